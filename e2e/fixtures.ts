@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  rawHeaders: string[];
+  body: unknown;
+}
+
+export interface Backend {
+  url: string;
+  requests(): Promise<LoggedRequest[]>;
+  reset(): Promise<void>;
+  emit(channel: string, event: string, payload: unknown): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, () => {
+      const a = s.address();
+      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitUp(url: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('backend did not start');
+}
+
+// Each worker runs its own local backend serving the built app, so tests never share state.
+export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }>({
+  workerBackend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePort();
+      const proc: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--dist', 'dist-e2e'], {
+        env: { ...process.env, LOCAL_API_PORT: String(port) },
+        stdio: ['ignore', 'ignore', 'inherit'],
+        detached: true,
+      });
+      const url = `http://localhost:${port}`;
+      await waitUp(`${url}/api/app_launcher`);
+      await use({
+        url,
+        requests: async () => (await (await fetch(`${url}/__test/requests`)).json()) as LoggedRequest[],
+        reset: async () => void (await fetch(`${url}/__test/reset`, { method: 'POST' })),
+        emit: async (channel, event, payload) =>
+          void (await fetch(`${url}/__test/emit`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ channel, event, payload }),
+          })),
+      });
+      try {
+        process.kill(-proc.pid!, 'SIGTERM');
+      } catch {
+        // gone already
+      }
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ workerBackend }, use) => {
+    await workerBackend.reset();
+    await use(workerBackend);
+  },
+  baseURL: async ({ workerBackend }, use) => {
+    await use(workerBackend.url);
+  },
+});
+
+/** Opens the app with preferences already stored (e.g. a session). */
+export async function openApp(
+  page: Page,
+  prefs: Record<string, unknown> = {},
+  standins?: Record<string, unknown>,
+) {
+  await page.addInitScript(
+    ({ prefs, standins }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(prefs))
+        localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+      if (standins) localStorage.setItem('platform-standins', JSON.stringify(standins));
+    },
+    { prefs, standins },
+  );
+  await page.goto('/');
+}
+
+export async function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __marqenStack: () => string[] }).__marqenStack());
+}
+
+export { expect };

@@ -1,0 +1,41 @@
+import { expect, openApp, stackNames, test } from './fixtures';
+
+test('the app starts, and the splash page signs its request, counts down and goes home', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/']);
+
+  await page.evaluate(() =>
+    (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen('/loading'),
+  );
+  await expect(page.getByText('3s')).toBeVisible();
+  await expect(page.getByText('2s')).toBeVisible({ timeout: 3000 });
+  await expect(page.getByText('1s')).toBeVisible({ timeout: 3000 });
+  await expect.poll(() => stackNames(page), { timeout: 5000 }).toEqual(['/']);
+
+  const launcher = (await backend.requests()).find((r) => r.url.startsWith('/api/app_launcher'));
+  expect(launcher).toBeTruthy();
+  const h = launcher!.headers;
+  // Browsers trim a header value's trailing blanks, so an empty token arrives as "bearer".
+  expect(h['authorization']).toBe('bearer');
+  expect(h['accept']).toBe('application/vnd.marqen.v1+json');
+  expect(h['content-type']).toBe('application/json');
+  expect(h['nonce']).toMatch(/^nonce_\d{13}$/);
+  expect(h['timestamp']).toMatch(/^\d{13}$/);
+  expect(h['version']).toBe('2.1.3(44)');
+  expect(h['deviceid']).toMatch(/.{8,}/);
+  expect(h['uid']).toBe('');
+});
+
+test('a route name outside the table opens nothing', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  const opened = await page.evaluate(() =>
+    (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen('/page/MapPage'),
+  );
+  expect(opened).toBe(false);
+  expect(await stackNames(page)).toEqual(['/']);
+});

@@ -1,0 +1,49 @@
+import type { ServerCtx } from './http';
+
+// The image store: seeded and uploaded files by key. Size suffixes ("?imageView2/…" or, after a
+// thumbnail rewrite, "/imageView2/…") are ignored; "?vframe/jpg/offset/N" answers a frame image.
+
+export interface StoredFile {
+  type: string;
+  bytes: Buffer;
+}
+
+export const imageFiles = new Map<string, StoredFile>();
+
+export function putImage(key: string, type: string, bytes: Buffer): void {
+  imageFiles.set(normaliseKey(key), { type, bytes });
+}
+
+export function normaliseKey(path: string): string {
+  return path
+    .replace(/[?].*$/, '')
+    .replace(/\/imageView2\/.*$/, '')
+    .replace(/\/vframe\/.*$/, '')
+    .replace(/\/+/g, '/')
+    .replace(/^\//, '');
+}
+
+function svg(label: string, hue: number, w = 750, h = 1000): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},35%,82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},30%,55%)"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<text x="50%" y="50%" text-anchor="middle" font-size="${Math.round(w / 14)}" font-family="serif" fill="#fff">${label}</text></svg>`;
+}
+
+export function registerImages(ctx: ServerCtx): void {
+  putImage('system/launch.svg', 'image/svg+xml', Buffer.from(svg('Marqen · 西洋古董与艺术', 30, 750, 1000)));
+  putImage('seed/avatar-1.svg', 'image/svg+xml', Buffer.from(svg('巴', 200, 140, 140)));
+  putImage('seed/avatar-2.svg', 'image/svg+xml', Buffer.from(svg('维', 320, 140, 140)));
+
+  ctx.app.get('/img/*', async (req, reply) => {
+    const raw = req.url.slice('/img/'.length);
+    const frame = /[?&]vframe\/jpg\/offset\/\d+/.test(raw) || /\/vframe\/jpg\/offset\/\d+/.test(raw);
+    const key = normaliseKey(decodeURIComponent(raw));
+    const file = imageFiles.get(key);
+    if (!file) return reply.code(404).send('Not found');
+    if (frame && file.type.startsWith('video/')) {
+      return reply.type('image/svg+xml').send(svg('视频封面', 12, 750, 420));
+    }
+    return reply.type(file.type).header('Cache-Control', 'public, max-age=3600').send(file.bytes);
+  });
+}

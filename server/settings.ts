@@ -1,0 +1,53 @@
+// Settings shared by the local backend and the app build. Every value can be overridden by
+// an environment variable of the same name; the defaults point the app at the local backend.
+const env = (name: string): string | undefined => {
+  const v = process.env[name];
+  return v === undefined || v === '' ? undefined : v;
+};
+
+export interface Settings {
+  LOCAL_API_PORT: number;
+  VITE_API_FORMAL: string;
+  VITE_API_TEST: string;
+  VITE_SOCKET_FORMAL: string;
+  VITE_SOCKET_TEST: string;
+  VITE_IMAGE_FORMAL: string;
+  VITE_IMAGE_TEST: string;
+  VITE_UPLOAD_HOST: string;
+  VITE_SIGN_SECRET: string;
+  VITE_IMAGE_SIGN_KEY: string;
+  VITE_WEB_HOST: string;
+  LOCAL_SMS_CODE: string;
+  LOCAL_UPLOAD_KEY: string;
+}
+
+export function readSettings(): Settings {
+  const port = Number(env('LOCAL_API_PORT') ?? 8787);
+  // Formal and test differ in host name only, so an environment switch is visible while both
+  // reach the same local backend.
+  const formal = `http://localhost:${port}`;
+  const test = `http://127.0.0.1:${port}`;
+  return {
+    LOCAL_API_PORT: port,
+    VITE_API_FORMAL: env('VITE_API_FORMAL') ?? `${formal}/api`,
+    VITE_API_TEST: env('VITE_API_TEST') ?? `${test}/api`,
+    VITE_SOCKET_FORMAL: env('VITE_SOCKET_FORMAL') ?? formal.replace('http', 'ws'),
+    VITE_SOCKET_TEST: env('VITE_SOCKET_TEST') ?? test.replace('http', 'ws'),
+    VITE_IMAGE_FORMAL: env('VITE_IMAGE_FORMAL') ?? `${formal}/img/`,
+    VITE_IMAGE_TEST: env('VITE_IMAGE_TEST') ?? `${test}/img/`,
+    VITE_UPLOAD_HOST: env('VITE_UPLOAD_HOST') ?? `localhost:${port}/upload`,
+    VITE_SIGN_SECRET: env('VITE_SIGN_SECRET') ?? 'Lq4Zr8Vn2Tx6Pw0Ks3Hm7Jd5Bc9Fa1',
+    VITE_IMAGE_SIGN_KEY: env('VITE_IMAGE_SIGN_KEY') ?? '6f1d0c9a4b7e2f8d3a5c1e9b7d4f2a60',
+    // The web site's host, written without a scheme (shown to users for copying).
+    VITE_WEB_HOST: env('VITE_WEB_HOST') ?? `localhost:${port}`,
+    LOCAL_SMS_CODE: env('LOCAL_SMS_CODE') ?? '123456',
+    LOCAL_UPLOAD_KEY: env('LOCAL_UPLOAD_KEY') ?? 'local-upload-secret',
+  };
+}
+
+/** The settings the app is built with (names starting with VITE_). */
+export function clientSettings(s: Settings = readSettings()): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(s)) if (k.startsWith('VITE_')) out[k] = String(v);
+  return out;
+}

@@ -1,0 +1,80 @@
+import { Component, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { NavigatorHost } from './routes/NavigatorHost';
+import { Navigator } from './routes/Navigator';
+import { OverlayHost } from './utils/overlay';
+import { applyScreenScale } from './utils/screen';
+import { Global } from './utils/Global';
+import { AppPlatform, type LifecycleState } from './platform/app';
+import { appLifecycle } from './appLifecycle';
+import styles from './MyApp.module.css';
+
+async function _getbuildVersion(): Promise<void> {
+  try {
+    const { version, build } = await AppPlatform.getInfo();
+    Global.version = version;
+    Global.buildNumber = build;
+    if (build) Global.version = `${version}(${build})`;
+  } catch {
+    // Keeps the initial version.
+  }
+}
+
+class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(err: unknown) {
+    console.error('=== page failed', err);
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failed}>
+        <p>页面出错了</p>
+        <button
+          type="button"
+          onClick={() => {
+            Navigator.start('/');
+            this.setState({ failed: false });
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
+}
+
+export function MyApp() {
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (!frame.current) return;
+    return applyScreenScale(frame.current);
+  }, []);
+
+  useEffect(() => {
+    document.title = AppPlatform.platform() === 'android' ? 'Marqen社区' : 'Marqen';
+    void _getbuildVersion();
+    appLifecycle.start();
+    const off = AppPlatform.onLifecycle((s: LifecycleState) => appLifecycle.didChangeAppLifecycleState(s));
+    if (Navigator.stack.length === 0) Navigator.start('/');
+    return () => {
+      off();
+    };
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className={styles.frame} ref={frame}>
+        <RootErrorBoundary>
+          <NavigatorHost />
+        </RootErrorBoundary>
+        <OverlayHost />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,17 @@
+import { HttpUtil } from './utils/HttpUtil';
+import { Navigator } from './routes/Navigator';
+import { routes } from './routes/routes';
+
+/** Connects the services that must not import each other. */
+export function installAppServices(): void {
+  Navigator.setTable(routes);
+  HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
+  // Tests and the development panel read the stack by route name.
+  const w = window as unknown as {
+    __marqenStack?: () => string[];
+    __marqenOpen?: (n: unknown, p?: unknown) => boolean;
+  };
+  w.__marqenStack = () => Navigator.stackNames();
+  // Opens a route as a banner or push would: only table routes, only JSON arguments.
+  w.__marqenOpen = (name, params) => Navigator.openExternal(name, params);
+}

@@ -1,0 +1,139 @@
+// The app's event classes. Plain records: a sender creates one, sets its fields and fires it.
+import type { JsonMap } from '../utils/json';
+
+/** Like and comment counters of a feed card; the model lives with the shared models. */
+export interface FunctionBarLike {
+  likeTotal: string;
+  commentTotal: string;
+}
+
+export class TagIsChange {
+  tags: unknown[] = [];
+}
+export class UserPublishPageIsRefresh {
+  isRefresh = true;
+}
+export class CommentTitleDelete {
+  total = 0;
+}
+export class HomeTabIndexs {
+  index = 0;
+}
+export class PersonInfoIsRefresh {
+  isRefresh = true;
+}
+export class CommodityCloseBuddle {
+  isClose = true;
+}
+export class OrderListIsRefresh {
+  isRefresh = true;
+}
+export class HomeIndexReload {
+  index = 0;
+  id: unknown = null;
+  functionBar: FunctionBarLike | null = null;
+}
+export class ScrollOpenCancle {
+  isOpen = true;
+}
+export class RefreshAddressListInEvent {
+  isRefresh = true;
+  isSelect = false;
+}
+export class BazaarIndexIsRefresh {
+  isRefresh = true;
+}
+export class BazaarDetailIsRefresh {
+  isRefresh = true;
+}
+export class OrderDetailIsRefresh {
+  isRefresh = true;
+}
+export class RemoveFavorite {
+  index = 0;
+}
+export class UmengSubmitNotify {
+  toTabShell = false;
+  time: Date | null = null;
+  submit = false;
+}
+export class AddressInput {
+  address: JsonMap = {};
+}
+/** Upload and publish progress. status: 0 idle, 1 uploading, 2 succeeded, 3 failed, 4 ended. */
+export class UploadProcess {
+  progress = 0;
+  status = 0;
+}
+export class DetailIsRefresh {
+  isRefresh = true;
+}
+export class ArticleContentData {
+  content: JsonMap = {};
+}
+export class CommentUpdata {
+  constructor(
+    public source: string,
+    public index: number,
+    public data: JsonMap,
+    public fromIdx: number,
+  ) {}
+}
+export class CloseDeleteItem {
+  isClose = true;
+}
+export class TopOrRefresh {
+  home = false;
+  bazaar = false;
+  topic = false;
+  index = 0;
+}
+export class SearchInfoChange {
+  userId = '';
+}
+export class ChangeHomeAttention {
+  isRefresh = true;
+}
+export class ChatMessage {
+  message: JsonMap = {};
+}
+export class RefreshVideoComment {
+  commentTotal = '';
+}
+export class RefreshMyAttention {
+  isRefresh = true;
+}
+export class RefreshAttention {
+  followChanged = false;
+  blocked = false;
+  id: unknown = null;
+}
+export class UserInfoIsBlock {
+  isBlock = false;
+}
+export class CommentDelete {
+  type = '';
+  index = 0;
+  fromIdx = 0;
+}
+export class NotifyCount {
+  data: JsonMap = {};
+  isRefresh = false;
+}
+export class DetailDelete {
+  source = '';
+  index = 0;
+}
+export class ScrollCloseCancle {
+  isClose = true;
+}
+/** Never fired; the article editor listens for it. */
+export class PublishArticleImageUrl {}
+export class DetailStatusUpdate {
+  isFollow = false;
+}
+
+/** Builds an event with its fields set, so senders can fire in one line. */
+export function make<T extends object>(cls: new () => T, fields: Partial<T>): T {
+  return Object.assign(new cls(), fields);
+}

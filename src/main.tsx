@@ -1,0 +1,52 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { MyApp } from './MyApp';
+import { Global } from './utils/Global';
+import { Prefs } from './utils/Prefs';
+import { AppPlatform } from './platform/app';
+import { installAppServices } from './appServices';
+import './global.css';
+
+// antd-mobile's static calls render through React 19's root API.
+unstableSetRender((node, container) => {
+  const c = container as Element & { _root?: Root };
+  c._root ||= createRoot(container);
+  c._root.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    c._root?.unmount();
+    c._root = undefined;
+  };
+});
+
+export function setPlatformEnv(): void {
+  const p = AppPlatform.platform();
+  if (p === 'android') {
+    Global.app_id = 'marqen_android_social';
+    Global.channel = 'android';
+  } else if (p === 'ios') {
+    Global.app_id = 'marqen_ios_social';
+    Global.channel = 'ios';
+  }
+}
+
+async function _initAutoPlay(): Promise<void> {
+  try {
+    if (!Prefs.has('autoPlay')) await Prefs.set('autoPlay', true);
+    if (!Prefs.has('UMSDK')) Global.isAllowUM = false;
+  } catch {
+    // The app runs on without the defaults.
+  }
+}
+
+async function main(): Promise<void> {
+  // The preference view must be loaded before the first request reads the session.
+  await Prefs.init();
+  setPlatformEnv();
+  Global.setDomain();
+  installAppServices();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  void _initAutoPlay();
+}
+
+void main();

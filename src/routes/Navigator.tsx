@@ -1,0 +1,322 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { eventBus } from '../event/eventBus';
+import { HomeTabIndexs, make } from '../event/events';
+import { isMap, type JsonMap } from '../utils/json';
+import type {
+  DialogEntry,
+  DialogOptions,
+  Entry,
+  PageEntry,
+  RouteArgs,
+  RouteDef,
+  RouteTable,
+  Transition,
+} from './types';
+
+/** Names the app uses that are no routes: they return to a tab of the shell. */
+const TAB_TARGETS: Record<string, number> = { '/homePage': 0, '/shopPage': 1 };
+const FADE_ROUTES = new Set(['/', '/loading']);
+
+type Listener = () => void;
+type EntryMatch = string | ((e: Entry) => boolean);
+
+let nextKey = 1;
+const lazyCache = new Map<RouteDef, ComponentType<Record<string, unknown>>>();
+
+function lazyPage(def: RouteDef): ComponentType<Record<string, unknown>> {
+  let c = lazyCache.get(def);
+  if (!c) {
+    c = lazy(def.load);
+    lazyCache.set(def, c);
+  }
+  return c;
+}
+
+function pageProps(def: RouteDef, args: RouteArgs | undefined): Record<string, unknown> {
+  if (args === undefined) return {};
+  switch (def.kind) {
+    case 'map':
+      return { arguments: args };
+    case 'unpacking':
+      return { info: args['info'], function: args['function'] };
+    default:
+      return {};
+  }
+}
+
+/**
+ * The app's one page stack. Pages, dialogs, pop-ups and sheets are all entries: a pop closes
+ * the topmost one. Covered pages stay mounted.
+ */
+export class Navigator {
+  private static table: RouteTable = {};
+  private static entries: Entry[] = [];
+  /** Entries popped but still animating out; rendered, not part of the stack. */
+  private static leaving: Entry[] = [];
+  private static listeners = new Set<Listener>();
+  private static version = 0;
+  /** Called when a pop is asked of the root page (phone back button at the tab shell). */
+  static onRootBack: (() => void) | null = null;
+
+  static setTable(table: RouteTable): void {
+    this.table = table;
+  }
+
+  static hasRoute(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.table, name);
+  }
+
+  /** Starts the stack on its initial route, without a transition. */
+  static start(initial = '/'): void {
+    this.entries = [];
+    this.leaving = [];
+    const e = this.buildPage(initial, undefined, 'none');
+    if (e) this.entries.push(e.entry);
+    this.emit();
+  }
+
+  // ---- reading, for the host and for tests ----
+  static subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  static getVersion(): number {
+    return this.version;
+  }
+  static get stack(): readonly Entry[] {
+    return this.entries;
+  }
+  static get rendered(): readonly Entry[] {
+    return [...this.entries, ...this.leaving];
+  }
+  /** Route names of the stack, bottom first; dialogs show as "dialog". */
+  static stackNames(): string[] {
+    return this.entries.map((e) => (e.kind === 'page' ? e.routeName : 'dialog'));
+  }
+  static isTop(key: number): boolean {
+    return this.entries[this.entries.length - 1]?.key === key;
+  }
+  static contains(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+  static canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  // ---- opening ----
+  static pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    if (name in TAB_TARGETS) {
+      this.returnToTab(TAB_TARGETS[name]);
+      return Promise.resolve(undefined);
+    }
+    const built = this.buildPage(name, args);
+    if (!built) return Promise.resolve(undefined);
+    this.entries.push(built.entry);
+    this.emit();
+    return built.done as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page; the replaced page's push completes with `result`. */
+  static pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: RouteArgs,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const built = this.buildPage(name, args);
+    if (!built) return Promise.resolve(undefined);
+    const old = this.entries.pop();
+    this.entries.push(built.entry);
+    if (old) old.resolve(result);
+    this.emit();
+    return built.done as Promise<T | undefined>;
+  }
+
+  /** Pushes `name` and removes every entry above the first one (from the top) that matches. */
+  static pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    until: EntryMatch | null,
+    args?: RouteArgs,
+  ): Promise<T | undefined> {
+    const built = this.buildPage(name, args);
+    if (!built) return Promise.resolve(undefined);
+    const match = this.matcher(until);
+    const removed: Entry[] = [];
+    while (this.entries.length > 0 && !match(this.entries[this.entries.length - 1])) {
+      removed.push(this.entries.pop()!);
+    }
+    this.entries.push(built.entry);
+    removed.forEach((e) => e.resolve(undefined));
+    this.emit();
+    return built.done as Promise<T | undefined>;
+  }
+
+  /** Pushes a page component directly, outside the table (publish chooser, image previews). */
+  static pushPage<T = unknown>(render: () => ReactNode, name = 'direct'): Promise<T | undefined> {
+    let resolve!: (r: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    this.entries.push({
+      kind: 'page',
+      key: nextKey++,
+      routeName: name,
+      settingsName: null,
+      transition: 'slide',
+      render,
+      resolve,
+    });
+    this.emit();
+    return done as Promise<T | undefined>;
+  }
+
+  /** Shows a dialog, pop-up or sheet as an entry of the stack. */
+  static showDialog<T = unknown>(
+    render: () => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    let resolve!: (r: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: DialogEntry = {
+      kind: 'dialog',
+      key: nextKey++,
+      routeName: 'dialog',
+      settingsName: null,
+      options: {
+        barrierDismissible: options.barrierDismissible ?? true,
+        position: options.position ?? 'center',
+        barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
+      },
+      render,
+      resolve,
+    };
+    this.entries.push(entry);
+    this.emit();
+    return done as Promise<T | undefined>;
+  }
+
+  // ---- closing ----
+  /** Closes the topmost entry, page or dialog. The root page is never popped. */
+  static pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const e = this.entries.pop()!;
+    this.leave(e);
+    e.resolve(result);
+    this.emit();
+    return true;
+  }
+
+  /** Closes the entry with this key and everything above it (a page closing itself). */
+  static popEntry(key: number, result?: unknown): boolean {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i <= 0) return false;
+    const removed = this.entries.splice(i);
+    removed.reverse().forEach((e, n) => {
+      this.leave(e);
+      e.resolve(n === removed.length - 1 ? result : undefined);
+    });
+    this.emit();
+    return true;
+  }
+
+  /** Pops until the first matching entry is on top. A name matches only routes that keep it. */
+  static popUntil(until: EntryMatch): void {
+    const match = this.matcher(until);
+    let changed = false;
+    while (this.entries.length > 1 && !match(this.entries[this.entries.length - 1])) {
+      const e = this.entries.pop()!;
+      this.leave(e);
+      e.resolve(undefined);
+      changed = true;
+    }
+    if (changed) this.emit();
+  }
+
+  /** Closes every page above "/" and tells the tab shell which tab to show. */
+  static returnToTab(index: number): void {
+    this.popUntil('/');
+    eventBus.fire(make(HomeTabIndexs, { index }));
+  }
+
+  /** Back button of the phone or browser. */
+  static back(): void {
+    if (!this.pop()) this.onRootBack?.();
+  }
+
+  /**
+   * Opens a route named by outside input (banners, pushes): only table routes that accept
+   * outside input, with a JSON map (or nothing) as arguments. Returns whether anything opened.
+   */
+  static openExternal(name: unknown, params?: unknown): boolean {
+    if (typeof name !== 'string') return false;
+    if (name in TAB_TARGETS) {
+      this.returnToTab(TAB_TARGETS[name]);
+      return true;
+    }
+    if (!this.hasRoute(name)) return false;
+    const def = this.table[name];
+    if (def.external === false) return false;
+    let args: unknown = params;
+    if (typeof args === 'string') {
+      if (args.trim() === '') args = undefined;
+      else {
+        try {
+          args = JSON.parse(args);
+        } catch {
+          return false;
+        }
+      }
+    }
+    if (args === null) args = undefined;
+    if (args !== undefined && !isMap(args)) return false;
+    if (args !== undefined && def.checkExternal && !def.checkExternal(args as JsonMap)) return false;
+    // Routes that take no arguments open without them.
+    const passed = def.kind === 'map' && args !== undefined ? (args as RouteArgs) : undefined;
+    void this.pushNamed(name, passed);
+    return true;
+  }
+
+  // ---- internals ----
+  private static matcher(until: EntryMatch | null): (e: Entry) => boolean {
+    if (until === null) return () => false;
+    if (typeof until === 'string') return (e) => e.settingsName === until;
+    return until;
+  }
+
+  private static buildPage(
+    name: string,
+    args: RouteArgs | undefined,
+    transition?: Transition,
+  ): { entry: PageEntry; done: Promise<unknown> } | null {
+    if (!this.hasRoute(name)) return null;
+    const def = this.table[name];
+    const fade = FADE_ROUTES.has(name);
+    const Page = lazyPage(def);
+    const props = pageProps(def, args);
+    let resolve!: (r: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: PageEntry = {
+      kind: 'page',
+      key: nextKey++,
+      routeName: name,
+      settingsName: fade ? name : null,
+      transition: transition ?? (fade ? 'fade' : 'slide'),
+      render: () => createElement(Suspense, { fallback: null }, createElement(Page, props)),
+      resolve,
+    };
+    return { entry, done };
+  }
+
+  private static leave(e: Entry): void {
+    this.leaving.push(e);
+  }
+
+  /** The host calls this when an entry's exit animation has finished. */
+  static finishLeaving(key: number): void {
+    const before = this.leaving.length;
+    this.leaving = this.leaving.filter((e) => e.key !== key);
+    if (this.leaving.length !== before) this.emit();
+  }
+
+  private static emit(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+}

@@ -1,0 +1,261 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { Navigator } from './Navigator';
+import { PageContext, type PageCtx } from './PageContext';
+import type { DialogEntry, Entry, PageEntry } from './types';
+import { AppPlatform } from '../platform/app';
+import styles from './NavigatorHost.module.css';
+
+const SLIDE_MS = 350;
+const FADE_MS = 500;
+const DIALOG_MS = 200;
+const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+const COVERED_SHIFT = -30; // percent the covered page moves aside
+const EDGE_WIDTH = 20;
+
+const frames = new Map<number, HTMLElement>();
+
+function canAnimate(el: HTMLElement | null): el is HTMLElement {
+  return !!el && typeof el.animate === 'function';
+}
+
+function play(el: HTMLElement | null, keyframes: Keyframe[], ms: number, done?: () => void): void {
+  if (!canAnimate(el)) {
+    done?.();
+    return;
+  }
+  const a = el.animate(keyframes, { duration: ms, easing: EASE, fill: 'forwards' });
+  a.onfinish = () => {
+    done?.();
+    // Hand the look back to the style once finished.
+    a.cancel();
+  };
+}
+
+function makeCtx(key: number): PageCtx {
+  return {
+    key,
+    close: (result?: unknown) => {
+      Navigator.popEntry(key, result);
+    },
+    isMounted: () => Navigator.contains(key),
+  };
+}
+
+function PageFrame({
+  entry,
+  covered,
+  hidden,
+  leaving,
+}: {
+  entry: PageEntry;
+  covered: boolean;
+  hidden: boolean;
+  leaving: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const ctx = useMemo(() => makeCtx(entry.key), [entry.key]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) frames.set(entry.key, el);
+    if (entry.transition === 'slide')
+      play(el, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], SLIDE_MS);
+    else if (entry.transition === 'fade') play(el, [{ opacity: 0 }, { opacity: 1 }], FADE_MS);
+    return () => {
+      frames.delete(entry.key);
+    };
+  }, [entry.key, entry.transition]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const el = ref.current;
+    const finish = () => Navigator.finishLeaving(entry.key);
+    if (entry.transition === 'fade') play(el, [{ opacity: 1 }, { opacity: 0 }], FADE_MS, finish);
+    else if (entry.transition === 'slide') {
+      const from = el?.style.transform || 'translateX(0)';
+      play(el, [{ transform: from }, { transform: 'translateX(100%)' }], SLIDE_MS, finish);
+    } else finish();
+  }, [leaving, entry.key, entry.transition]);
+
+  const bind = useDrag(
+    ({ movement: [mx], last, velocity: [vx], direction: [dx], event }) => {
+      event.stopPropagation();
+      const el = ref.current;
+      if (!el) return;
+      const width = el.offsetWidth || 375;
+      const x = Math.max(0, mx);
+      const below = belowFrame(entry.key);
+      if (!last) {
+        el.style.transition = 'none';
+        el.style.transform = `translateX(${x}px)`;
+        if (below) {
+          below.style.transition = 'none';
+          below.style.transform = `translateX(calc(${COVERED_SHIFT}% + ${(x * -COVERED_SHIFT) / 100}px))`;
+        }
+        return;
+      }
+      if (below) below.style.transition = '';
+      el.style.transition = '';
+      if (x > width * 0.35 || (vx > 0.5 && dx > 0)) {
+        if (below) below.style.transform = '';
+        Navigator.popEntry(entry.key);
+      } else {
+        play(el, [{ transform: `translateX(${x}px)` }, { transform: 'translateX(0)' }], 200, () => {
+          el.style.transform = '';
+        });
+        if (below) below.style.transform = '';
+      }
+    },
+    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+  );
+
+  const style: CSSProperties = {
+    visibility: hidden ? 'hidden' : undefined,
+    transform: covered ? `translateX(${COVERED_SHIFT}%)` : undefined,
+    pointerEvents: leaving ? 'none' : undefined,
+  };
+  return (
+    <div
+      ref={ref}
+      className={styles.page}
+      style={style}
+      data-route={entry.routeName}
+      data-entry-key={entry.key}
+      aria-hidden={hidden || covered || undefined}
+    >
+      <PageContext.Provider value={ctx}>{entry.render()}</PageContext.Provider>
+      {entry.transition === 'slide' && !leaving && (
+        <div
+          className={styles.edge}
+          style={{ width: EDGE_WIDTH }}
+          {...bind()}
+          data-testid="swipe-back-edge"
+        />
+      )}
+    </div>
+  );
+}
+
+function belowFrame(key: number): HTMLElement | undefined {
+  const pages = Navigator.stack.filter((e) => e.kind === 'page');
+  const i = pages.findIndex((e) => e.key === key);
+  return i > 0 ? frames.get(pages[i - 1].key) : undefined;
+}
+
+function DialogFrame({ entry, leaving }: { entry: DialogEntry; leaving: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const ctx = useMemo(() => makeCtx(entry.key), [entry.key]);
+  const bottom = entry.options.position === 'bottom';
+
+  useLayoutEffect(() => {
+    play(ref.current, [{ opacity: 0 }, { opacity: 1 }], DIALOG_MS);
+    if (bottom)
+      play(bodyRef.current, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], DIALOG_MS);
+  }, [bottom]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const finish = () => Navigator.finishLeaving(entry.key);
+    if (bottom)
+      play(bodyRef.current, [{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], DIALOG_MS);
+    play(ref.current, [{ opacity: 1 }, { opacity: 0 }], DIALOG_MS, finish);
+  }, [leaving, bottom, entry.key]);
+
+  const onBarrier = () => {
+    if (entry.options.barrierDismissible && Navigator.isTop(entry.key)) Navigator.pop();
+  };
+  return (
+    <div
+      ref={ref}
+      className={styles.dialog}
+      style={{ pointerEvents: leaving ? 'none' : undefined }}
+      data-entry-key={entry.key}
+      role="presentation"
+    >
+      <div
+        className={styles.barrier}
+        style={{ background: entry.options.barrierColor }}
+        onClick={onBarrier}
+        data-testid="dialog-barrier"
+      />
+      <div ref={bodyRef} className={styles[entry.options.position]}>
+        <PageContext.Provider value={ctx}>{entry.render()}</PageContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function useBackButtons(): void {
+  useEffect(() => {
+    let guarded = false;
+    let ignoreNext = false;
+    // One extra history entry stands for "something can be popped", so the browser's back
+    // button pops the topmost entry instead of leaving the app.
+    const sync = () => {
+      if (Navigator.canPop() && !guarded) {
+        history.pushState({ marqenGuard: true }, '');
+        guarded = true;
+      } else if (!Navigator.canPop() && guarded) {
+        guarded = false;
+        ignoreNext = true;
+        history.back();
+      }
+    };
+    const onPop = () => {
+      if (ignoreNext) {
+        ignoreNext = false;
+        return;
+      }
+      guarded = false;
+      Navigator.back();
+      sync();
+    };
+    window.addEventListener('popstate', onPop);
+    const unsub = Navigator.subscribe(sync);
+    const offBack = AppPlatform.onBackButton(() => Navigator.back());
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      unsub();
+      offBack();
+    };
+  }, []);
+}
+
+export function NavigatorHost() {
+  useSyncExternalStore(
+    (fn) => Navigator.subscribe(fn),
+    () => Navigator.getVersion(),
+  );
+  useBackButtons();
+  const stack = Navigator.stack;
+  const leaving = Navigator.rendered.slice(stack.length);
+  const pages = stack.filter((e): e is PageEntry => e.kind === 'page');
+  const top = pages[pages.length - 1];
+  const under = pages[pages.length - 2];
+  // The page under a sliding top page moves aside; pages further down are hidden.
+  const hiddenBelow = pages.length - 2;
+  const all: { entry: Entry; leaving: boolean }[] = [
+    ...stack.map((entry) => ({ entry, leaving: false })),
+    ...leaving.map((entry) => ({ entry, leaving: true })),
+  ];
+  return (
+    <div className={styles.host}>
+      {all.map(({ entry, leaving: isLeaving }) =>
+        entry.kind === 'page' ? (
+          <PageFrame
+            key={entry.key}
+            entry={entry}
+            leaving={isLeaving}
+            covered={!isLeaving && entry === under && top.transition === 'slide'}
+            hidden={!isLeaving && pages.indexOf(entry) < hiddenBelow}
+          />
+        ) : (
+          <DialogFrame key={entry.key} entry={entry} leaving={isLeaving} />
+        ),
+      )}
+    </div>
+  );
+}

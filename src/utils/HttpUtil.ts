@@ -1,0 +1,306 @@
+import { md5 } from 'js-md5';
+import { Config } from './config';
+import { Global } from './Global';
+import { Prefs } from './Prefs';
+import { UrlContact } from './UrlContact';
+import { canonicalJson } from './canonicalJson';
+import { isMap, type JsonMap } from './json';
+import { closeAllLoading, showLoading, showTextToast } from './overlay';
+import { deviceId } from '../platform/device';
+import type { PageCtx } from '../routes/PageContext';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** In sending order. */
+  headers: [string, string][];
+  body?: string;
+  /** The reply must begin, and each further part arrive, within this many ms. */
+  receiveTimeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
+
+const RECEIVE_TIMEOUT = 3000;
+const SIGN_APP_ID = 'marqen_mini_social';
+const SIGN_TIMESTAMP = '1';
+// Keys whose values never reach the debug console.
+const SECRET_KEY = /pass|pwd|pin|code|token|secret|sign|auth/i;
+
+/** fetch with an inactivity time-out: the reply must start, and keep coming, in time. */
+export const fetchTransport: Transport = async (req) => {
+  const ctl = new AbortController();
+  let timer = setTimeout(() => ctl.abort(), req.receiveTimeout);
+  const bump = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => ctl.abort(), req.receiveTimeout);
+  };
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: ctl.signal,
+      redirect: 'error',
+    });
+    bump();
+    let body = '';
+    if (res.body) {
+      const reader = res.body.getReader();
+      const dec = new TextDecoder();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        bump();
+        body += dec.decode(value, { stream: true });
+      }
+      body += dec.decode();
+    } else body = await res.text();
+    return { status: res.status, body };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+function redact(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(redact);
+  if (isMap(v)) {
+    const out: JsonMap = {};
+    for (const [k, x] of Object.entries(v)) out[k] = SECRET_KEY.test(k) ? '***' : redact(x);
+    return out;
+  }
+  return v;
+}
+
+function debug(...parts: unknown[]): void {
+  if (import.meta.env.DEV)
+    console.debug(...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(redact(p)))));
+}
+
+function toast(message: unknown): void {
+  void showTextToast(typeof message === 'string' && message !== '' ? message : '数据请求失败');
+}
+
+interface GetOptions {
+  isLoad?: boolean;
+  params?: JsonMap | null;
+}
+
+interface PostOptions {
+  context?: PageCtx | null;
+  dialogText?: string;
+  isLoad?: boolean;
+}
+
+/** The one client of the backend API: signed POST envelopes, GET queries, reply judging. */
+export class HttpUtil {
+  static transport: Transport = fetchTransport;
+  static client: { baseURL: string } | null = null;
+  static requestParams: JsonMap = {};
+  /** The log-in gate, opened on a 401 when a page context was given; set at start-up. */
+  static loginGate: ((ctx: PageCtx) => void) | null = null;
+  /** Opens a route for the reply codes that lead to a page; set at start-up. */
+  static openRoute: ((name: string, args: JsonMap) => void) | null = null;
+
+  static createInstance(): void {
+    if (this.client && this.client.baseURL === Global.baseURL) return;
+    this.client = { baseURL: Global.baseURL };
+  }
+
+  static resolve(url: string): string {
+    if (/^https?:\/\//i.test(url)) return url;
+    const base = this.client?.baseURL ?? Global.baseURL;
+    return base.replace(/\/+$/, '') + (url.startsWith('/') ? url : '/' + url);
+  }
+
+  static getSignMd5(text: string): string {
+    return md5(text);
+  }
+
+  /** A key-sorted copy (code-unit order, nested maps too); lists are kept as they are. */
+  static dataSort(map: JsonMap | null | undefined): JsonMap | null {
+    if (map === null || map === undefined) return null;
+    const out: JsonMap = {};
+    for (const k of Object.keys(map).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))) {
+      const v = map[k];
+      out[k] = isMap(v) ? this.dataSort(v) : v;
+    }
+    return out;
+  }
+
+  /** The signed envelope. J is written by hand so integer-like keys keep code-unit order. */
+  static requestSysInfo(params: JsonMap | null | undefined, nonce: string): JsonMap {
+    const j = params === null || params === undefined ? 'null' : canonicalJson(params);
+    const sign = this.getSignMd5(SIGN_APP_ID + SIGN_TIMESTAMP + nonce + j + Config.signSecret);
+    return { appid: SIGN_APP_ID, timestamp: SIGN_TIMESTAMP, data: params ?? null, sign, is_sign: 0 };
+  }
+
+  static headers(method: 'GET' | 'POST', token: string, t: string, t2: string): [string, string][] {
+    return [
+      ['Content-Type', 'application/json'],
+      ['Authorization', (method === 'POST' ? 'bearer ' : 'bearer  ') + token],
+      ['Accept', 'application/vnd.marqen.v1+json'],
+      ['deviceid', deviceId()],
+      ['nonce', 'nonce_' + t],
+      ['timestamp', t2],
+      ['version', Global.version],
+      ['appid', Global.app_id],
+      ['uid', Prefs.getString('user_id') ?? ''],
+    ];
+  }
+
+  private static async send(req: HttpRequest): Promise<JsonMap> {
+    const res = await this.transport(req);
+    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+    const decoded: unknown = JSON.parse(res.body);
+    if (!isMap(decoded)) throw new Error('reply is not a JSON object');
+    return decoded;
+  }
+
+  static async post(
+    params: JsonMap | null | undefined,
+    url: string,
+    { context = null, dialogText, isLoad = false }: PostOptions = {},
+  ): Promise<JsonMap | undefined> {
+    try {
+      if (isLoad) showLoading(dialogText ?? '加载中');
+      let token = Prefs.getString('token') ?? '';
+      if (url === UrlContact.THIRDLOG_BIND_PHONE && params) {
+        const at = params['access_token'];
+        if (typeof at === 'string' && at !== '') token = at;
+      }
+      const t = String(Date.now());
+      const nonce = 'nonce_' + t;
+      const envelope = this.requestSysInfo(params, nonce);
+      this.requestParams = envelope;
+      debug('发送的数据=post==', url, '===', params ?? null);
+      const reply = await this.send({
+        method: 'POST',
+        url: this.resolve(url),
+        headers: this.headers('POST', token, t, t),
+        body: canonicalJson(envelope, false),
+        receiveTimeout: RECEIVE_TIMEOUT,
+      });
+      debug('返回的数据==', url, '=', reply);
+      if (isLoad) closeAllLoading();
+      return this.judgePost(reply, context);
+    } catch (err) {
+      closeAllLoading();
+      debug('请求出错：', String(err));
+      return undefined;
+    }
+  }
+
+  static async get(
+    context: PageCtx | null | undefined,
+    url: string,
+    { isLoad = false, params }: GetOptions = {},
+  ): Promise<JsonMap | undefined> {
+    try {
+      if (isLoad) showLoading();
+      const token = Prefs.getString('token') ?? '';
+      const t = String(Date.now());
+      debug('发送的数据===get===', url, '===', params ?? null);
+      const reply = await this.send({
+        method: 'GET',
+        url: this.withQuery(this.resolve(url), params),
+        headers: this.headers('GET', token, t, String(Date.now())),
+        receiveTimeout: RECEIVE_TIMEOUT,
+      });
+      debug('返回的数据==', url, '=', reply);
+      if (isLoad) closeAllLoading();
+      return this.judgeGet(reply, context ?? null);
+    } catch (err) {
+      closeAllLoading();
+      debug(String(err));
+      return undefined;
+    }
+  }
+
+  /** Query text of GET parameters; a null value is sent as a bare name. */
+  static withQuery(url: string, params: JsonMap | null | undefined): string {
+    if (!params) return url;
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(params)) {
+      if (v === undefined) continue;
+      if (v === null) parts.push(encodeURIComponent(k));
+      else
+        parts.push(
+          encodeURIComponent(k) +
+            '=' +
+            encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v)),
+        );
+    }
+    if (!parts.length) return url;
+    return url + (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+
+  private static async clearSession(context: PageCtx | null): Promise<void> {
+    await Promise.all(['token', 'user_name', 'avatar', 'user_id'].map((k) => Prefs.remove(k)));
+    if (context) this.loginGate?.(context);
+  }
+
+  static judgePost(reply: JsonMap, context: PageCtx | null): JsonMap | undefined {
+    const result = String(reply['result'] ?? '');
+    const message = reply['message'];
+    if (result === 'OK') return reply;
+    if (message === '') return reply;
+    switch (result) {
+      case '401':
+        void this.clearSession(context);
+        return reply;
+      case '10011':
+        toast(message);
+        if (context) this.openRoute?.('/page/BindMobile', { isChange: false, access_token: null });
+        return reply;
+      case '10014':
+      case '20033':
+        toast(message);
+        return undefined;
+      case '9101':
+        toast(message);
+        if (context) this.openRoute?.('/page/setting/setPayPasswordPage', { hasPassWord: false });
+        return reply;
+      default:
+        toast(message);
+        return reply;
+    }
+  }
+
+  static judgeGet(reply: JsonMap, context: PageCtx | null): JsonMap | undefined {
+    const result = String(reply['result'] ?? '');
+    const message = reply['message'];
+    const hasMessage = typeof message === 'string' && message !== '';
+    switch (result) {
+      case 'OK':
+        return reply;
+      case '401':
+        void this.clearSession(context);
+        return reply;
+      case '500':
+        toast(message);
+        return reply;
+      case '10011':
+        toast(message);
+        if (context) this.openRoute?.('/page/BindMobile', { isChange: false, access_token: null });
+        return reply;
+      case '10013':
+        void showTextToast(hasMessage ? message : '数据请求失败').then(() => context?.close());
+        return reply;
+      default:
+        if (hasMessage) {
+          toast(message);
+          return reply;
+        }
+        toast('');
+        return undefined;
+    }
+  }
+}
+
+Global.onDomainChange(() => HttpUtil.createInstance());

@@ -1,0 +1,15 @@
+// Build-time settings (see README). vite.config fills every one of them, with defaults that
+// point at the local backend.
+export const Config = {
+  apiFormal: import.meta.env.VITE_API_FORMAL as string,
+  apiTest: import.meta.env.VITE_API_TEST as string,
+  socketFormal: import.meta.env.VITE_SOCKET_FORMAL as string,
+  socketTest: import.meta.env.VITE_SOCKET_TEST as string,
+  imageFormal: import.meta.env.VITE_IMAGE_FORMAL as string,
+  imageTest: import.meta.env.VITE_IMAGE_TEST as string,
+  uploadHost: import.meta.env.VITE_UPLOAD_HOST as string,
+  signSecret: import.meta.env.VITE_SIGN_SECRET as string,
+  imageSignKey: import.meta.env.VITE_IMAGE_SIGN_KEY as string,
+  /** Web site host, without scheme: shown for copying. */
+  webHost: import.meta.env.VITE_WEB_HOST as string,
+};

@@ -1,0 +1,181 @@
+// Number, date and text formatting shared by the pages. All dates are local times.
+import dayjs, { type Dayjs } from 'dayjs';
+import { md5 } from 'js-md5';
+import { asMap, asText, type JsonMap } from './json';
+
+type DateInput = Dayjs | Date;
+
+/** One picture of an image grid. Minimal record until the shared models land. */
+export interface ImageBean {
+  selected: boolean;
+  path: string;
+  id: number;
+  resourcePath: string;
+  key: string;
+  source: string;
+  asset?: { identifier: string; name: string; originalWidth: number; originalHeight: number };
+}
+
+function readCount(value: number | string | null | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
+  return 0;
+}
+
+/** 1234 → "1.2k", 15000 → "1.5w"; 0 and unreadable counts show the caller's label instead. */
+export function CountFormat(value: number | string | null | undefined, fallback: string): string {
+  const n = readCount(value);
+  if (n === 0) return fallback;
+  if (n < 1000) return String(n);
+  // Integer maths so that exact halves round up (1250 → 1.3k) without float drift.
+  if (n < 10000) return (Math.floor((n + 50) / 100) / 10).toFixed(1) + 'k';
+  if (n < 1000000) return (Math.floor((n + 500) / 1000) / 10).toFixed(1) + 'w';
+  return '100w+';
+}
+
+function parseDate(text: string): Dayjs | undefined {
+  const d = dayjs(text);
+  return d.isValid() ? d : undefined;
+}
+
+/** Relative time for lists ("刚刚", 5分钟前, "昨天"), or the date when it is further away. */
+export function DateFormat(
+  text: string,
+  { isMessage = false, isSpecial = false }: { isMessage?: boolean; isSpecial?: boolean } = {},
+): string {
+  const t = parseDate(text);
+  if (t === undefined) return '';
+  if (isSpecial) return dateFormatAll(t, 1, false);
+  const now = dayjs();
+  if (t.year() !== now.year()) return dateFormatAll(t, 2, isMessage);
+  if (t.month() !== now.month()) return dateFormatAll(t, 3, isMessage);
+  if (t.date() === now.date()) {
+    if (isMessage) return dateFormatAll(t, 4, false);
+    const m = now.hour() * 60 + now.minute() - (t.hour() * 60 + t.minute());
+    if (m <= 1) return '刚刚';
+    if (m <= 59) return `${m}分钟前`;
+    return `${Math.round(m / 60)}小时前`;
+  }
+  if (isMessage) return dateFormatAll(t, 3, true);
+  if (now.date() - t.date() === 1) {
+    const h = now.hour() + 24 - t.hour();
+    return h <= 23 ? `${h}小时前` : '昨天';
+  }
+  return dateFormatAll(t, 3, false);
+}
+
+/** Form 1 "YYYY-MM-DD  HH:mm:ss", 2 "YYYY-MM-DD", 3 "MM-DD" (2 and 3 with " HH:mm" when asked), 4 "HH:mm". */
+export function dateFormatAll(date: DateInput, type: number, isShowTime = false): string {
+  const d = dayjs(date);
+  const ymd = `${d.year()}-${formatAllTime(d.month() + 1)}-${formatAllTime(d.date())}`;
+  const md = `${formatAllTime(d.month() + 1)}-${formatAllTime(d.date())}`;
+  const hm = `${formatAllTime(d.hour())}:${formatAllTime(d.minute())}`;
+  switch (type) {
+    case 1:
+      return `${ymd}  ${hm}:${formatAllTime(d.second())}`;
+    case 2:
+      return isShowTime ? `${ymd} ${hm}` : ymd;
+    case 3:
+      return isShowTime ? `${md} ${hm}` : md;
+    case 4:
+      return hm;
+    default:
+      return '';
+  }
+}
+
+export function formatAllTime(n: number): string {
+  return n > 9 ? String(n) : `0${n}`;
+}
+
+export function FormatTime(n: number): string {
+  return formatAllTime(n);
+}
+
+/** MM:SS within the hour: whole hours are dropped (3725 → "02:05"). */
+export function ConstructTime(seconds: number): string {
+  const s = Math.floor(seconds);
+  return `${FormatTime(Math.floor((s % 3600) / 60))}:${FormatTime(s % 60)}`;
+}
+
+/** MM:SS with minutes unbounded (3725 → "62:05"), for video durations. */
+export function formatTime(seconds: number): string {
+  const s = Math.floor(seconds);
+  const minutes = Math.trunc(s / 60);
+  const rest = s % 60;
+  return `${minutes < 10 ? '0' : ''}${minutes}:${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** Whole seconds from start to end, e.g. "65s", for page-duration reports. Counted on the
+ * clock rather than from the times of day, so a visit across midnight stays positive. */
+export function timeDiff(start: DateInput, end: DateInput): string {
+  const diff = Math.floor(dayjs(end).valueOf() / 1000) - Math.floor(dayjs(start).valueOf() / 1000);
+  return `${diff}s`;
+}
+
+/** "MM-DD" for a date of the current year, else "YYYY-MM-DD". */
+export function DateCutToDay(text: string): string {
+  if (text.substring(0, 4) === String(dayjs().year())) return text.substring(5, 10);
+  return text.substring(0, 10);
+}
+
+/** The number cut (not rounded) to `position` decimals: 99.99 → "99.9", 2 → "2.0". */
+export function formatNum(num: number, position = 1): string {
+  const text = String(num);
+  const dot = text.indexOf('.');
+  if (text.includes('e') || dot < 0 || text.length - dot - 1 < position) {
+    // Fewer decimals than asked (or exponent form): padding cannot round anything up here.
+    return num.toFixed(position);
+  }
+  return text.substring(0, dot + position + 1);
+}
+
+/** A zero-width space after every character lets long words and numbers wrap anywhere. */
+export function breakWord(word: string): string;
+export function breakWord(word: string | null | undefined): string | null | undefined;
+export function breakWord(word: string | null | undefined): string | null | undefined {
+  if (word === null || word === undefined || word === '') return word;
+  let out = ' ';
+  for (const ch of word) out += ch + '\u200B';
+  return out.trim();
+}
+
+function isPlainMap(v: unknown): v is JsonMap {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Copies the list and the maps and lists inside it (values of the maps stay shared), so
+ * edits on a form stay local until they are confirmed. */
+export function copyWithList<T>(list: readonly T[]): T[] {
+  return list.map((item): T => {
+    if (Array.isArray(item)) return copyWithList(item as unknown[]) as T;
+    if (item instanceof Map) return new Map(item) as T;
+    if (isPlainMap(item)) return { ...item } as T;
+    return item;
+  });
+}
+
+/** Grid records for images already uploaded ({"path", "key"}). */
+export function getTestData(list: readonly unknown[]): ImageBean[] {
+  const out: ImageBean[] = [];
+  for (const item of list) {
+    const m = asMap(item);
+    if (m === undefined) continue;
+    out.push({
+      selected: false,
+      path: asText(m.path),
+      id: 0,
+      resourcePath: '',
+      key: asText(m.key),
+      source: '',
+    });
+  }
+  return out;
+}
+
+/** MD5 of a random number 0–99 (one of 100 values), as 32 lower-case hex digits. */
+export function randomToMd5(): string {
+  return md5(String(Math.floor(Math.random() * 100)));
+}
