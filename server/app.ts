@@ -26,6 +26,16 @@ export function checkSignature(body: unknown, nonce: string, secret: string): bo
   return md5(b['appid'] + b['timestamp'] + nonce + j + secret) === b['sign'];
 }
 
+// The request log keeps no passwords, codes or PINs.
+const SECRET_FIELD = /pass|pwd|pin|code|secret/i;
+function redact(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(redact);
+  if (typeof v !== 'object' || v === null) return v;
+  const out: JsonMap = {};
+  for (const [k, x] of Object.entries(v as JsonMap)) out[k] = SECRET_FIELD.test(k) && typeof x === 'string' && x ? '***' : redact(x);
+  return out;
+}
+
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerCtx;
@@ -57,7 +67,7 @@ export async function buildServer(
       url: req.url,
       headers,
       rawHeaders: req.raw.rawHeaders,
-      body: req.body,
+      body: redact(req.body),
       at: Date.now(),
     });
     if (req.method !== 'POST') return;

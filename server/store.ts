@@ -89,6 +89,8 @@ export class Store {
   }
 
   userByMobile(mobile: string): UserRecord | undefined {
+    // Accounts without a phone hold "", which must not match an empty input.
+    if (!mobile) return undefined;
     for (const u of this.users.values()) if (u.mobile === mobile) return u;
     return undefined;
   }

@@ -16,7 +16,7 @@ interface Listener {
 
 class EventBus {
   private listeners: Listener[] = [];
-  private queue: object[] = [];
+  private queue: { event: object; targets: Listener[] }[] = [];
   private scheduled = false;
   private closed = false;
 
@@ -24,23 +24,19 @@ class EventBus {
     if (this.closed) return;
     // Listeners present at firing time receive the event; later subscriptions do not.
     const targets = this.listeners.filter((l) => l.active && (!l.cls || event instanceof l.cls));
-    this.queue.push(event);
-    this.pending.set(event, targets);
+    // Targets travel with each firing: one event object may be fired more than once.
+    this.queue.push({ event, targets });
     if (!this.scheduled) {
       this.scheduled = true;
       setTimeout(() => this.flush(), 0);
     }
   }
 
-  private pending = new Map<object, Listener[]>();
-
   private flush(): void {
     this.scheduled = false;
     const batch = this.queue;
     this.queue = [];
-    for (const event of batch) {
-      const targets = this.pending.get(event) ?? [];
-      this.pending.delete(event);
+    for (const { event, targets } of batch) {
       for (const l of targets) {
         if (!l.active) continue;
         try {

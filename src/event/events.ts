@@ -1,11 +1,6 @@
 // The app's event classes. Plain records: a sender creates one, sets its fields and fires it.
 import type { JsonMap } from '../utils/json';
-
-/** Like and comment counters of a feed card; the model lives with the shared models. */
-export interface FunctionBarLike {
-  likeTotal: string;
-  commentTotal: string;
-}
+import type { ListFunctioneBar } from '../modules/common/ListFunctioneBar';
 
 export class TagIsChange {
   tags: unknown[] = [];
@@ -31,7 +26,7 @@ export class OrderListIsRefresh {
 export class HomeIndexReload {
   index = 0;
   id: unknown = null;
-  functionBar: FunctionBarLike | null = null;
+  functionBar: ListFunctioneBar | null = null;
 }
 export class ScrollOpenCancle {
   isOpen = true;

@@ -28,7 +28,8 @@ export default function LoadingPage() {
   };
 
   const _jumpToHomePage = () => {
-    if (left.current) return;
+    // Once popped (back button), the page must not close the pages below it.
+    if (left.current || !ctx.isMounted()) return;
     left.current = true;
     Navigator.returnToTab(0);
   };
@@ -53,7 +54,8 @@ export default function LoadingPage() {
     let alive = true;
     const _getData = async () => {
       const reply = await HttpUtil.get(ctx, UrlContact.GET_LOADINGPAGE_DATA);
-      if (!alive || left.current) return;
+      // A page already popped (still fading out) starts no countdown either.
+      if (!alive || left.current || !ctx.isMounted()) return;
       startCountdownTimer();
       if (reply?.['result'] === 'OK') setImage(asText(asMap(reply['data'])?.['img']));
     };

@@ -15,6 +15,8 @@ import type {
 
 /** Names the app uses that are no routes: they return to a tab of the shell. */
 const TAB_TARGETS: Record<string, number> = { '/homePage': 0, '/shopPage': 1 };
+// Own keys only: names from banners and pushes may be "toString" or "__proto__".
+const isTabTarget = (name: string) => Object.prototype.hasOwnProperty.call(TAB_TARGETS, name);
 const FADE_ROUTES = new Set(['/', '/loading']);
 
 type Listener = () => void;
@@ -105,7 +107,7 @@ export class Navigator {
 
   // ---- opening ----
   static pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    if (name in TAB_TARGETS) {
+    if (isTabTarget(name)) {
       this.returnToTab(TAB_TARGETS[name]);
       return Promise.resolve(undefined);
     }
@@ -246,7 +248,7 @@ export class Navigator {
    */
   static openExternal(name: unknown, params?: unknown): boolean {
     if (typeof name !== 'string') return false;
-    if (name in TAB_TARGETS) {
+    if (isTabTarget(name)) {
       this.returnToTab(TAB_TARGETS[name]);
       return true;
     }

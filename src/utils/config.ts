@@ -12,4 +12,7 @@ export const Config = {
   imageSignKey: import.meta.env.VITE_IMAGE_SIGN_KEY as string,
   /** Web site host, without scheme: shown for copying. */
   webHost: import.meta.env.VITE_WEB_HOST as string,
+  pushAppKey: import.meta.env.VITE_PUSH_APP_KEY as string,
+  umengKeyAndroid: import.meta.env.VITE_UMENG_KEY_ANDROID as string,
+  umengKeyIos: import.meta.env.VITE_UMENG_KEY_IOS as string,
 };

@@ -2,19 +2,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { md5 } from 'js-md5';
 import { asMap, asText, type JsonMap } from './json';
+import type { ImageBean } from './ImageBean';
 
 type DateInput = Dayjs | Date;
-
-/** One picture of an image grid. Minimal record until the shared models land. */
-export interface ImageBean {
-  selected: boolean;
-  path: string;
-  id: number;
-  resourcePath: string;
-  key: string;
-  source: string;
-  asset?: { identifier: string; name: string; originalWidth: number; originalHeight: number };
-}
 
 function readCount(value: number | string | null | undefined): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;

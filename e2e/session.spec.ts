@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const record = {
+  id: 1001,
+  nickname: '老巴黎藏家',
+  mobile: '13800000001',
+  avatar: '/img/seed/avatar-1.svg',
+  current_medal: { name: 'Lv5' },
+};
+
+// A session as a log-in leaves it in the preferences.
+const session = {
+  userInfo: JSON.stringify(record),
+  token: 'seed-token-1001',
+  user_name: record.nickname,
+  mobile: record.mobile,
+  user_id: '1001',
+  avatar: record.avatar,
+  user_grade: 'Lv5',
+};
+
+type Counts = Record<string, unknown>;
+type Hooks = { __marqenNotify?: () => Counts | undefined; __marqenNotifyHistory?: () => Counts[] };
+
+const counts = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__marqenNotify?.() ?? null);
+const history = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).__marqenNotifyHistory?.() ?? []);
+
+test('a stored session subscribes the socket, and pushed unread counts reach the page', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, session);
+
+  // The counts requested at start.
+  await expect.poll(() => counts(page)).toMatchObject({ unreadTotal: 5, unreadMessage: 2 });
+  const total = (await backend.requests()).find((r) => r.url === '/api/notify/total');
+  expect(total?.headers['authorization']).toBe('bearer seed-token-1001');
+
+  // The subscription may still be on its way: push until the counts arrive.
+  const pushed = { unreadTotal: 9, unreadMessage: 4, comment: 2, like: 1, new_follow: 1, tip: 1, total: 5 };
+  await expect
+    .poll(async () => {
+      await backend.emit('private-user_notify.1001', 'user.notify', pushed);
+      return counts(page);
+    })
+    .toEqual(pushed);
+
+  // Another user's channel never reaches this page; a later push of its own does.
+  await backend.emit('private-user_notify.1002', 'user.notify', { unreadTotal: 77 });
+  await backend.emit('private-user_notify.1001', 'user.notify', { unreadTotal: 10 });
+  await expect.poll(() => counts(page)).toEqual({ unreadTotal: 10 });
+  expect((await history(page)).map((c) => c['unreadTotal'])).not.toContain(77);
+});

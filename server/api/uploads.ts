@@ -1,0 +1,200 @@
+import multipart from '@fastify/multipart';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { imageFiles, normaliseKey, putImage } from '../images';
+import type { Store } from '../store';
+
+// The storage stand-in: upload tokens in the storage's own format, the form upload that the
+// storage SDK posts to, and the registration of uploaded files as resources.
+
+const BUCKET = 'marqen';
+const ACCESS_KEY = 'local-access-key';
+const TOKEN_LIFETIME_S = 3600;
+/** The client renews its cached token this long before the storage would refuse it. */
+const RENEW_MARGIN_S = 60;
+const MAX_FILE_BYTES = 200 * 1024 * 1024;
+const KEY_CHARS = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+
+/** Keys are plain segments: no empty, "." or ".." parts, nothing outside a small alphabet. */
+function safeKey(key: string): boolean {
+  return KEY_CHARS.test(key) && !key.split('/').some((seg) => seg === '.' || seg === '..');
+}
+
+export function urlsafeBase64(data: Buffer | string): string {
+  return Buffer.from(data).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+function fromUrlsafeBase64(text: string): Buffer {
+  return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
+}
+
+function sign(secret: string, encodedPolicy: string): string {
+  return urlsafeBase64(createHmac('sha1', secret).update(encodedPolicy).digest());
+}
+
+/** The key prefix a user's uploads must have. */
+export const userKeyPrefix = (uid: number) => `uid-${uid}/`;
+
+/** accessKey:encodedSign:encodedPutPolicy, limited to the user's own keys. */
+export function issueUploadToken(
+  secret: string,
+  uid: number,
+  nowMs = Date.now(),
+): { uptoken: string; deadline: number } {
+  const deadline = Math.floor(nowMs / 1000) + TOKEN_LIFETIME_S;
+  const policy = {
+    scope: `${BUCKET}:${userKeyPrefix(uid)}`,
+    isPrefixalScope: 1,
+    deadline,
+    endUser: String(uid),
+  };
+  const encoded = urlsafeBase64(JSON.stringify(policy));
+  return {
+    uptoken: `${ACCESS_KEY}:${sign(secret, encoded)}:${encoded}`,
+    deadline: (deadline - RENEW_MARGIN_S) * 1000,
+  };
+}
+
+/** The key prefix a valid, unexpired token allows; null for any other token. */
+export function checkUploadToken(secret: string, token: string, nowMs = Date.now()): string | null {
+  const parts = token.split(':');
+  if (parts.length !== 3 || parts[0] !== ACCESS_KEY) return null;
+  const [, given, encoded] = parts;
+  const want = Buffer.from(sign(secret, encoded));
+  const got = Buffer.from(given);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
+  let policy: JsonMap;
+  try {
+    policy = JSON.parse(fromUrlsafeBase64(encoded).toString('utf8')) as JsonMap;
+  } catch {
+    return null;
+  }
+  const deadline = policy['deadline'];
+  if (typeof deadline !== 'number' || deadline * 1000 <= nowMs) return null;
+  const scope = policy['scope'];
+  if (typeof scope !== 'string' || !scope.startsWith(BUCKET + ':') || policy['isPrefixalScope'] !== 1)
+    return null;
+  const prefix = scope.slice(BUCKET.length + 1);
+  return /^uid-\d+\/$/.test(prefix) ? prefix : null;
+}
+
+/** The path part of the upload host setting ("localhost:8787/upload", "/upload"). */
+export function uploadPath(host: string): string {
+  const h = host.replace(/^https?:\/\//i, '');
+  const i = h.indexOf('/');
+  return i < 0 ? '/' : h.slice(i) || '/';
+}
+
+export interface Resource {
+  resources_id: number;
+  type: string;
+  mimetype: string;
+  path: string;
+  owner: number;
+}
+
+class Resources {
+  byId = new Map<number, Resource>();
+  nextId = 5001;
+  reset(): void {
+    this.byId.clear();
+    this.nextId = 5001;
+  }
+}
+
+const registries = new WeakMap<Store, Resources>();
+
+function registry(store: Store): Resources {
+  let r = registries.get(store);
+  if (!r) {
+    const created = new Resources();
+    registries.set(store, created);
+    store.onReset(() => created.reset());
+    r = created;
+  }
+  return r;
+}
+
+/** A registered resource, for the areas whose requests carry resource ids. */
+export function resourceById(ctx: ServerCtx, id: unknown): Resource | undefined {
+  return registry(ctx.store).byId.get(Number(id));
+}
+
+export default function uploadsApi(ctx: ServerCtx): void {
+  const { app, store, settings } = ctx;
+  const resources = registry(store);
+  void app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 20 } });
+  store.onReset(() => {
+    for (const k of [...imageFiles.keys()]) if (k.startsWith('uid-')) imageFiles.delete(k);
+  });
+
+  app.post('/api/resources/token', async (req, reply) => {
+    const uid = requireUser(ctx, req, reply);
+    if (uid === null) return reply;
+    return ok(issueUploadToken(settings.LOCAL_UPLOAD_KEY, uid));
+  });
+
+  app.post('/api/resources/add', async (req, reply) => {
+    const uid = requireUser(ctx, req, reply);
+    if (uid === null) return reply;
+    const images = params(req)['images'];
+    if (!Array.isArray(images) || images.length === 0) return fail('422', '没有要保存的资源');
+    const own = '/' + userKeyPrefix(uid);
+    const checked: Omit<Resource, 'resources_id'>[] = [];
+    for (const item of images) {
+      const r = typeof item === 'object' && item !== null ? (item as JsonMap) : {};
+      const path = r['path'];
+      const type = r['type'];
+      if (typeof path !== 'string' || !path.startsWith(own) || !safeKey(path.slice(1)))
+        return fail('422', '资源路径无效');
+      if (typeof type !== 'string' || type === '') return fail('422', '资源类型无效');
+      checked.push({
+        type,
+        mimetype: typeof r['mimetype'] === 'string' ? r['mimetype'] : '',
+        path,
+        owner: uid,
+      });
+    }
+    const saved = checked.map((c) => {
+      const res: Resource = { resources_id: resources.nextId++, ...c };
+      resources.byId.set(res.resources_id, res);
+      return res;
+    });
+    return ok(
+      saved.map((r) => ({
+        resources_id: r.resources_id,
+        type: r.type,
+        path: r.path,
+        url: settings.VITE_IMAGE_FORMAL + r.path.slice(1),
+      })),
+    );
+  });
+
+  // The form upload of the storage SDK: "file", "token" and "key" fields; { key, hash } back.
+  app.post(uploadPath(settings.VITE_UPLOAD_HOST), async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
+    const fields: Record<string, string> = {};
+    let file: { bytes: Buffer; type: string } | undefined;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'file') file = { bytes, type: part.mimetype || 'application/octet-stream' };
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch {
+      return reply.code(413).send({ error: 'file too large or form broken' });
+    }
+    const prefix = checkUploadToken(settings.LOCAL_UPLOAD_KEY, fields['token'] ?? '');
+    if (prefix === null) return reply.code(401).send({ error: 'bad token' });
+    const key = fields['key'] ?? '';
+    if (!safeKey(key) || !key.startsWith(prefix))
+      return reply.code(403).send({ error: "key doesn't match with scope" });
+    if (!file) return reply.code(400).send({ error: 'file is missing' });
+    if (imageFiles.has(normaliseKey(key))) return reply.code(409).send({ error: 'file exists' });
+    putImage(key, file.type, file.bytes);
+    return { key, hash: urlsafeBase64(createHash('sha1').update(file.bytes).digest()) };
+  });
+}

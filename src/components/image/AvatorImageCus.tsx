@@ -1,0 +1,60 @@
+import type { CSSProperties } from 'react';
+import userPicture from '../../assets/icon/user.svg';
+import loadingPicture from '../../assets/icon/userloading.svg';
+import { UrlContact } from '../../utils/UrlContact';
+import { rpx } from '../../utils/screen';
+import { coverFill, radiiStyle, unitPx } from './geometry';
+import { useImageStatus } from './useImageStatus';
+import styles from './image.module.css';
+
+export interface AvatorImageCusProps {
+  url?: string | null;
+  /** Diameter in design units; 96 when not given, 0 to fill the available space. */
+  size?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const DEFAULT_SIZE = 96;
+
+/** Round user avatar from a storage thumbnail, with the default avatar when there is none. */
+export function AvatorImageCus({ url, size, className, style }: AvatorImageCusProps) {
+  const units = size ?? DEFAULT_SIZE;
+  const address = AvatorImageCus.urlFormat(url, AvatorImageCus.widthFormat(size));
+  const { status, onLoad, onError } = useImageStatus(address);
+  const extent = units === 0 ? '100%' : rpx(units);
+  const box: CSSProperties = { width: extent, height: extent, ...radiiStyle(units), ...style };
+
+  if (address === '' || status === 'failed') {
+    return (
+      <div className={[styles.box, className].filter(Boolean).join(' ')} style={box}>
+        <img src={userPicture} alt="" style={coverFill} data-testid="avatar-default" />
+      </div>
+    );
+  }
+  return (
+    <div className={[styles.box, className].filter(Boolean).join(' ')} style={box}>
+      {status !== 'loaded' && (
+        <img className={styles.placeholder} src={loadingPicture} alt="" style={coverFill} />
+      )}
+      <img
+        className={[styles.network, status === 'loaded' ? styles.loaded : ''].join(' ')}
+        src={address}
+        alt=""
+        style={{ ...coverFill, transition: 'opacity 200ms' }}
+        onLoad={onLoad}
+        onError={onError}
+      />
+    </div>
+  );
+}
+
+/** The thumbnail width to ask for, in logical pixels. */
+AvatorImageCus.widthFormat = (size?: number): number => (size ?? DEFAULT_SIZE) * unitPx();
+
+/** The avatar's thumbnail address: twice the whole-pixel width, any height. */
+AvatorImageCus.urlFormat = (url: string | null | undefined, widthPx: number): string => {
+  if (url === undefined || url === null || url === '') return '';
+  // An address that already has a query gets the suffix joined to it, not a second "?".
+  return UrlContact.getThumbUrl(url, `?imageView2/1/w/${Math.trunc(widthPx) * 2}/h`);
+};

@@ -1,0 +1,75 @@
+import type { CSSProperties, MouseEventHandler } from 'react';
+import { drawings } from './drawings';
+import { iconNameOf, type IconNames } from './IconNames';
+
+export interface IconMultiProps {
+  /** A name of the set, or its text; nothing draws an empty box. */
+  name: IconNames | string | null | undefined;
+  /** One fill for every path; the empty text counts as not given. */
+  color?: string | null;
+  /** A fill per path, by path index; paths past its end keep their own fill. */
+  colors?: readonly string[] | null;
+  /** Side of the square in px, or any CSS length (e.g. rpx(40)). */
+  size?: number | string;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: MouseEventHandler<Element>;
+}
+
+const DRAWING_HEIGHT = 1024;
+
+function getColor(
+  index: number,
+  color: string | null | undefined,
+  colors: readonly string[] | null | undefined,
+  fallback: string,
+): string {
+  if (color != null && color !== '') return color;
+  if (colors != null && index < colors.length) return colors[index];
+  return fallback;
+}
+
+/** One multi-colour drawing of the icon set, scaled to fit a `size` square and centred in it. */
+export function IconMulti({ name, color, colors, size = 18, className, style, onClick }: IconMultiProps) {
+  const known = name == null ? undefined : iconNameOf(name);
+  if (known === undefined) {
+    return <span className={className} style={{ display: 'inline-block', width: 0, height: 0 }} />;
+  }
+  const drawing = drawings[known];
+  return (
+    <svg
+      data-icon={known}
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={`0 0 ${drawing.width} ${DRAWING_HEIGHT}`}
+      preserveAspectRatio="xMidYMid meet"
+      width={typeof size === 'number' ? size : undefined}
+      height={typeof size === 'number' ? size : undefined}
+      aria-hidden="true"
+      focusable="false"
+      className={className}
+      onClick={onClick}
+      style={{
+        display: 'inline-block',
+        verticalAlign: 'middle',
+        flexShrink: 0,
+        overflow: 'hidden',
+        width: size,
+        height: size,
+        ...style,
+      }}
+    >
+      {drawing.paths.map((p, i) => (
+        <path
+          key={i}
+          d={p.d}
+          fill={getColor(i, color, colors, p.fill)}
+          opacity={p.opacity}
+          fillRule={p.evenodd ? 'evenodd' : undefined}
+        />
+      ))}
+    </svg>
+  );
+}
+
+/** The fill of path `index`: `color` first, then `colors[index]`, else the path's own fill. */
+IconMulti.getColor = getColor;

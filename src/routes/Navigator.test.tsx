@@ -1,0 +1,374 @@
+import { useState, type ComponentType } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './Navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { usePageContext } from './PageContext';
+import type { RouteDef, RouteTable } from './types';
+import { eventBus, type Subscription } from '../event/eventBus';
+import { HomeTabIndexs } from '../event/events';
+
+/** A page that shows its name, its props and a counter kept in its own state. */
+function probe(name: string): ComponentType<Record<string, unknown>> {
+  return function Probe(props: Record<string, unknown>) {
+    const ctx = usePageContext();
+    const [n, setN] = useState(0);
+    return (
+      <div data-testid={`page ${name}`}>
+        <span data-testid={`props ${name}`}>{JSON.stringify(props)}</span>
+        <button type="button" onClick={() => setN(n + 1)}>
+          {`${name} count ${n}`}
+        </button>
+        <button type="button" onClick={() => ctx.close(`${name} result`)}>
+          {`close ${name}`}
+        </button>
+      </div>
+    );
+  };
+}
+
+function route(name: string, kind: RouteDef['kind'], extra: Partial<RouteDef> = {}): RouteDef {
+  const Page = probe(name);
+  return { kind, load: () => Promise.resolve({ default: Page }), ...extra };
+}
+
+const table: RouteTable = {
+  '/': route('/', 'none'),
+  '/loading': route('/loading', 'none'),
+  '/a': route('/a', 'map'),
+  '/b': route('/b', 'map'),
+  '/c': route('/c', 'map'),
+  '/plain': route('/plain', 'none'),
+  '/ignoring': route('/ignoring', 'ignoring'),
+  '/pay': route('/pay', 'unpacking', { external: false }),
+  '/checked': route('/checked', 'map', { checkExternal: (a) => typeof a['id'] === 'number' }),
+};
+
+let subs: Subscription[] = [];
+let tabEvents: number[] = [];
+
+function mount() {
+  Navigator.setTable(table);
+  Navigator.start('/');
+  return render(<NavigatorHost />);
+}
+
+/** Pushes a route and waits for its page; `done` is the push's result. */
+async function open(name: string, args?: Record<string, unknown>): Promise<{ done: Promise<unknown> }> {
+  let done!: Promise<unknown>;
+  act(() => {
+    done = Navigator.pushNamed(name, args);
+  });
+  if (table[name]) await screen.findByTestId(`page ${name}`);
+  return { done };
+}
+
+const settled = async <T,>(p: Promise<T>): Promise<{ done: boolean; value?: T }> => {
+  const marker = Symbol('pending');
+  const v = await Promise.race([p, new Promise<symbol>((r) => setTimeout(() => r(marker), 0))]);
+  return v === marker ? { done: false } : { done: true, value: v as T };
+};
+
+beforeEach(() => {
+  tabEvents = [];
+  subs = [eventBus.on(HomeTabIndexs, (e) => tabEvents.push(e.index))];
+});
+
+afterEach(() => {
+  cleanup();
+  subs.forEach((s) => s.cancel());
+  Navigator.onRootBack = null;
+});
+
+describe('pushing and popping', () => {
+  it('a push resolves with the result its page pops with', async () => {
+    mount();
+    await screen.findByTestId('page /');
+    const { done: p } = await open('/a', { id: 3 });
+    expect(screen.getByTestId('props /a')).toHaveTextContent('{"arguments":{"id":3}}');
+    fireEvent.click(screen.getByText('close /a'));
+    await expect(p).resolves.toBe('/a result');
+    expect(Navigator.stackNames()).toEqual(['/']);
+    await waitFor(() => expect(screen.queryByTestId('page /a')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('Navigator.pop hands its result to the waiting push; the root is never popped', async () => {
+    mount();
+    const { done: p } = await open('/a');
+    act(() => void Navigator.pop({ ok: true }));
+    await expect(p).resolves.toEqual({ ok: true });
+    let popped = true;
+    act(() => void (popped = Navigator.pop()));
+    expect(popped).toBe(false);
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('a lower page closing itself closes the pages above it, which resolve with nothing', async () => {
+    mount();
+    const { done: pa } = await open('/a');
+    const { done: pb } = await open('/b');
+    fireEvent.click(screen.getByText('close /a'));
+    await expect(pa).resolves.toBe('/a result');
+    await expect(pb).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('hands the arguments map as the page builder kind says', async () => {
+    mount();
+    await open('/a');
+    expect(screen.getByTestId('props /a')).toHaveTextContent('{}');
+    await open('/plain', { x: 1 });
+    expect(screen.getByTestId('props /plain')).toHaveTextContent('{}');
+    await open('/ignoring', { x: 1 });
+    expect(screen.getByTestId('props /ignoring')).toHaveTextContent('{}');
+    await open('/pay', { info: [1, 2], function: 'cb', other: true });
+    expect(screen.getByTestId('props /pay')).toHaveTextContent('{"info":[1,2],"function":"cb"}');
+  });
+
+  it('an unknown name opens nothing and its push resolves with nothing', async () => {
+    mount();
+    await open('/a');
+    let p!: Promise<unknown>;
+    act(() => {
+      p = Navigator.pushNamed('/page/MapPage', { x: 1 });
+    });
+    await expect(p).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/', '/a']);
+  });
+
+  it('covered pages stay mounted and keep their state', async () => {
+    mount();
+    await open('/a');
+    fireEvent.click(screen.getByText('/a count 0'));
+    fireEvent.click(screen.getByText('/a count 1'));
+    await open('/b');
+    await open('/c');
+    expect(screen.getByText('/a count 2')).toBeInTheDocument();
+    act(() => void Navigator.pop());
+    act(() => void Navigator.pop());
+    expect(screen.getByText('/a count 2')).toBeInTheDocument();
+  });
+});
+
+describe('transitions and names', () => {
+  it('"/" and "/loading" fade and keep their name; other routes slide and carry none', async () => {
+    mount();
+    await open('/loading');
+    await open('/a');
+    const [root, loading, a] = Navigator.stack;
+    expect(root.kind === 'page' && root.settingsName).toBe('/');
+    expect(loading.kind === 'page' && [loading.transition, loading.settingsName]).toEqual([
+      'fade',
+      '/loading',
+    ]);
+    expect(a.kind === 'page' && [a.transition, a.settingsName]).toEqual(['slide', null]);
+    const frameOf = (name: string) => screen.getByTestId(`page ${name}`).closest('[data-entry-key]')!;
+    expect(frameOf('/a').querySelector('[data-testid="swipe-back-edge"]')).not.toBeNull();
+    expect(frameOf('/loading').querySelector('[data-testid="swipe-back-edge"]')).toBeNull();
+  });
+
+  it('popUntil finds "/loading" by name but no sliding route', async () => {
+    mount();
+    await open('/loading');
+    await open('/a');
+    await open('/b');
+    act(() => Navigator.popUntil('/loading'));
+    expect(Navigator.stackNames()).toEqual(['/', '/loading']);
+    await open('/a');
+    await open('/b');
+    act(() => Navigator.popUntil('/a'));
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it.each<[string, number]>([
+    ['/homePage', 0],
+    ['/shopPage', 1],
+  ])('%s from three levels deep closes the three pages and shows tab %i', async (name, index) => {
+    mount();
+    const pushes = [(await open('/a')).done, (await open('/b')).done, (await open('/c')).done];
+    let p!: Promise<unknown>;
+    act(() => {
+      p = Navigator.pushNamed(name);
+    });
+    await expect(p).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/']);
+    for (const done of pushes) await expect(done).resolves.toBeUndefined();
+    await waitFor(() => expect(tabEvents).toEqual([index]));
+  });
+});
+
+describe('replacing and removing', () => {
+  it('pushReplacementNamed resolves the replaced page with the given result', async () => {
+    mount();
+    const { done: pa } = await open('/a');
+    let pb!: Promise<unknown>;
+    act(() => {
+      pb = Navigator.pushReplacementNamed('/b', { k: 1 }, 'replaced');
+    });
+    await expect(pa).resolves.toBe('replaced');
+    await screen.findByTestId('page /b');
+    expect(Navigator.stackNames()).toEqual(['/', '/b']);
+    expect(screen.queryByTestId('page /a')).toBeNull();
+    act(() => void Navigator.pop(7));
+    await expect(pb).resolves.toBe(7);
+  });
+
+  it('pushReplacementNamed with an unknown name keeps the page', async () => {
+    mount();
+    const { done: pa } = await open('/a');
+    act(() => void Navigator.pushReplacementNamed('/nowhere'));
+    expect(Navigator.stackNames()).toEqual(['/', '/a']);
+    expect((await settled(pa)).done).toBe(false);
+  });
+
+  it.each<[string, string | ((e: (typeof Navigator.stack)[number]) => boolean) | null, string[]]>([
+    ['by name', '/', ['/', '/c']],
+    ['by predicate', (e) => e.routeName === '/a', ['/', '/a', '/c']],
+    ['removing everything', null, ['/c']],
+  ])('pushNamedAndRemoveUntil %s', async (_n, until, names) => {
+    mount();
+    const { done: pa } = await open('/a');
+    const { done: pb } = await open('/b');
+    act(() => void Navigator.pushNamedAndRemoveUntil('/c', until, { z: 1 }));
+    await screen.findByTestId('page /c');
+    expect(Navigator.stackNames()).toEqual(names);
+    await expect(pb).resolves.toBeUndefined();
+    if (!names.includes('/a')) await expect(pa).resolves.toBeUndefined();
+  });
+});
+
+describe('dialogs', () => {
+  it('a dialog is the topmost entry: a pop closes it before the page', async () => {
+    mount();
+    const { done: pa } = await open('/a');
+    let d!: Promise<unknown>;
+    act(() => {
+      d = Navigator.showDialog(() => <div>a dialog</div>);
+    });
+    expect(screen.getByText('a dialog')).toBeInTheDocument();
+    expect(Navigator.stackNames()).toEqual(['/', '/a', 'dialog']);
+    act(() => void Navigator.pop('yes'));
+    await expect(d).resolves.toBe('yes');
+    expect(Navigator.stackNames()).toEqual(['/', '/a']);
+    expect((await settled(pa)).done).toBe(false);
+    await waitFor(() => expect(screen.queryByText('a dialog')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('a barrier tap closes a dismissible dialog with nothing', async () => {
+    mount();
+    let d!: Promise<unknown>;
+    act(() => {
+      d = Navigator.showDialog(() => <div>sheet</div>, { position: 'bottom' });
+    });
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await expect(d).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('a barrier tap leaves a non-dismissible dialog open', async () => {
+    mount();
+    let d!: Promise<unknown>;
+    act(() => {
+      d = Navigator.showDialog(() => <div>must answer</div>, { barrierDismissible: false });
+    });
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
+    expect((await settled(d)).done).toBe(false);
+    expect(screen.getByText('must answer')).toBeInTheDocument();
+  });
+
+  it('a dialog closes itself through its page context', async () => {
+    mount();
+    let d!: Promise<unknown>;
+    function Body() {
+      const ctx = usePageContext();
+      return (
+        <button type="button" onClick={() => ctx.close('picked')}>
+          pick
+        </button>
+      );
+    }
+    act(() => {
+      d = Navigator.showDialog(() => <Body />);
+    });
+    fireEvent.click(screen.getByText('pick'));
+    await expect(d).resolves.toBe('picked');
+  });
+});
+
+describe('openExternal', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a name outside the table', '/page/MapPage', {}],
+    ['a name that is no text', 42, undefined],
+    ['an inherited object key', 'toString', undefined],
+    ['another inherited key', 'constructor', {}],
+    ['__proto__', '__proto__', undefined],
+    ['a list as arguments', '/a', [1, 2]],
+    ['a number as arguments', '/a', 5],
+    ['bad JSON text', '/a', '{"id":'],
+    ['JSON text of a list', '/a', '[1]'],
+    ['a route closed to outside input', '/pay', { info: [] }],
+    ['arguments its check refuses', '/checked', { id: 'x' }],
+  ])('refuses %s', async (_n, name, params) => {
+    mount();
+    let opened = true;
+    act(() => void (opened = Navigator.openExternal(name, params)));
+    expect(opened).toBe(false);
+    expect(Navigator.stackNames()).toEqual(['/']);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(tabEvents).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a map', '/a', { id: 1 }, '{"arguments":{"id":1}}'],
+    ['JSON map text', '/a', '{"id":2}', '{"arguments":{"id":2}}'],
+    ['empty text as no arguments', '/a', '', '{}'],
+    ['null as no arguments', '/a', null, '{}'],
+    ['a none route without its arguments', '/plain', { x: 1 }, '{}'],
+    ['an ignoring route', '/ignoring', '{"x":1}', '{}'],
+    ['arguments its check accepts', '/checked', { id: 9 }, '{"arguments":{"id":9}}'],
+  ])('opens %s', async (_n, name, params, props) => {
+    mount();
+    let opened = false;
+    act(() => void (opened = Navigator.openExternal(name, params)));
+    expect(opened).toBe(true);
+    await screen.findByTestId(`page ${name}`);
+    expect(screen.getByTestId(`props ${name}`)).toHaveTextContent(props);
+  });
+
+  it('"/homePage" returns to the home tab', async () => {
+    mount();
+    await open('/a');
+    act(() => void Navigator.openExternal('/homePage', { x: 1 }));
+    expect(Navigator.stackNames()).toEqual(['/']);
+    await waitFor(() => expect(tabEvents).toEqual([0]));
+  });
+});
+
+describe('browser back', () => {
+  const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+
+  it('pops the topmost entry, a dialog first', async () => {
+    mount();
+    const { done: pa } = await open('/a');
+    let d!: Promise<unknown>;
+    act(() => {
+      d = Navigator.showDialog(() => <div>dlg</div>);
+    });
+    back();
+    await expect(d).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/', '/a']);
+    back();
+    await expect(pa).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('at the root asks the root back handler', async () => {
+    mount();
+    const rootBack = vi.fn();
+    Navigator.onRootBack = rootBack;
+    back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+});
