@@ -7,7 +7,8 @@ import { OverlayHost } from './utils/overlay';
 import { applyScreenScale } from './utils/screen';
 import { Global } from './utils/Global';
 import { AppPlatform, type LifecycleState } from './platform/app';
-import { appLifecycle } from './appLifecycle';
+import { appStartSession, onLifecycle } from './utils/session';
+import { JPushCus } from './utils/JPushCus';
 import styles from './MyApp.module.css';
 
 async function _getbuildVersion(): Promise<void> {
@@ -59,9 +60,14 @@ export function MyApp() {
   useEffect(() => {
     document.title = AppPlatform.platform() === 'android' ? 'Marqen社区' : 'Marqen';
     void _getbuildVersion();
-    appLifecycle.start();
-    const off = AppPlatform.onLifecycle((s: LifecycleState) => appLifecycle.didChangeAppLifecycleState(s));
+    // The root's own push helper serves the icon badge on resume; set-up waits for consent.
+    const rootPush = new JPushCus(null);
     if (Navigator.stack.length === 0) Navigator.start('/');
+    appStartSession(null);
+    const off = AppPlatform.onLifecycle((s: LifecycleState) => {
+      if (import.meta.env.DEV) console.debug('-state-' + s);
+      onLifecycle(s, { setBadge: () => rootPush.setBadge() });
+    });
     return () => {
       off();
     };

@@ -1,11 +1,15 @@
 import { HttpUtil } from './utils/HttpUtil';
 import { Navigator } from './routes/Navigator';
 import { routes } from './routes/routes';
+import { onSessionExpired } from './utils/session';
+import { LoginPageSelect } from './utils/loginGate';
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
   Navigator.setTable(routes);
   HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
+  HttpUtil.onUnauthorized = onSessionExpired;
+  HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx);
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

@@ -62,21 +62,24 @@ function frameElement(): HTMLElement {
 }
 
 function ensureRoot(): void {
-  if (container && container.isConnected && root) return;
-  root?.unmount();
+  if (!container) {
+    container = document.createElement('div');
+    container.setAttribute('data-platform-layer-root', '');
+    Object.assign(container.style, {
+      inset: '0',
+      // Above the pages and dialogs, below the toasts and loading overlays.
+      zIndex: '900',
+      pointerEvents: 'none',
+    });
+    root = createRoot(container);
+    root.render(<LayerHost />);
+  }
+  // The app frame can be rebuilt; the layer follows it.
   const frame = frameElement();
-  container = document.createElement('div');
-  container.setAttribute('data-platform-layer-root', '');
-  Object.assign(container.style, {
-    position: frame === document.body ? 'fixed' : 'absolute',
-    inset: '0',
-    // Above the pages and dialogs, below the toasts and loading overlays.
-    zIndex: '900',
-    pointerEvents: 'none',
-  });
-  frame.appendChild(container);
-  root = createRoot(container);
-  root.render(<LayerHost />);
+  if (container.parentElement !== frame) {
+    container.style.position = frame === document.body ? 'fixed' : 'absolute';
+    frame.appendChild(container);
+  }
 }
 
 function syncPointer(): void {

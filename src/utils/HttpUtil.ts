@@ -104,6 +104,8 @@ export class HttpUtil {
   static requestParams: JsonMap = {};
   /** The log-in gate, opened on a 401 when a page context was given; set at start-up. */
   static loginGate: ((ctx: PageCtx) => void) | null = null;
+  /** Told when a "401" took the session away; set at start-up. */
+  static onUnauthorized: (() => void) | null = null;
   /** Opens a route for the reply codes that lead to a page; set at start-up. */
   static openRoute: ((name: string, args: JsonMap) => void) | null = null;
 
@@ -242,6 +244,7 @@ export class HttpUtil {
 
   private static async clearSession(context: PageCtx | null): Promise<void> {
     await Promise.all(['token', 'user_name', 'avatar', 'user_id'].map((k) => Prefs.remove(k)));
+    this.onUnauthorized?.();
     if (context) this.loginGate?.(context);
   }
 

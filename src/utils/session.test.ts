@@ -309,9 +309,11 @@ describe('what survives', () => {
 
   it("a different account signing in after a 401 does not inherit the previous one's flags", async () => {
     await signedInWithFlags();
+    await Prefs.set('UPTOKEN', JSON.stringify({ uptoken: 'for-1001', deadline: Date.now() + 60_000 }));
     HttpUtil.judgePost({ result: '401', message: '请先登录' }, null);
     await LogSuccessSetPrefrence(ok(user({ id: 1002, access_token: 'other' })), null, null);
-    expect(keysStored(['is_wechat_user', 'has_password', 'has_pin', 'is_realname'])).toEqual([]);
+    expect(keysStored(['is_wechat_user', 'has_password', 'has_pin', 'is_realname', 'UPTOKEN'])).toEqual([]);
+    expect(Prefs.get('user_id')).toBe('1002');
   });
 
   it('the same account signing in again keeps its flags', async () => {

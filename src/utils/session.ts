@@ -19,10 +19,10 @@ import { SocketIO, installNotifyProbe, storedUserId } from './SocketIO';
 import { UrlContact } from './UrlContact';
 import { asMap, type JsonMap } from './json';
 
-/** The keys a "401" takes away; the rest of the session stays until the next log-in or log-out. */
-export const UNAUTHORIZED_KEYS = ['token', 'user_name', 'avatar', 'user_id'] as const;
-
-/** Keys only the user-info refresh writes: at a log-in of another account they are stale. */
+/**
+ * What a "401" leaves behind that a log-in does not rewrite: the account flags (written only
+ * by the user-info refresh) and the upload token, which is bound to the user's own folder.
+ */
 const ACCOUNT_FLAG_KEYS = ['is_wechat_user', 'has_password', 'has_pin', 'is_realname', 'UPTOKEN'];
 
 /** A text field of the user record; absent (so the key is removed) when missing or not scalar. */

@@ -38,6 +38,14 @@ describe('PopupDialog', () => {
     }
   });
 
+  it('draws the reward icon and the grey-and-white close mark', async () => {
+    const { layer, card } = await open('签到成功', 5, 1);
+    expect(card.querySelector('svg[data-icon="dashang"]')).not.toBeNull();
+    const close = within(layer).getByRole('button', { name: '关闭' });
+    const fills = [...close.querySelectorAll('path')].map((p) => p.getAttribute('fill'));
+    expect(fills.slice(0, 2)).toEqual(['#9E9E9E', '#FFFFFF']);
+  });
+
   it.each([
     ['the card', (l: HTMLElement) => within(l).getByRole('dialog')],
     ['the close mark', (l: HTMLElement) => within(l).getByRole('button', { name: '关闭' })],

@@ -1,6 +1,11 @@
+import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
 import type { PageCtx } from '../../routes/PageContext';
+import { rpx } from '../../utils/screen';
 import styles from './PopupDialog.module.css';
+
+// Grey and white as their text forms.
+const CLOSE_COLORS = ['#9E9E9E', '#FFFFFF'];
 
 export interface PopupDialogWidgetProps {
   /** The bold first line ("签到成功", "领取成功"). */
@@ -22,11 +27,13 @@ export function PopupDialogWidget({ title, total, days = 0 }: PopupDialogWidgetP
             已连续签到<span className={styles.days}>{days}天</span>，再接再厉
           </div>
         )}
-        <div className={styles.icon}>{_icon('dashang', 100)}</div>
+        <div className={styles.icon}>
+          <IconMulti name="dashang" size={rpx(100)} />
+        </div>
         <div className={styles.points}>{`+${total}藏豆`}</div>
       </div>
       <div className={styles.close} aria-label="关闭" role="button">
-        {_icon('tuijianguanbi', 60, ['#9E9E9E', '#FFFFFF'])}
+        <IconMulti name="tuijianguanbi" size={rpx(60)} colors={CLOSE_COLORS} />
       </div>
     </div>
   );
@@ -46,14 +53,4 @@ export async function PopupDialog(
     position: 'full',
     barrierDismissible: true,
   });
-}
-
-function _icon(name: string, size: number, colors?: string[]) {
-  return (
-    <span
-      data-icon={name}
-      data-colors={colors?.join(',')}
-      style={{ fontSize: `calc(${size} * var(--rpx))` }}
-    />
-  );
 }

@@ -146,6 +146,14 @@ describe('UnifyPopup', () => {
     expect(fun_data).toHaveBeenCalledWith(expected);
   });
 
+  it('draws the icon named in the options under the headline', async () => {
+    const { card } = await open({
+      options: { headline: '提示', icon: 'dashang', rightTitle: '好' },
+      fun_r: vi.fn(),
+    });
+    expect(card.querySelector('svg[data-icon="dashang"]')).not.toBeNull();
+  });
+
   it.each([
     [true, true],
     [undefined, false],

@@ -1,5 +1,8 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { IconMulti } from '../../const/icon/IconMulti';
+import type { IconNames } from '../../const/icon/IconNames';
 import { Navigator } from '../../routes/Navigator';
+import { rpx } from '../../utils/screen';
 import styles from './UnifyPopup.module.css';
 
 /**
@@ -8,8 +11,8 @@ import styles from './UnifyPopup.module.css';
  */
 export interface UnifyPopupOptions {
   headline?: string | null;
-  /** An icon-set name, drawn 120 units square under the headline. */
-  icon?: string | null;
+  /** An icon of the set (or its name as text), drawn 120 units square under the headline. */
+  icon?: IconNames | string | null;
   content?: string | null;
   /** When non-empty, a one-line text field with this hint is shown under the message. */
   hintText?: string | null;
@@ -30,8 +33,6 @@ export interface UnifyPopupProps {
   fun_r?: () => void;
   /** Run by the right button when `fun_r` is absent, with `fun_parameter` or the typed text. */
   fun_data?: (text: string) => void;
-  /** Draws the icon named by `options.icon`; the pop-up shows no icon without it. */
-  renderIcon?: (name: string, size: string) => ReactNode;
 }
 
 const given = (t: string | null | undefined): t is string => typeof t === 'string' && t !== '';
@@ -40,7 +41,7 @@ const given = (t: string | null | undefined): t is string => typeof t === 'strin
  * The one question and input pop-up. Its buttons only call back: a callback that wants the
  * pop-up gone pops it itself. A tap outside the card closes it with no result.
  */
-export function UnifyPopup({ options, fun_l, fun_r, fun_data, renderIcon }: UnifyPopupProps) {
+export function UnifyPopup({ options, fun_l, fun_r, fun_data }: UnifyPopupProps) {
   // The texts are read once: the pop-up does not follow later changes of the map.
   const [texts] = useState(() => ({
     headline: options.headline ?? null,
@@ -78,8 +79,10 @@ export function UnifyPopup({ options, fun_l, fun_r, fun_data, renderIcon }: Unif
   const _buildcontent = () => (
     <>
       {given(texts.headline) && <div className={styles.headline}>{texts.headline}</div>}
-      {typeof icon === 'string' && icon !== '' && renderIcon && (
-        <div className={styles.icon}>{renderIcon(icon, 'calc(120 * var(--rpx))')}</div>
+      {typeof icon === 'string' && icon !== '' && (
+        <div className={styles.icon}>
+          <IconMulti name={icon} size={rpx(120)} />
+        </div>
       )}
       {given(texts.content) && <div className={styles.content}>{texts.content}</div>}
       {given(texts.hintText) && (

@@ -10,6 +10,14 @@ import {
   useBubbleAnimation,
   type Bubble,
 } from '../../widget/floatingMenu/FloatingActionBubble';
+import {
+  IconFontSection,
+  IconSection,
+  ImageSection,
+  LevelSection,
+  SaleCardSection,
+  SkeletonSection,
+} from './KitSections';
 import styles from './ComponentGalleryPage.module.css';
 
 const LONG_TEXT =
@@ -241,6 +249,12 @@ export default function ComponentGalleryPage() {
       <CheckInSection />
       <KeyboardSection />
       <BubbleSection />
+      <ImageSection />
+      <LevelSection />
+      <SaleCardSection />
+      <SkeletonSection />
+      <IconFontSection />
+      <IconSection />
     </div>
   );
 }

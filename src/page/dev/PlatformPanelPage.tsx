@@ -242,7 +242,8 @@ function PushSimulator() {
         return;
       }
     }
-    if (!openWebNotification(notificationFor(path, p))) void showTextToast('推送尚未初始化（需先同意隐私政策）');
+    if (!openWebNotification(notificationFor(path, p)))
+      void showTextToast('推送尚未初始化（需先同意隐私政策）');
   };
   return (
     <section className={styles.section}>
@@ -362,7 +363,9 @@ export default function PlatformPanelPage() {
         </button>
         <h1>平台模拟</h1>
       </div>
-      <p className={styles.hint}>浏览器中代替微信、支付宝、一键登录、推送、统计和 Apple 登录的模拟行为，修改后立即生效。</p>
+      <p className={styles.hint}>
+        浏览器中代替微信、支付宝、一键登录、推送、统计和 Apple 登录的模拟行为，修改后立即生效。
+      </p>
       <div key={generation}>
         <Fields />
         <JsonEditor onReplaced={() => setGeneration((g) => g + 1)} />

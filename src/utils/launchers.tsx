@@ -1,0 +1,266 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Navigator } from '../routes/Navigator';
+import type { PageCtx } from '../routes/PageContext';
+import { showUnifyPopup } from '../components/dialog/UnifyPopup';
+import { IconMulti } from '../const/icon/IconMulti';
+import { JudgeIsPhone, BindPhoneDialog } from './loginGate';
+import type { JsonMap } from './json';
+import unloginImage from '../assets/image/unlogin.svg';
+import defaultAvatar from '../assets/icon/user.svg';
+import styles from './launchers.module.css';
+
+// Components of other areas that the launchers open. Their areas register them at start-up,
+// so this module stays below them.
+type SheetName = 'CommentDialog' | 'BottomMoreSheetNew' | 'BottomMoreSheet' | 'BottomShareMenu' | 'AdmireBottomSheetPage';
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const sheets = new Map<SheetName, ComponentType<any>>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function registerSheet(name: SheetName, component: ComponentType<any>): void {
+  sheets.set(name, component);
+}
+
+function sheet(name: SheetName, props: Record<string, unknown>): ReactNode {
+  const C = sheets.get(name);
+  return C ? <C {...props} /> : null;
+}
+
+export interface OntapPopupArgs {
+  rightTitle?: string;
+  fun_r?: () => void;
+  content?: string;
+  fun_data?: (text: string) => void;
+  fun_l?: () => void;
+  fun_parameter?: string;
+  headline?: string;
+  hintText?: string;
+  icon?: string;
+  isFocus?: boolean;
+  leftTitle?: string;
+}
+
+/** The question and input pop-up. Its buttons only call back; callbacks pop it themselves. */
+export function OntapPopup(_context: PageCtx | null, a: OntapPopupArgs): Promise<unknown> {
+  return showUnifyPopup({
+    options: {
+      headline: a.headline,
+      content: a.content,
+      hintText: a.hintText,
+      leftTitle: a.leftTitle,
+      rightTitle: a.rightTitle,
+      icon: a.icon,
+      fun_parameter: a.fun_parameter,
+      isFocus: a.isFocus ?? false,
+    },
+    fun_l: () => a.fun_l?.(),
+    fun_r: a.fun_r ? () => a.fun_r?.() : undefined,
+    fun_data: (text) => a.fun_data?.(text),
+  });
+}
+
+/** The comment or reply input dialog; without a bound phone the bind-phone pop-up instead. */
+export function showDeleteConfirmDialog1(
+  context: PageCtx | null,
+  content: JsonMap,
+  isReply: boolean,
+  source: string,
+  { fromIdx = -1, index = -1 }: { fromIdx?: number; index?: number } = {},
+): Promise<unknown> {
+  if (!JudgeIsPhone()) {
+    void BindPhoneDialog(context);
+    return Promise.resolve(undefined);
+  }
+  const map = { content, isReply, source, index, fromIdx };
+  return Navigator.showDialog(() => sheet('CommentDialog', { arguments: map }), { position: 'bottom' });
+}
+
+function sheetFrame(children: ReactNode, radius: number, all = false, height?: number): ReactNode {
+  return (
+    <div
+      className={styles.sheet}
+      style={{
+        borderTopLeftRadius: `calc(${radius} * var(--rpx))`,
+        borderTopRightRadius: `calc(${radius} * var(--rpx))`,
+        borderBottomLeftRadius: all ? `calc(${radius} * var(--rpx))` : 0,
+        borderBottomRightRadius: all ? `calc(${radius} * var(--rpx))` : 0,
+        height: height !== undefined ? `calc(${height} * var(--rpx))` : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function MoreBottomSheetNew(
+  _context: PageCtx | null,
+  args: {
+    arguments?: JsonMap;
+    id: unknown;
+    parameters?: JsonMap;
+    shareParams?: JsonMap;
+    type: string;
+    index?: unknown;
+    source?: unknown;
+    userId?: unknown;
+  },
+): void {
+  const a = args.arguments ?? {};
+  const map = {
+    type: args.type,
+    id: args.id,
+    source: args.source,
+    index: args.index,
+    user_id: args.userId,
+    share_params: args.shareParams,
+    parameters: args.parameters,
+    nickname: a['nickname'],
+    avatar: a['avatar'],
+    title: a['title'],
+  };
+  void Navigator.showDialog(() => sheetFrame(sheet('BottomMoreSheetNew', { arguments: map }), 10), { position: 'bottom' });
+}
+
+const MORE_HEIGHT: Record<string, number> = {
+  user: 300,
+  block: 240,
+  detail: 210,
+  friend_circle: 210,
+  posts: 210,
+  shop: 210,
+  comment: 210,
+  comment_detail: 210,
+  comment_list: 210,
+};
+const WITH_PUBLISHER = new Set(['detail', 'friend_circle', 'posts', 'shop', 'comment', 'comment_detail', 'comment_list']);
+
+/** Height and publisher of the older "more" sheet by type. */
+export function moreSheetLayout(type: string, args: JsonMap): { height: number | undefined; publisher: unknown } {
+  return { height: MORE_HEIGHT[type], publisher: WITH_PUBLISHER.has(type) ? args['publisher'] : '' };
+}
+
+export async function MoreBottomSheet(
+  _context: PageCtx | null,
+  args: { arguments?: JsonMap; id: unknown; type: string; fromIdx?: number; index?: unknown },
+): Promise<void> {
+  const a = args.arguments ?? {};
+  const { height, publisher } = moreSheetLayout(args.type, a);
+  const map = {
+    type: args.type,
+    id: args.id,
+    index: args.index,
+    from_idx: args.fromIdx ?? -1,
+    publisher,
+    is_block: a['is_block'],
+    nickname: a['nickname'],
+    avatar: a['avatar'],
+    title: a['title'],
+  };
+  void Navigator.showDialog(() => sheetFrame(sheet('BottomMoreSheet', { arguments: map }), 10, false, height), {
+    position: 'bottom',
+  });
+}
+
+export async function ShowShareBottomSheet(
+  _context: PageCtx | null,
+  args: { id: string; projectImg: string; sharetitle: string; type: string },
+): Promise<void> {
+  void Navigator.showDialog(() => sheetFrame(sheet('BottomShareMenu', args), 10, false, 400), { position: 'bottom' });
+}
+
+export function AdmireBottomSheet(_context: PageCtx | null, args: { id: string; type: string }): void {
+  void Navigator.showDialog(
+    () => (
+      <div className={styles.admire}>
+        {sheetFrame(sheet('AdmireBottomSheetPage', { arguments: { type: args.type, id: args.id } }), 30)}
+      </div>
+    ),
+    { position: 'bottom' },
+  );
+}
+
+/** A sheet of choices with "取消" last; the callback gets the chosen row's index. */
+export function showCustomerBottomSheet(list: string[], _context: PageCtx | null, onChoice: (index: number) => void): void {
+  list.push('取消');
+  const n = list.length;
+  void Navigator.showDialog(
+    () =>
+      sheetFrame(
+        <div className={styles.choices} style={{ height: `calc(${100 * n + 10} * var(--rpx))` }}>
+          {list.map((text, i) => {
+            const last = i === n - 1;
+            return (
+              <button
+                type="button"
+                key={i}
+                className={last ? styles.choiceLast : styles.choice}
+                onClick={() => {
+                  Navigator.pop();
+                  if (!last) onChoice(i);
+                }}
+              >
+                {text}
+              </button>
+            );
+          })}
+        </div>,
+        20,
+        true,
+      ),
+    { position: 'bottom' },
+  );
+}
+
+/** Top-bar back button; an `onTap` that answers false keeps the page. */
+export function BackBut(
+  context: PageCtx | null,
+  { color = '#000', onTap }: { color?: string; onTap?: () => boolean | void | Promise<boolean | void> } = {},
+): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label="返回"
+      onClick={async () => {
+        const answer = onTap ? await onTap() : undefined;
+        if (answer === false) return;
+        if (context) context.close();
+        else Navigator.pop();
+      }}
+    >
+      <IconMulti name="navigation_fanhui" size="calc(34 * var(--rpx))" color={color} />
+    </button>
+  );
+}
+
+export function TitleText(text: string, { color = '#000' }: { color?: string } = {}): ReactNode {
+  return (
+    <span className={styles.title} style={{ color }}>
+      {text}
+    </span>
+  );
+}
+
+export function EmptyContent(): ReactNode {
+  return (
+    <div className={styles.empty}>
+      <img src={unloginImage} alt="" style={{ height: 'calc(300 * var(--rpx))' }} />
+      <div style={{ height: 'calc(50 * var(--rpx))' }} />
+      <div className={styles.emptyText}>暂时还没有内容哦~</div>
+    </div>
+  );
+}
+
+function LoadImage({ src, fallback }: { src: string; fallback: (asset: string) => void }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!failed) return;
+    const id = requestAnimationFrame(() => fallback(defaultAvatar));
+    return () => cancelAnimationFrame(id);
+  }, [failed, fallback]);
+  return <img src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+/** A network image; when it fails to load the callback gets the default avatar asset. */
+export function imageLoad(url: string, fallback: (asset: string) => void): ReactNode {
+  return <LoadImage src={url} fallback={fallback} />;
+}
