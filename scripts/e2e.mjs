@@ -13,6 +13,7 @@ const env = {
   VITE_IMAGE_FORMAL: '/img/',
   VITE_IMAGE_TEST: '/img/',
   VITE_UPLOAD_HOST: '/upload',
+  VITE_DEV_PAGES: '1',
 };
 await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { env });
 await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });

@@ -5,6 +5,8 @@ import { Global } from './utils/Global';
 import { Prefs } from './utils/Prefs';
 import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
+import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
+import { NumberKeyboardCus } from './components/keyboard/NumberKeyboardCus';
 import './global.css';
 
 // antd-mobile's static calls render through React 19's root API.
@@ -44,8 +46,13 @@ async function main(): Promise<void> {
   await Prefs.init();
   setPlatformEnv();
   Global.setDomain();
+  NumberKeyboardCus.register();
   installAppServices();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(
+    <KeyboardRoot>
+      <MyApp />
+    </KeyboardRoot>,
+  );
   void _initAutoPlay();
 }
 

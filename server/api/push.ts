@@ -102,7 +102,13 @@ export default function pushApi(ctx: ServerCtx): void {
     if (!who) return reply;
 
     const s = pushState(store);
-    s.operations.push({ operation: op, targetId: target, userId: who.userId, deviceId: deviceOf(req), at: Date.now() });
+    s.operations.push({
+      operation: op,
+      targetId: target,
+      userId: who.userId,
+      deviceId: deviceOf(req),
+      at: Date.now(),
+    });
     if (s.operations.length > MAX_OPERATIONS) s.operations.shift();
     const uid = who.userId;
     if (uid !== null) {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 
 // Screens that a phone SDK shows in its own window above the whole app (the one-tap log-in
 // screen, the WeChat app). They live outside the page stack, so the app's pages can be pushed
@@ -23,7 +23,6 @@ interface LayerEntry {
 let entries: LayerEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
-let root: Root | null = null;
 let container: HTMLElement | null = null;
 
 function emit(): void {
@@ -71,8 +70,7 @@ function ensureRoot(): void {
       zIndex: '900',
       pointerEvents: 'none',
     });
-    root = createRoot(container);
-    root.render(<LayerHost />);
+    createRoot(container).render(<LayerHost />);
   }
   // The app frame can be rebuilt; the layer follows it.
   const frame = frameElement();

@@ -115,7 +115,16 @@ describe('the one-tap log-in screen', () => {
           action: 'handleCustomEvent1',
           frame: { mainScreenLeftDistance: 133, mainScreenTopDistance: 550, width: 40, height: 40 },
         },
-        { type: 'Button', backgroundImgPath: 'apple', action: 'handleCustomEvent2', left: 168, top: 0, bottom: 70, width: 40, height: 40 },
+        {
+          type: 'Button',
+          backgroundImgPath: 'apple',
+          action: 'handleCustomEvent2',
+          left: 168,
+          top: 0,
+          bottom: 70,
+          width: 40,
+          height: 40,
+        },
       ],
     });
     const wechat = await screen.findByRole('button', { name: '微信' });
@@ -140,7 +149,12 @@ describe('the one-tap log-in screen', () => {
     await act(() => OnePass.closeLoginAuthView());
     await settle();
     expect(screen.queryByTestId('onepass-screen')).toBeNull();
-    expect(actions.slice(3)).toEqual(['otherNumber', 'authViewWillDisappear', 'authViewDidDisappear', 'authViewDealloc']);
+    expect(actions.slice(3)).toEqual([
+      'otherNumber',
+      'authViewWillDisappear',
+      'authViewDidDisappear',
+      'authViewDealloc',
+    ]);
   });
 
   it.each([
@@ -154,25 +168,33 @@ describe('the one-tap log-in screen', () => {
     await settle();
     expect(screen.queryByTestId('onepass-screen')).toBeNull();
     expect(Navigator.stackNames()).toEqual(['/', '/page/user/onePassLogin']);
-    expect(actions.slice(3)).toEqual(['backAction', 'authViewWillDisappear', 'authViewDidDisappear', 'authViewDealloc']);
+    expect(actions.slice(3)).toEqual([
+      'backAction',
+      'authViewWillDisappear',
+      'authViewDidDisappear',
+      'authViewDealloc',
+    ]);
   });
 
   it.each([
     ['android', ['appFPrivacy', 'authViewWillDisappear', 'authViewDidDisappear']],
     ['ios', ['appFPrivacy']],
-  ] as const)('on %s an agreement opens over it and its return re-shows the screen', async (platform, opened) => {
-    AppPlatform.setPlatformOverride(platform);
-    act(() => void Navigator.pushNamed('/page/user/onePassLogin'));
-    void startLogin();
-    await screen.findByTestId('onepass-screen');
-    fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
-    await settle();
-    expect(Navigator.stackNames()).toEqual(['/', '/page/user/onePassLogin', '/page/userDeal']);
-    expect(screen.getByTestId('onepass-screen')).not.toBeVisible();
-    expect(actions.slice(3)).toEqual(opened);
-    act(() => void Navigator.pop());
-    await waitFor(() => expect(screen.getByTestId('onepass-screen')).toBeVisible());
-    await settle();
-    expect(actions.slice(3 + opened.length)).toEqual(['authViewWillAppear', 'authViewDidAppear']);
-  });
+  ] as const)(
+    'on %s an agreement opens over it and its return re-shows the screen',
+    async (platform, opened) => {
+      AppPlatform.setPlatformOverride(platform);
+      act(() => void Navigator.pushNamed('/page/user/onePassLogin'));
+      void startLogin();
+      await screen.findByTestId('onepass-screen');
+      fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
+      await settle();
+      expect(Navigator.stackNames()).toEqual(['/', '/page/user/onePassLogin', '/page/userDeal']);
+      expect(screen.getByTestId('onepass-screen')).not.toBeVisible();
+      expect(actions.slice(3)).toEqual(opened);
+      act(() => void Navigator.pop());
+      await waitFor(() => expect(screen.getByTestId('onepass-screen')).toBeVisible());
+      await settle();
+      expect(actions.slice(3 + opened.length)).toEqual(['authViewWillAppear', 'authViewDidAppear']);
+    },
+  );
 });

@@ -118,9 +118,7 @@ function backFromScreen(): void {
 export const webOnePass: OnePassPlugin = {
   async init(opts) {
     PlatformRecorder.record('onepass', 'init', { businessId: opts.businessId });
-    return standin('onepassInit') === 'success'
-      ? { success: true }
-      : { success: false, msg: '初始化失败' };
+    return standin('onepassInit') === 'success' ? { success: true } : { success: false, msg: '初始化失败' };
   },
   preFetchNumber() {
     PlatformRecorder.record('onepass', 'preFetchNumber');

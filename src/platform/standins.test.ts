@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  PlatformRecorder,
-  readStandins,
-  STANDINS_KEY,
-  STANDIN_DEFAULTS,
-  writeStandins,
-} from './standins';
+import { PlatformRecorder, readStandins, STANDINS_KEY, STANDIN_DEFAULTS, writeStandins } from './standins';
 import { PhonePermission } from './permission';
 import { AppleSignIn, AppleSignInError } from './apple';
 import { OnePass } from './onepass';
@@ -31,7 +25,10 @@ describe('the stand-in map', () => {
   it.each([
     ['broken JSON', '{"wechatInstalled": tru'],
     ['a list instead of a map', '[1, 2]'],
-    ['wrong types and unknown values', '{"wechatInstalled": "yes", "payment": "maybe", "prefetch": "success:"}'],
+    [
+      'wrong types and unknown values',
+      '{"wechatInstalled": "yes", "payment": "maybe", "prefetch": "success:"}',
+    ],
   ])('falls back to the defaults for %s', (_name, raw) => {
     localStorage.setItem(STANDINS_KEY, raw);
     expect(readStandins()).toEqual(STANDIN_DEFAULTS);

@@ -1,4 +1,6 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeAllLayers } from './layer';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   parseWeChatResponse,
@@ -49,6 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   cancel();
   resetWeChatForTests();
+  closeAllLayers();
 });
 
 describe('the WeChat log-in authorisation', () => {
@@ -116,10 +119,34 @@ describe('the WeChat log-in authorisation', () => {
     listen();
     expect(await WeChat.sendAuth()).toBe(true);
     await tick();
-    expect(got.map(({ type, errCode, ...r }) => ({ type, errCode, ...('code' in r ? { code: r.code } : {}) }))).toEqual(
-      expected,
-    );
+    expect(
+      got.map(({ type, errCode, ...r }) => ({ type, errCode, ...('code' in r ? { code: r.code } : {}) })),
+    ).toEqual(expected);
     expect(PlatformRecorder.last('wechat', 'sendAuth')?.args).toEqual({ scope: 'snsapi_userinfo' });
+  });
+
+  it.each([
+    ['允许', { type: 'auth', errCode: 0, code: 'web-wechat-code' }],
+    ['拒绝', { type: 'auth', errCode: -4 }],
+  ])('"ask" (the default) shows a sheet above everything; "%s" answers %j', async (choice, expected) => {
+    writeStandins({ wechatInstalled: true });
+    listen();
+    await WeChat.sendAuth();
+    await screen.findByRole('dialog', { name: '微信授权登录' });
+    fireEvent.click(screen.getByRole('button', { name: choice }));
+    await waitFor(() => expect(got).toHaveLength(1));
+    expect(got[0]).toMatchObject(expected);
+    expect(screen.queryByRole('dialog', { name: '微信授权登录' })).toBeNull();
+  });
+
+  it('"ask" answers a tap outside the sheet as a cancel', async () => {
+    writeStandins({ wechatInstalled: true });
+    listen();
+    await WeChat.sendAuth();
+    await screen.findByRole('dialog', { name: '微信授权登录' });
+    fireEvent.click(screen.getByTestId('standin-barrier'));
+    await waitFor(() => expect(got).toMatchObject([{ type: 'auth', errCode: -2 }]));
+    expect(got[0]).not.toHaveProperty('code');
   });
 
   it('is not handed over when WeChat is not installed', async () => {
@@ -184,8 +211,14 @@ describe('WeChat shares', () => {
 
 describe('parseWeChatResponse', () => {
   it.each([
-    [{ type: 'auth', errCode: '0', code: 'c', state: 's' }, { type: 'auth', errCode: 0, code: 'c', state: 's' }],
-    [{ type: 'auth', errCode: -2 }, { type: 'auth', errCode: -2 }],
+    [
+      { type: 'auth', errCode: '0', code: 'c', state: 's' },
+      { type: 'auth', errCode: 0, code: 'c', state: 's' },
+    ],
+    [
+      { type: 'auth', errCode: -2 },
+      { type: 'auth', errCode: -2 },
+    ],
     [{ type: 'pay' }, { type: 'pay', errCode: -1 }],
     [{ type: 'launch' }, null],
     [null, null],

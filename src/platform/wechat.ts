@@ -31,8 +31,22 @@ export type WeChatShare =
       thumbnail?: string;
       withShareTicket: boolean;
     }
-  | { kind: 'webPage'; scene: WeChatScene; webPage: string; title: string; description?: string; thumbnail?: string }
-  | { kind: 'image'; scene: WeChatScene; image: string; thumbnail?: string; title?: string; description?: string }
+  | {
+      kind: 'webPage';
+      scene: WeChatScene;
+      webPage: string;
+      title: string;
+      description?: string;
+      thumbnail?: string;
+    }
+  | {
+      kind: 'image';
+      scene: WeChatScene;
+      image: string;
+      thumbnail?: string;
+      title?: string;
+      description?: string;
+    }
   | { kind: 'text'; scene: WeChatScene; text: string };
 
 export interface WeChatPayRequest {

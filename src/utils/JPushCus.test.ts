@@ -6,7 +6,13 @@ import { HttpUtil, type HttpRequest } from './HttpUtil';
 import { Prefs } from './Prefs';
 import type { JsonMap } from './json';
 import { AppPlatform } from '../platform/app';
-import { notificationFor, openWebNotification, resetPushForTests, webPush, type PushPlugin } from '../platform/push';
+import {
+  notificationFor,
+  openWebNotification,
+  resetPushForTests,
+  webPush,
+  type PushPlugin,
+} from '../platform/push';
 import { PlatformRecorder, writeStandins } from '../platform/standins';
 import { Navigator } from '../routes/Navigator';
 import type { PageCtx } from '../routes/PageContext';
@@ -147,7 +153,10 @@ describe('initJPush', () => {
   it('sends the registration with the page context, so a "401" opens the log-in gate', async () => {
     const gate = vi.fn();
     HttpUtil.loginGate = gate;
-    HttpUtil.transport = async () => ({ status: 200, body: JSON.stringify({ result: '401', message: '请先登录' }) });
+    HttpUtil.transport = async () => ({
+      status: 200,
+      body: JSON.stringify({ result: '401', message: '请先登录' }),
+    });
     writeStandins({ pushRegistrationId: 'rid-1' });
     await new JPushCus(ctx).initJPush();
     await vi.waitFor(() => expect(gate).toHaveBeenCalledWith(ctx));
@@ -202,7 +211,10 @@ describe('changeRemindStatus', () => {
   it('never opens the log-in gate, even on a "401"', async () => {
     const gate = vi.fn();
     HttpUtil.loginGate = gate;
-    HttpUtil.transport = async () => ({ status: 200, body: JSON.stringify({ result: '401', message: '请先登录' }) });
+    HttpUtil.transport = async () => ({
+      status: 200,
+      body: JSON.stringify({ result: '401', message: '请先登录' }),
+    });
     await JPushCus.changeRemindStatus('launch');
     await settle();
     expect(gate).not.toHaveBeenCalled();

@@ -22,10 +22,7 @@ function debug(...parts: unknown[]): void {
  * "cn.jpush.android.EXTRA" of its "extras", on iOS entries of "extras" itself. Undefined when
  * there is nothing readable.
  */
-export function notificationExtras(
-  message: unknown,
-  platform = AppPlatform.platform(),
-): JsonMap | undefined {
+export function notificationExtras(message: unknown, platform = AppPlatform.platform()): JsonMap | undefined {
   const extras = isMap(message) ? asMap(message['extras']) : undefined;
   if (!extras) return undefined;
   const readText = () => {
@@ -67,7 +64,12 @@ export class JPushCus {
       console.log('Failed to get platform version.');
     }
     try {
-      this.jpush.setup({ appKey: Config.pushAppKey, channel: Global.channel, production: false, debug: true });
+      this.jpush.setup({
+        appKey: Config.pushAppKey,
+        channel: Global.channel,
+        production: false,
+        debug: true,
+      });
       this.jpush.applyPushAuthority({ sound: true, alert: true, badge: true });
     } catch {
       // Push stays off; the app runs on.
@@ -119,7 +121,10 @@ export class JPushCus {
   }
 
   /** Tells the backend what the user does with the app; sent and forgotten. */
-  static async changeRemindStatus(operation: AppOperation | string, { id = 0 }: { id?: unknown } = {}): Promise<void> {
+  static async changeRemindStatus(
+    operation: AppOperation | string,
+    { id = 0 }: { id?: unknown } = {},
+  ): Promise<void> {
     await HttpUtil.post({ operation, target_id: asInt(id) }, UrlContact.APP_OPERATION);
   }
 }

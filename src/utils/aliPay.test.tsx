@@ -33,7 +33,10 @@ describe('AliPay', () => {
     setAlipayPlugin(plugin);
     expect(await AliPay('app_id=2021&biz_content=x&sign=y')).toBe(paid);
     expect(currentToastText()).toBe(toast);
-    expect(plugin.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=2021&biz_content=x&sign=y', sandbox: false });
+    expect(plugin.pay).toHaveBeenCalledWith({
+      orderInfo: 'app_id=2021&biz_content=x&sign=y',
+      sandbox: false,
+    });
   });
 
   it('reads a numeric resultStatus as its text', async () => {
@@ -52,13 +55,16 @@ describe('AliPay', () => {
     expect(currentToastText()).toBe('before');
   });
 
-  it.each([[''], [undefined], [null]])('order string %j: "支付失败", false, Alipay not called', async (order) => {
-    const plugin = answering({ resultStatus: '9000' });
-    setAlipayPlugin(plugin);
-    expect(await AliPay(order)).toBe(false);
-    expect(currentToastText()).toBe('支付失败');
-    expect(plugin.pay).not.toHaveBeenCalled();
-  });
+  it.each([[''], [undefined], [null]])(
+    'order string %j: "支付失败", false, Alipay not called',
+    async (order) => {
+      const plugin = answering({ resultStatus: '9000' });
+      setAlipayPlugin(plugin);
+      expect(await AliPay(order)).toBe(false);
+      expect(currentToastText()).toBe('支付失败');
+      expect(plugin.pay).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failing plugin answers false without a toast', async () => {
     void showTextToast('before');
@@ -77,7 +83,10 @@ describe('AliPay through the web stand-in', () => {
     writeStandins({ payment });
     expect(await AliPay('order-string')).toBe(paid);
     expect(currentToastText()).toBe(toast);
-    expect(PlatformRecorder.last('alipay', 'pay')?.args).toEqual({ orderInfo: 'order-string', sandbox: false });
+    expect(PlatformRecorder.last('alipay', 'pay')?.args).toEqual({
+      orderInfo: 'order-string',
+      sandbox: false,
+    });
   });
 
   it('"error" is a failing plugin: false, no toast', async () => {
@@ -89,7 +98,9 @@ describe('AliPay through the web stand-in', () => {
 
   describe('"ask" (the default)', () => {
     beforeEach(() => {
-      Navigator.setTable({ '/': { kind: 'none', load: () => Promise.resolve({ default: () => <div>home</div> }) } });
+      Navigator.setTable({
+        '/': { kind: 'none', load: () => Promise.resolve({ default: () => <div>home</div> }) },
+      });
       Navigator.start('/');
       render(<NavigatorHost />);
     });

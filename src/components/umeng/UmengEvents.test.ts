@@ -105,7 +105,13 @@ describe('the named events', () => {
       UmengEvents.umengAfterService,
       { name: '瓶', id: 5, orderId: 77, reasons: '破损', afterType: '退货退款' },
       'Event_Afterservice',
-      { Key_ItemName: '瓶', Key_ItemID: '5', Key_OrderID: '77', Key_Reason: '破损', Key_AfterserviceCategory: '退货退款' },
+      {
+        Key_ItemName: '瓶',
+        Key_ItemID: '5',
+        Key_OrderID: '77',
+        Key_Reason: '破损',
+        Key_AfterserviceCategory: '退货退款',
+      },
     ],
     [
       'umengChatGoods',
@@ -140,7 +146,14 @@ describe('the named events', () => {
       UmengEvents.umengGoodsShare,
       { name: '瓶', id: 5, type: 'shop', price: 12, shareMedia: '微信好友' },
       'Event_ItemShare',
-      { Key_ItemName: '瓶', Key_ItemID: '5', Key_ItemCategory: 'shop', Key_ItemPrice: '12', Key_ShareMedia: '微信好友', ...user },
+      {
+        Key_ItemName: '瓶',
+        Key_ItemID: '5',
+        Key_ItemCategory: 'shop',
+        Key_ItemPrice: '12',
+        Key_ShareMedia: '微信好友',
+        ...user,
+      },
     ],
     [
       'umengContentShare',
@@ -209,7 +222,11 @@ describe('umengUnifySubmit', () => {
   it('adds the buyer’s id to "Event_IM" whatever isUser says', async () => {
     await Prefs.set('user_id', '1001');
     await umengUnifySubmit('Event_IM', {}, { isUser: true });
-    expect(events()[0]['params']).toEqual({ Key_UserID: '1001', Key_UserLevel: 'null', Key_BuyUserID: '1001' });
+    expect(events()[0]['params']).toEqual({
+      Key_UserID: '1001',
+      Key_UserLevel: 'null',
+      Key_BuyUserID: '1001',
+    });
   });
 
   it('completes the given map in place, so a reused map carries the user keys again', async () => {

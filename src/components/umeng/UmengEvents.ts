@@ -6,27 +6,94 @@ import { isMap, type JsonMap } from '../../utils/json';
 
 /** The fixed page names of the page views. */
 export const UMENG_PAGE_NAMES = [
-  '/page/collection/managementPage', 'AccountManage', 'AddAndEditAddress', 'AddTag', 'AddressManage',
-  'AfterSaleDetail', 'ApplyAfterSale', 'ArticleDetail', 'Autonym', 'BazaarIndex', 'BindAlipay',
-  'BindMobile', 'Blacklist', 'BrowsingHistory', 'CancleAccount', 'CashWay', 'Chat', 'ClassList',
-  'CollectAndLike', 'CollectManito', 'CollectionDetail', 'CommentDetail', 'CommentList',
-  'CommodityDetail', 'CommoditySnapshoot', 'EditPersonalInfo', 'EvaluateOrder', 'FeedBack',
-  'InformSetting', 'LeaveWord', 'LevelCenter', 'LikeList', 'LimitedTimeSale', 'Login', 'Logistics',
-  'Message', 'MyCreation', 'MyFavorites', 'MyPoint', 'Mycollection', 'Norm', 'OnePassLogin',
-  'OrderDetail', 'OrderList', 'PasswordLogin', 'PaySuccess', 'PayWay', 'PointDetail', 'PointRule',
-  'PointTask', 'Publish', 'PublishArticle', 'PublishCollection', 'PublishCommodity', 'PublishImage',
-  'PublishParameter', 'PublishPayInfo', 'PublishVideo', 'PurchaseBazaar', 'RankList', 'Recommend',
-  'RefuseAfter', 'RemindText', 'Report', 'ResetPassword', 'Search', 'SetPassword', 'SetPayPassword',
-  'Setting', 'Shipments', 'TagList', 'Topic', 'TopicDetail', 'UserAttention', 'UserCenter',
-  'UserCoverEditor', 'UserDeal', 'UserFans', 'UserInfo', 'UserMessage', 'UserPublish', 'UserWallet',
+  '/page/collection/managementPage',
+  'AccountManage',
+  'AddAndEditAddress',
+  'AddTag',
+  'AddressManage',
+  'AfterSaleDetail',
+  'ApplyAfterSale',
+  'ArticleDetail',
+  'Autonym',
+  'BazaarIndex',
+  'BindAlipay',
+  'BindMobile',
+  'Blacklist',
+  'BrowsingHistory',
+  'CancleAccount',
+  'CashWay',
+  'Chat',
+  'ClassList',
+  'CollectAndLike',
+  'CollectManito',
+  'CollectionDetail',
+  'CommentDetail',
+  'CommentList',
+  'CommodityDetail',
+  'CommoditySnapshoot',
+  'EditPersonalInfo',
+  'EvaluateOrder',
+  'FeedBack',
+  'InformSetting',
+  'LeaveWord',
+  'LevelCenter',
+  'LikeList',
+  'LimitedTimeSale',
+  'Login',
+  'Logistics',
+  'Message',
+  'MyCreation',
+  'MyFavorites',
+  'MyPoint',
+  'Mycollection',
+  'Norm',
+  'OnePassLogin',
+  'OrderDetail',
+  'OrderList',
+  'PasswordLogin',
+  'PaySuccess',
+  'PayWay',
+  'PointDetail',
+  'PointRule',
+  'PointTask',
+  'Publish',
+  'PublishArticle',
+  'PublishCollection',
+  'PublishCommodity',
+  'PublishImage',
+  'PublishParameter',
+  'PublishPayInfo',
+  'PublishVideo',
+  'PurchaseBazaar',
+  'RankList',
+  'Recommend',
+  'RefuseAfter',
+  'RemindText',
+  'Report',
+  'ResetPassword',
+  'Search',
+  'SetPassword',
+  'SetPayPassword',
+  'Setting',
+  'Shipments',
+  'TagList',
+  'Topic',
+  'TopicDetail',
+  'UserAttention',
+  'UserCenter',
+  'UserCoverEditor',
+  'UserDeal',
+  'UserFans',
+  'UserInfo',
+  'UserMessage',
+  'UserPublish',
+  'UserWallet',
   'VideoList',
 ] as const;
 
 /** A fixed page name, or one of the two that pages build from their route. */
 export type UmengPageName =
-  | (typeof UMENG_PAGE_NAMES)[number]
-  | `PictureDetail${string}`
-  | `BazaarClassify${string}`;
+  (typeof UMENG_PAGE_NAMES)[number] | `PictureDetail${string}` | `BazaarClassify${string}`;
 
 /** A value written as its text, the way the event maps have always carried them. */
 export function umengText(v: unknown): string {
@@ -34,7 +101,13 @@ export function umengText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (Array.isArray(v)) return '[' + v.map(umengText).join(', ') + ']';
   if (isMap(v))
-    return '{' + Object.entries(v).map(([k, x]) => `${k}: ${umengText(x)}`).join(', ') + '}';
+    return (
+      '{' +
+      Object.entries(v)
+        .map(([k, x]) => `${k}: ${umengText(x)}`)
+        .join(', ') +
+      '}'
+    );
   return String(v);
 }
 
@@ -78,7 +151,16 @@ function submit(eventId: string, src: JsonMap, fields: Fields, isUser: boolean):
 /** The named analytics events, each built from the caller's small map. */
 export class UmengEvents {
   static umengPageCheck(map: JsonMap): void {
-    submit('Event_PageView', map, [['Key_PageName', 'pageName'], ['Key_SourcePage', 'sourcePage'], ['Key_Duration', 'diff']], true);
+    submit(
+      'Event_PageView',
+      map,
+      [
+        ['Key_PageName', 'pageName'],
+        ['Key_SourcePage', 'sourcePage'],
+        ['Key_Duration', 'diff'],
+      ],
+      true,
+    );
   }
 
   static umengCancleOrder(map: JsonMap): void {
@@ -128,7 +210,16 @@ export class UmengEvents {
   }
 
   static umengSearchResult(map: JsonMap): void {
-    submit('Event_SearchSuc', map, [['Key_SearchKeyword', 'title'], ['Key_SearchPortal', 'type'], ['Key_SearchRecommend', 'result']], true);
+    submit(
+      'Event_SearchSuc',
+      map,
+      [
+        ['Key_SearchKeyword', 'title'],
+        ['Key_SearchPortal', 'type'],
+        ['Key_SearchRecommend', 'result'],
+      ],
+      true,
+    );
   }
 
   static umengSearchCheck(map: JsonMap): void {
@@ -136,7 +227,15 @@ export class UmengEvents {
   }
 
   static umengFunctionTap(map: JsonMap): void {
-    submit('Event_ModularClick', map, [['Key_ButtonName', 'name'], ['Key_CurrentPage', 'page']], true);
+    submit(
+      'Event_ModularClick',
+      map,
+      [
+        ['Key_ButtonName', 'name'],
+        ['Key_CurrentPage', 'page'],
+      ],
+      true,
+    );
   }
 
   static umengLoginFailed(map: JsonMap): void {
@@ -210,7 +309,11 @@ export class UmengEvents {
     submit(
       'Event_UserCancleFollow',
       map,
-      [['Key_UnFollowPublisherID', 'id'], ['Key_UnFollowPublisherType', 'type'], ['Key_CurrentPage', 'sourcePage']],
+      [
+        ['Key_UnFollowPublisherID', 'id'],
+        ['Key_UnFollowPublisherType', 'type'],
+        ['Key_CurrentPage', 'sourcePage'],
+      ],
       true,
     );
   }
@@ -219,7 +322,11 @@ export class UmengEvents {
     submit(
       'Event_UserFollow',
       map,
-      [['Key_FollowPublisherID', 'id'], ['Key_FollowPublisherType', 'type'], ['Key_CurrentPage', 'sourcePage']],
+      [
+        ['Key_FollowPublisherID', 'id'],
+        ['Key_FollowPublisherType', 'type'],
+        ['Key_CurrentPage', 'sourcePage'],
+      ],
       true,
     );
   }

@@ -149,7 +149,7 @@ export function SaleCardSection() {
     <Section title="周拍卡片 LimitListItem">
       <div className={styles.row} style={{ alignItems: 'stretch' }}>
         {cards.map((c, i) => (
-          <div key={i} style={{ width: rpx(210), background: '#f5f5f5' }}>
+          <div key={i} style={{ width: rpx(330), background: '#f5f5f5' }}>
             <LimitListItem item={c.item} startTime="3-05 10:00" index={i} seling={c.seling} />
           </div>
         ))}
