@@ -20,6 +20,8 @@ export interface Settings {
   VITE_PUSH_APP_KEY: string;
   VITE_UMENG_KEY_ANDROID: string;
   VITE_UMENG_KEY_IOS: string;
+  VITE_WECHAT_APP_ID: string;
+  VITE_YIDUN_BUSINESS_ID: string;
   LOCAL_SMS_CODE: string;
   LOCAL_UPLOAD_KEY: string;
 }
@@ -47,6 +49,8 @@ export function readSettings(): Settings {
     VITE_PUSH_APP_KEY: env('VITE_PUSH_APP_KEY') ?? '0d3e5a7c9b1f2e4d6a8c0b2e',
     VITE_UMENG_KEY_ANDROID: env('VITE_UMENG_KEY_ANDROID') ?? '5f8a2c4e6b0d1f3a5c7e9b2d',
     VITE_UMENG_KEY_IOS: env('VITE_UMENG_KEY_IOS') ?? '5f8a2c4e6b0d1f3a5c7e9b3e',
+    VITE_WECHAT_APP_ID: env('VITE_WECHAT_APP_ID') ?? 'wx0a1b2c3d4e5f6071',
+    VITE_YIDUN_BUSINESS_ID: env('VITE_YIDUN_BUSINESS_ID') ?? 'local-yidun-business-id',
     LOCAL_SMS_CODE: env('LOCAL_SMS_CODE') ?? '123456',
     LOCAL_UPLOAD_KEY: env('LOCAL_UPLOAD_KEY') ?? 'local-upload-secret',
   };

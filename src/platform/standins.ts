@@ -53,7 +53,7 @@ export const STANDIN_DEFAULTS: Readonly<StandinMap> = Object.freeze({
   prefetch: 'fail',
   onepassInit: 'success',
   onepassLogin: 'success:web-onepass-access-token',
-  onepassNumber: '138****0000',
+  onepassNumber: '138****0001',
   phonePermission: 'granted',
   phonePermissionRequest: 'granted',
   pushRegistrationId: '',

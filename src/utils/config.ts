@@ -15,4 +15,6 @@ export const Config = {
   pushAppKey: import.meta.env.VITE_PUSH_APP_KEY as string,
   umengKeyAndroid: import.meta.env.VITE_UMENG_KEY_ANDROID as string,
   umengKeyIos: import.meta.env.VITE_UMENG_KEY_IOS as string,
+  wechatAppId: import.meta.env.VITE_WECHAT_APP_ID as string,
+  yidunBusinessId: import.meta.env.VITE_YIDUN_BUSINESS_ID as string,
 };
