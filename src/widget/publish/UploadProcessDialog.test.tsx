@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderStack } from '../../components/dialog/testStack';
+import { Navigator } from '../../routes/Navigator';
+import { eventBus } from '../../event/eventBus';
+import { UploadProcess, make } from '../../event/events';
+import { Utils } from '../../utils/Utils';
+import { openLoadingCount } from '../../utils/overlay';
+
+beforeEach(async () => {
+  await renderStack();
+});
+
+describe('UploadProgressShow', () => {
+  it('shows the default title, the progress, and closes 300 ms after success', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const done = Utils.UploadProgressShow(null);
+    expect(await screen.findByText('发布中，请勿退出')).toBeInTheDocument();
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('0%');
+    await act(async () => {
+      eventBus.fire(make(UploadProcess, { status: 1, progress: 0.256 }));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('25.6%');
+    await act(async () => {
+      eventBus.fire(make(UploadProcess, { status: 2, progress: 1 }));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('上传成功');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(310);
+    });
+    await done;
+    expect(Navigator.stackNames()).toEqual(['/']);
+    vi.useRealTimers();
+  });
+
+  it('ShowLoadingDialog closes itself after one second', async () => {
+    vi.useFakeTimers();
+    Utils.ShowLoadingDialog(1);
+    expect(openLoadingCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(openLoadingCount()).toBe(0);
+    vi.useRealTimers();
+  });
+});
