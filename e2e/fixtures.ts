@@ -81,6 +81,9 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
   },
 });
 
+/** Preferences of a device whose user accepted the start-up consent dialog earlier. */
+export const CONSENTED = { userNewDeal: true, UMSDK: true };
+
 /** Opens the app with preferences already stored (e.g. a session). */
 export async function openApp(
   page: Page,

@@ -1,10 +1,10 @@
-import { expect, openApp, stackNames, test } from './fixtures';
+import { CONSENTED, expect, openApp, stackNames, test } from './fixtures';
 
 test('the app starts, and the splash page signs its request, counts down and goes home', async ({
   page,
   backend,
 }) => {
-  await openApp(page);
+  await openApp(page, CONSENTED);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   expect(await stackNames(page)).toEqual(['/']);
 
@@ -31,11 +31,26 @@ test('the app starts, and the splash page signs its request, counts down and goe
 });
 
 test('a route name outside the table opens nothing', async ({ page }) => {
-  await openApp(page);
+  await openApp(page, CONSENTED);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   const opened = await page.evaluate(() =>
     (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen('/page/MapPage'),
   );
   expect(opened).toBe(false);
   expect(await stackNames(page)).toEqual(['/']);
+});
+
+test('a stored session signs its first POST with the token and a checked envelope', async ({ page, backend }) => {
+  await openApp(page, { ...CONSENTED, token: 'seed-token-1001', user_id: '1001' });
+  await expect.poll(async () => (await backend.requests()).some((r) => r.url === '/api/notify/total')).toBe(true);
+  const post = (await backend.requests()).find((r) => r.url === '/api/notify/total')!;
+  expect(post.method).toBe('POST');
+  expect(post.headers['authorization']).toBe('bearer seed-token-1001');
+  expect(post.headers['uid']).toBe('1001');
+  expect(post.headers['nonce']).toBe('nonce_' + post.headers['timestamp']);
+  // The browser chooses the order on the wire; the client's own order is checked in unit tests.
+  const body = post.body as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['appid', 'timestamp', 'data', 'sign', 'is_sign']);
+  expect(body).toMatchObject({ appid: 'marqen_mini_social', timestamp: '1', is_sign: 0 });
+  expect(body['sign']).toMatch(/^[0-9a-f]{32}$/);
 });

@@ -57,6 +57,9 @@ export interface UpdateOffer {
 }
 
 const DEFAULT_LATEST = '2.1.3';
+/** Seeded ids stay below this in every kind; repeated copies step by it. */
+const REPEAT_ID_STEP = 100;
+const MAX_REPEAT = 50;
 
 /** "friend_circle", "picture" and "video" name one kind: posts share their ids. */
 export function normaliseKind(type: unknown): FeedKind | null {
@@ -290,6 +293,32 @@ export class Community {
 
   remove(kind: FeedKind, id: number): boolean {
     return this.items.delete(keyOf(kind, id));
+  }
+
+  /**
+   * Benchmarks need long feeds: every seeded item appears `times` times in all, the copies with
+   * ids of their own (the id plus 100 per copy) and a little older, so feed order interleaves.
+   */
+  repeatSeed(times: number): void {
+    const originals = this.all().filter((r) => r.id < REPEAT_ID_STEP);
+    for (const r of this.all()) if (r.id >= REPEAT_ID_STEP) this.remove(r.type, r.id);
+    for (let k = 1; k < times; k++) {
+      for (const r of originals) {
+        const id = r.id + k * REPEAT_ID_STEP;
+        const createdMs = r.createdMs - k * 60_000;
+        this.items.set(keyOf(r.type, id), {
+          ...r,
+          id,
+          createdMs,
+          createdAt: formatDateTime(createdMs),
+          weight: r.weight * (1 - k / (times + 1)),
+          resource: r.resource.map((x) => ({ ...x })),
+          tagIds: [...r.tagIds],
+          likedBy: new Set(),
+          collectedBy: new Set(),
+        });
+      }
+    }
   }
 
   /** Items in feed order: "time" newest first, otherwise by weight. */
@@ -548,6 +577,16 @@ export default function homeApi(ctx: ServerCtx): void {
   });
 
   app.post('/api/ad/device_reg', async () => ok(null));
+
+  // Benchmarks ask for a long feed: {"times": n} repeats the seeded items n times (1 undoes it).
+  app.post('/__test/feedRepeat', async (req, reply) => {
+    const b = (req.body ?? {}) as JsonMap;
+    const times = intParam(b['times']);
+    if (times === null || times < 1 || times > MAX_REPEAT)
+      return reply.code(400).send({ ok: false, message: `times must be 1 to ${MAX_REPEAT}` });
+    community.repeatSeed(times);
+    return { ok: true, items: community.all().length };
+  });
 
   // Tests offer an update: {"latest_version", "desc", "required", "url"}; {"is_latest": true} withdraws it.
   app.post('/__test/version', async (req, reply) => {

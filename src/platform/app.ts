@@ -59,6 +59,6 @@ export const AppPlatform = {
   },
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+    if (Capacitor.isNativePlatform()) App.exitApp().catch(() => {});
   },
 };

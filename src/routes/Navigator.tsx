@@ -26,6 +26,7 @@ let nextKey = 1;
 const lazyCache = new Map<RouteDef, ComponentType<Record<string, unknown>>>();
 
 function lazyPage(def: RouteDef): ComponentType<Record<string, unknown>> {
+  if (def.component) return def.component;
   let c = lazyCache.get(def);
   if (!c) {
     c = lazy(def.load);
@@ -153,7 +154,11 @@ export class Navigator {
   }
 
   /** Pushes a page component directly, outside the table (publish chooser, image previews). */
-  static pushPage<T = unknown>(render: () => ReactNode, name = 'direct'): Promise<T | undefined> {
+  static pushPage<T = unknown>(
+    render: () => ReactNode,
+    name = 'direct',
+    transition: Transition = 'slide',
+  ): Promise<T | undefined> {
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
     this.entries.push({
@@ -161,7 +166,7 @@ export class Navigator {
       key: nextKey++,
       routeName: name,
       settingsName: null,
-      transition: 'slide',
+      transition,
       render,
       resolve,
     });

@@ -107,7 +107,7 @@ function PageFrame({
         if (below) below.style.transform = '';
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   const style: CSSProperties = {

@@ -18,6 +18,9 @@ export interface RouteDef {
   kind: BuilderKind;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   load: () => Promise<{ default: ComponentType<any> }>;
+  /** A page bundled with the app, drawn without waiting for a lazy load (the first screen). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component?: ComponentType<any>;
   /**
    * Whether banners and pushes may open this route. Routes whose arguments carry callbacks
    * cannot be fed from JSON and are closed to outside input.

@@ -1,8 +1,8 @@
-import { region } from 'qiniu-js';
 import { Config } from './config';
 import type { JsonMap } from './json';
 
-type Zone = string;
+// Storage zones by the storage service's own names (its fixed zones 2 and 0).
+type Zone = 'z0' | 'z1' | 'z2';
 
 /**
  * Process-wide configuration and runtime state. Both environments are built in; `isStaging`
@@ -20,10 +20,10 @@ export class Global {
   private static _zoneFormal: Zone | undefined;
   private static _zoneTest: Zone | undefined;
   static get qiNiuZoneFormal(): Zone {
-    return (this._zoneFormal ??= region.z2);
+    return (this._zoneFormal ??= 'z2');
   }
   static get qiNiuZoneTest(): Zone {
-    return (this._zoneTest ??= region.z0);
+    return (this._zoneTest ??= 'z0');
   }
   static baseURL = '';
   static socketDomain = '';

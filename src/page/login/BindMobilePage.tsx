@@ -1,0 +1,145 @@
+import { useRef, useState, type MouseEvent } from 'react';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { Prefs } from '../../utils/Prefs';
+import { UrlContact } from '../../utils/UrlContact';
+import { BackBut, TitleText } from '../../utils/launchers';
+import { JudgePhone } from '../../utils/loginGate';
+import { showSuccessToast, showTextToast } from '../../utils/overlay';
+import { asInt } from '../../utils/json';
+import { usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { blurAll, dataOf, isOk } from '../../widget/login/loginFlows';
+import { useCountdown } from '../../widget/login/useCountdown';
+import styles from '../../widget/login/securityForm.module.css';
+
+/**
+ * Binds or changes the account's phone number, proven by an SMS code. With an "access_token"
+ * it finishes a WeChat log-in and hands the binding's reply back to the log-in page.
+ */
+export default function BindMobilePage(props: PageProps) {
+  const ctx = usePageContext();
+  const args = props.arguments;
+  const isChange = args?.['isChange'] === true;
+  const token = args?.['access_token'];
+  const tokenMode = typeof token === 'string' && token !== '';
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const countdown = useCountdown(ctx.isMounted);
+  const inFlight = useRef(false);
+
+  useUmengPageView('BindMobile');
+
+  const _getCfCode = async () => {
+    if (phone === '') {
+      void showTextToast('手机号不能为空');
+      return undefined;
+    }
+    return HttpUtil.post({ type: 'bind', mobile: phone }, UrlContact.BIND_MOBILE_CODE, { context: ctx });
+  };
+
+  const onCodeLink = async () => {
+    blurAll();
+    if (countdown.current() !== 0 || !JudgePhone(phone) || inFlight.current) return;
+    inFlight.current = true;
+    let reply;
+    try {
+      reply = await _getCfCode();
+    } finally {
+      inFlight.current = false;
+    }
+    if (!isOk(reply) || !ctx.isMounted()) return;
+    const data = dataOf(reply);
+    if (data['new_sms'] !== true) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
+    countdown.start(asInt(data['next_allow']));
+  };
+
+  const _bindPhone = async () => {
+    blurAll();
+    // No local check: the server judges the number and the code.
+    const body = { mobile: phone, code, access_token: tokenMode ? token : '' };
+    const url = tokenMode ? UrlContact.THIRDLOG_BIND_PHONE : UrlContact.BIND_MOBILE;
+    const reply = await HttpUtil.post(body, url, { context: ctx, isLoad: true });
+    if (!isOk(reply)) return;
+    void showSuccessToast(isChange ? '更换成功' : '绑定成功');
+    if (tokenMode) {
+      ctx.close(reply);
+      return;
+    }
+    await Prefs.set('mobile', phone).catch(() => undefined);
+    ctx.close(phone);
+  };
+
+  const onBackground = (e: MouseEvent) => {
+    if (!(e.target instanceof HTMLInputElement)) blurAll();
+  };
+  const seconds = countdown.seconds;
+  const linkDim = seconds !== 0 || !JudgePhone(phone);
+  const buttonDim = !(phone !== '' && code !== '');
+
+  const _buildHeadTintText = () => <div className={styles.hint}>请确保手机号未注册过MarqenAPP</div>;
+
+  const _buildButton = () => (
+    <button
+      type="button"
+      className={`${styles.button} ${buttonDim ? styles.dim : ''}`}
+      onClick={() => void _bindPhone()}
+    >
+      {isChange ? '更换' : '绑定'}
+    </button>
+  );
+
+  const _buildBody = () => (
+    <div className={styles.scroll}>
+      {_buildHeadTintText()}
+      <div className={styles.rows}>
+        <div className={styles.row}>
+          <input
+            className={styles.input}
+            type="tel"
+            inputMode="tel"
+            maxLength={12}
+            placeholder={isChange ? '请输入新手机号' : '请输入手机号'}
+            aria-label="手机号"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+          />
+        </div>
+        <div className={styles.row}>
+          <input
+            className={`${styles.input} ${styles.codeInput}`}
+            type="tel"
+            inputMode="tel"
+            maxLength={12}
+            autoComplete="one-time-code"
+            placeholder="请输入验证码"
+            aria-label="验证码"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+          />
+          <div className={styles.codeSide}>
+            <button
+              type="button"
+              className={`${styles.sendLink} ${styles.linkGold} ${linkDim ? styles.dim : ''}`}
+              onClick={() => void onCodeLink()}
+            >
+              {seconds < 1 ? '获取验证码' : `${seconds}s后可重新获取`}
+            </button>
+          </div>
+        </div>
+      </div>
+      {_buildButton()}
+    </div>
+  );
+
+  return (
+    <div className={styles.page} onClick={onBackground}>
+      <div className={styles.bar}>
+        <div>{BackBut(ctx)}</div>
+        <div className={styles.barTitle}>{TitleText(isChange ? '更换手机号' : '绑定手机号')}</div>
+        <div />
+      </div>
+      {_buildBody()}
+    </div>
+  );
+}

@@ -1,0 +1,271 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { Global } from '../../utils/Global';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { UrlContact } from '../../utils/UrlContact';
+import { JudgePhone, requestPhonePermission } from '../../utils/loginGate';
+import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
+import { LogSuccessSetPrefrence } from '../../utils/session';
+import { asInt, isMap } from '../../utils/json';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { AppPlatform } from '../../platform/app';
+import { WeChat } from '../../platform/wechat';
+import { showPermissionDialog } from '../../widget/publish/PermissionDialog';
+import { AgreementRow } from '../../widget/login/AgreementRow';
+import {
+  WECHAT_LOGIN_CHANNEL,
+  appleLoginBody,
+  askAppleCredential,
+  blurAll,
+  dataOf,
+  homeNumOf,
+  isOk,
+  prefetchNumber,
+  readPhonePermission,
+  replaceSelf,
+} from '../../widget/login/loginFlows';
+import { useCountdown } from '../../widget/login/useCountdown';
+import appleIcon from '../../assets/icon/apple.svg';
+import styles from '../../widget/login/loginForm.module.css';
+
+/** Log-in by phone number and SMS code, with the ways to the other log-ins. */
+export default function LoginPage(props: PageProps) {
+  const ctx = usePageContext();
+  const homeNum = homeNumOf(props.arguments);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [, setWxInstalled] = useState(Global.result_wxInstall);
+  const countdown = useCountdown(ctx.isMounted);
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+  const lastWxCode = useRef('无');
+  // Only an answer to this page's own authorisation request logs in here.
+  const askedWechat = useRef(false);
+  const ios = AppPlatform.platform() === 'ios';
+
+  useUmengPageView('Login');
+
+  const done = (reply: Parameters<typeof LogSuccessSetPrefrence>[0]) =>
+    void LogSuccessSetPrefrence(reply, ctx, homeNum);
+
+  const GetWXToken = async (wxCode: string) => {
+    const reply = await HttpUtil.post(
+      { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: wxCode },
+      UrlContact.WECHAT_GET_TOKEN,
+      { context: ctx, isLoad: true },
+    );
+    if (!isOk(reply)) return;
+    const data = dataOf(reply);
+    if (data['id'] === undefined || data['id'] === null) {
+      // The WeChat account has no phone yet: the session comes from the binding's reply.
+      const bound = await Navigator.pushNamed('/page/BindMobile', {
+        access_token: data['access_token'],
+        isChange: false,
+      });
+      if (isMap(bound)) done(bound);
+      return;
+    }
+    done(reply);
+  };
+
+  const initWechat = () =>
+    WeChat.responses((r) => {
+      if (r.type !== 'auth' || !askedWechat.current) return;
+      askedWechat.current = false;
+      if (!r.code) return;
+      lastWxCode.current = r.code;
+      void GetWXToken(r.code);
+    });
+
+  useEffect(() => {
+    alive.current = true;
+    const _initWechatInstall = async () => {
+      const installed = await WeChat.isInstalled();
+      Global.result_wxInstall = installed;
+      if (alive.current) setWxInstalled(installed);
+    };
+    void _initWechatInstall();
+    const sub = initWechat();
+    return () => {
+      alive.current = false;
+      sub.cancel();
+    };
+    // Subscribes once while the page is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const getCfCode = async () => {
+    blurAll();
+    if (countdown.current() !== 0 || !JudgePhone(phone) || inFlight.current) return;
+    inFlight.current = true;
+    let reply;
+    try {
+      reply = await HttpUtil.post({ mobile: phone }, UrlContact.SEND_CODE, { context: ctx });
+    } finally {
+      inFlight.current = false;
+    }
+    if (!alive.current || !isOk(reply)) return;
+    const data = dataOf(reply);
+    if (data['new_sms'] !== true) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
+    countdown.start(asInt(data['next_allow']));
+  };
+
+  const goLogin = async () => {
+    blurAll();
+    if (phone === '') return void showTextToast('手机号不能为空');
+    if (!JudgePhone(phone)) return void showTextToast('请输入正确手机号');
+    if (code === '') return void showTextToast('验证码不能为空');
+    if (!agreed) return void showTextToast('请同意用户协议和隐私政策');
+    const reply = await HttpUtil.post({ mobile: phone, code }, UrlContact.MOBLIE_CODE_LOGIN, {
+      context: ctx,
+      isLoad: true,
+    });
+    if (!isOk(reply)) return;
+    Global.userInfoId = String(dataOf(reply)['id'] ?? '');
+    done(reply);
+  };
+
+  const toOnePass = () => void replaceSelf(ctx, '/page/user/onePassLogin', { homeNum: homeNum ?? null });
+
+  const onePassLogin = async () => {
+    blurAll();
+    await readPhonePermission();
+    showLoading(undefined, 'pass');
+    const result = await prefetchNumber();
+    closeAllLoading();
+    if (!alive.current) return;
+    if (result.success !== true) return void showTextToast('打开数据网络可使用手机号一键登录');
+    Global.yiDunToken = result.token;
+    if (!Global.phoneIsRead && !Global.isLimted && AppPlatform.platform() !== 'ios') {
+      void showPermissionDialog((agreedToAsk) => {
+        void (async () => {
+          closeAllLoading();
+          if (agreedToAsk) await requestPhonePermission();
+          setTimeout(toOnePass, 0);
+        })();
+      });
+      return;
+    }
+    toOnePass();
+  };
+
+  const getUserInfoToWechat = () => {
+    if (!Global.result_wxInstall) return void showTextToast('微信未安装');
+    blurAll();
+    askedWechat.current = true;
+    void WeChat.sendAuth('snsapi_userinfo');
+  };
+
+  const _doAppleSignIn = async () => {
+    blurAll();
+    const cred = await askAppleCredential();
+    if (!cred || !cred.userIdentifier) return;
+    const reply = await HttpUtil.post(
+      appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }),
+      UrlContact.GET_APPLE_TOKEN,
+      { context: ctx, isLoad: true },
+    );
+    if (isOk(reply)) done(reply);
+  };
+
+  const onBackground = (e: MouseEvent) => {
+    if (!(e.target instanceof HTMLInputElement)) blurAll();
+  };
+
+  const seconds = countdown.seconds;
+  const linkDim = seconds !== 0 || !JudgePhone(phone);
+  const buttonDim = !(JudgePhone(phone) && code !== '');
+  const showWechat = !ios || Global.result_wxInstall;
+
+  const _closeBtn = () => (
+    <div className={styles.bar}>
+      <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => ctx.close()}>
+        <IconMulti name="navigation_guanbi" size="calc(40 * var(--rpx))" color="#000" />
+      </button>
+      <button
+        type="button"
+        className={styles.barText}
+        onClick={() => void Navigator.pushNamed('/page/login/password', { homeNum: homeNum ?? null })}
+      >
+        密码登录
+      </button>
+    </div>
+  );
+
+  const _buildLoginBody = () => (
+    <div className={styles.body}>
+      <div className={styles.heading}>手机号登录</div>
+      <input
+        className={styles.field}
+        type="tel"
+        inputMode="tel"
+        placeholder="请输入手机号"
+        aria-label="手机号"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+      />
+      <div className={styles.codeRow}>
+        <input
+          className={`${styles.field} ${styles.codeInput}`}
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder="请输入验证码"
+          aria-label="验证码"
+          value={code}
+          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, 6))}
+        />
+        <button
+          type="button"
+          className={`${styles.codeLink} ${linkDim ? styles.dim : ''}`}
+          onClick={() => void getCfCode()}
+        >
+          {seconds < 1 ? '获取验证码' : `${seconds}s后可重新获取`}
+        </button>
+      </div>
+      <button
+        type="button"
+        className={`${styles.primary} ${buttonDim ? styles.dim : ''}`}
+        onClick={() => void goLogin()}
+      >
+        同意协议并登录
+      </button>
+      <button type="button" className={styles.secondary} onClick={() => void onePassLogin()}>
+        一键登录
+      </button>
+      <AgreementRow accepted={agreed} onToggle={() => setAgreed((a) => !a)} />
+    </div>
+  );
+
+  return (
+    <div className={styles.page} onClick={onBackground}>
+      {_closeBtn()}
+      {_buildLoginBody()}
+      <div className={styles.spacer} />
+      <div className={styles.others}>
+        <div className={styles.othersTitle}>其他登录方式</div>
+        <div className={styles.othersRow}>
+          {showWechat && (
+            <button type="button" className={styles.other} aria-label="微信登录" onClick={getUserInfoToWechat}>
+              <IconMulti name="weixin_1" size="calc(80 * var(--rpx))" />
+            </button>
+          )}
+          {ios && (
+            <button
+              type="button"
+              className={`${styles.other} ${styles.apple}`}
+              aria-label="通过Apple登录"
+              onClick={() => void _doAppleSignIn()}
+            >
+              <img src={appleIcon} alt="" />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

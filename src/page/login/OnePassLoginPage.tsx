@@ -1,0 +1,232 @@
+import { useEffect, useRef } from 'react';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { Global } from '../../utils/Global';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { UrlContact } from '../../utils/UrlContact';
+import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
+import { LogSuccessSetPrefrence } from '../../utils/session';
+import { isMap, type JsonMap } from '../../utils/json';
+import { usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { AppPlatform } from '../../platform/app';
+import { OnePass, type OnePassEvent, type OnePassLoginAnswer } from '../../platform/onepass';
+import { WeChat } from '../../platform/wechat';
+import {
+  WECHAT_LOGIN_CHANNEL,
+  appleLoginBody,
+  askAppleCredential,
+  dataOf,
+  homeNumOf,
+  isOk,
+  replaceSelf,
+} from '../../widget/login/loginFlows';
+import { buildOnePassConfig, readOnePassConfigText } from '../../widget/login/onePassConfig';
+import styles from '../../widget/login/loginForm.module.css';
+
+/**
+ * Log-in with the SIM card's number: an empty page under the one-tap SDK's own screen, which
+ * reports what the user does there as events.
+ */
+export default function OnePassLoginPage(props: PageProps) {
+  const ctx = usePageContext();
+  const homeNum = homeNumOf(props.arguments);
+  const root = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+  const alive = useRef(true);
+  const loggedIn = useRef(false);
+  // Raised each time the page leaves or replaces itself, so the screen going away closes nothing.
+  const leftCount = useRef(0);
+  const closeWithScreen = useRef(true);
+  const wechatPending = useRef(false);
+  const askedWechat = useRef(false);
+  const lastWxCode = useRef('无');
+  // The browser stand-in behaves as the Android SDK.
+  const ios = AppPlatform.platform() === 'ios';
+
+  useUmengPageView('OnePassLogin');
+
+  const closePage = () => {
+    if (ctx.isMounted()) ctx.close();
+  };
+  const toSmsLogin = () => void replaceSelf(ctx, '/page/user/login', { homeNum: homeNum ?? null });
+  const done = (reply: JsonMap) => void LogSuccessSetPrefrence(reply, ctx, homeNum);
+
+  const onAnswer = async (answer: OnePassLoginAnswer) => {
+    if (!alive.current) {
+      void OnePass.closeLoginAuthView();
+      return;
+    }
+    if (answer.success) {
+      const reply = await HttpUtil.post(
+        { token: Global.yiDunToken, accessToken: answer.accessToken ?? '' },
+        UrlContact.YIDUN_LOGIN,
+      );
+      if (!isOk(reply)) {
+        closeAllLoading();
+        void OnePass.closeLoginAuthView();
+        void showTextToast('登录失败');
+        return;
+      }
+      done(reply);
+      // Set before the screen goes, so its disappearing closes nothing more.
+      loggedIn.current = true;
+      closeAllLoading();
+      void OnePass.closeLoginAuthView();
+      return;
+    }
+    if (answer.resultCode === '200024') {
+      void showTextToast('手机认证失败，请同意开启手机/电话权限');
+      leftCount.current += 1;
+      toSmsLogin();
+    } else {
+      void showTextToast('登陆失败');
+    }
+    closeAllLoading();
+    void OnePass.closeLoginAuthView();
+  };
+
+  const _onePassLogin = async () => {
+    showLoading(undefined, 'pass');
+    const width = root.current?.clientWidth || window.innerWidth;
+    const platform = ios ? 'ios' : 'android';
+    const [installed, text] = await Promise.all([WeChat.isInstalled(), readOnePassConfigText(platform)]);
+    if (!alive.current) {
+      closeAllLoading();
+      return;
+    }
+    void OnePass.setUiConfig(buildOnePassConfig(text, { width, platform, wechatInstalled: installed }));
+    await onAnswer(await OnePass.onePassLogin());
+  };
+
+  const GetWXToken = async (code: string) => {
+    closeWithScreen.current = false;
+    const reply = await HttpUtil.post(
+      { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: code },
+      UrlContact.WECHAT_GET_TOKEN,
+      { context: ctx, isLoad: true },
+    );
+    wechatPending.current = false;
+    if (!isOk(reply)) {
+      void showTextToast('微信登录失败');
+      return;
+    }
+    const data = dataOf(reply);
+    if (data['id'] === undefined || data['id'] === null) {
+      void OnePass.closeLoginAuthView();
+      const bound = await replaceSelf(ctx, '/page/BindMobile', {
+        access_token: data['access_token'],
+        isChange: false,
+      });
+      // This page is gone by now: the session is stored and nothing more is closed.
+      if (isMap(bound)) done(bound);
+      return;
+    }
+    loggedIn.current = true;
+    closeWithScreen.current = true;
+    void OnePass.closeLoginAuthView();
+    done(reply);
+  };
+
+  const getUserInfoToWechat = () => {
+    wechatPending.current = true;
+    closeWithScreen.current = false;
+    if (!Global.result_wxInstall) return void showTextToast('您还未安装微信！');
+    askedWechat.current = true;
+    void WeChat.sendAuth('snsapi_userinfo');
+  };
+
+  const _doAppleSignIn = async () => {
+    const cred = await askAppleCredential();
+    if (!cred || !cred.userIdentifier) return;
+    const reply = await HttpUtil.post(
+      appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }),
+      UrlContact.GET_APPLE_TOKEN,
+      { context: ctx, isLoad: true },
+    );
+    if (!isOk(reply)) return;
+    loggedIn.current = true;
+    void OnePass.closeLoginAuthView();
+    done(reply);
+  };
+
+  const _onData = (e: OnePassEvent) => {
+    switch (e.action) {
+      case 'authViewDidAppear':
+        if (!wechatPending.current) closeWithScreen.current = true;
+        closeAllLoading();
+        break;
+      case 'loginAction':
+        showLoading('加载中');
+        break;
+      case 'appDPrivacy':
+      case 'appFPrivacy':
+      case 'appSPrivacy':
+        closeWithScreen.current = false;
+        break;
+      case 'handleCustomEvent1':
+        getUserInfoToWechat();
+        break;
+      case 'handleCustomEvent2':
+        void _doAppleSignIn();
+        break;
+      case 'backAction':
+        if (!ios) {
+          leftCount.current += 1;
+          closePage();
+        }
+        break;
+      case 'otherNumber':
+        leftCount.current += 1;
+        toSmsLogin();
+        setTimeout(() => void OnePass.closeLoginAuthView(), 0);
+        break;
+      case 'authViewWillDisappear':
+        if (loggedIn.current || leftCount.current !== 0) break;
+        if (ios || closeWithScreen.current) closePage();
+        break;
+      default:
+        break;
+    }
+  };
+
+  const _onError = () => {
+    // Errors of the event stream change nothing.
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const _initWechatInstall = async () => {
+      Global.result_wxInstall = await WeChat.isInstalled();
+    };
+    void _initWechatInstall();
+    const wx = WeChat.responses((r) => {
+      if (r.type !== 'auth' || !askedWechat.current) return;
+      askedWechat.current = false;
+      if (!r.code) {
+        // Refused or cancelled in WeChat: the authorisation is over.
+        wechatPending.current = false;
+        return;
+      }
+      lastWxCode.current = r.code;
+      void GetWXToken(r.code);
+    });
+    const events = OnePass.events(_onData, _onError);
+    return () => {
+      alive.current = false;
+      wx.cancel();
+      events.cancel();
+    };
+    // One subscription each while the page is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // The flow starts once per page, however often it renders.
+    if (started.current) return;
+    started.current = true;
+    void _onePassLogin();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <div ref={root} className={styles.blank} data-testid="onepass-login-page" />;
+}

@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { Global } from '../../utils/Global';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { Prefs } from '../../utils/Prefs';
+import { UrlContact } from '../../utils/UrlContact';
+import { BackBut, OntapPopup, TitleText } from '../../utils/launchers';
+import { showSuccessToast, showTextToast } from '../../utils/overlay';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { WeChat, type Subscription } from '../../platform/wechat';
+import { WECHAT_LOGIN_CHANNEL, copyText, isOk, maskPhone } from '../../widget/login/loginFlows';
+import styles from '../../widget/login/securityForm.module.css';
+
+const OFFICIAL_WECHAT = 'tarn5530';
+const UNBOUND = '未绑定';
+
+interface Stored {
+  id: string;
+  mobile: string;
+  wechat: boolean;
+  hasPassword: boolean;
+  hasPin: boolean;
+}
+
+function readStored(): Stored {
+  return {
+    id: Prefs.getString('user_id') ?? '',
+    mobile: Prefs.getString('mobile') ?? '',
+    wechat: Prefs.getBool('is_wechat_user') ?? false,
+    hasPassword: Prefs.getBool('has_password') ?? false,
+    hasPin: Prefs.getBool('has_pin') ?? false,
+  };
+}
+
+/** "账号与安全": what the session store knows of the account, and the ways to change it. */
+export default function AccountManagePage(props: PageProps) {
+  const ctx = usePageContext();
+  const args = props.arguments;
+  const [s, setS] = useState<Stored>({ id: '', mobile: '', wechat: false, hasPassword: false, hasPin: false });
+  const [closing, setClosing] = useState(args?.['closing'] === true);
+  const [, setWxInstalled] = useState(Global.result_wxInstall);
+  const [, setCode] = useState<string | null>(null);
+  const alive = useRef(true);
+  const sub = useRef<Subscription | null>(null);
+  const askedWechat = useRef(false);
+
+  useUmengPageView('AccountManage');
+
+  const _doWechatBind = async (code: string) => {
+    const reply = await HttpUtil.post(
+      { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: code },
+      UrlContact.PHONELOG_BIND_THIRD,
+      { context: ctx, isLoad: true },
+    );
+    if (!isOk(reply)) return;
+    await Prefs.set('is_wechat_user', true).catch(() => undefined);
+    if (alive.current) setS((x) => ({ ...x, wechat: true }));
+  };
+
+  const initWechat = () => {
+    sub.current = WeChat.responses((r) => {
+      if (r.type !== 'auth' || !alive.current || !askedWechat.current) return;
+      askedWechat.current = false;
+      if (!r.code) return;
+      setCode(r.code);
+      void _doWechatBind(r.code);
+    });
+  };
+
+  const _getDataOffline = async () => {
+    await Prefs.init();
+    if (!alive.current) return;
+    const stored = readStored();
+    if (!stored.wechat && sub.current === null) initWechat();
+    setS(stored);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void _getDataOffline();
+    const _initWechatInstall = async () => {
+      const installed = await WeChat.isInstalled();
+      Global.result_wxInstall = installed;
+      if (alive.current) setWxInstalled(installed);
+    };
+    void _initWechatInstall();
+    return () => {
+      alive.current = false;
+      sub.current?.cancel();
+      sub.current = null;
+    };
+    // Loads once when the page starts; later loads follow the pages it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const phoneShown = s.mobile === '' ? UNBOUND : maskPhone(s.mobile);
+
+  const onPhone = async () => {
+    const changed = await Navigator.pushNamed('/page/BindMobile', {
+      access_token: null,
+      isChange: phoneShown !== '' && phoneShown !== UNBOUND,
+    });
+    if (typeof changed === 'string' && alive.current) setS((x) => ({ ...x, mobile: changed }));
+  };
+
+  const _bindWechat = () => {
+    if (s.wechat) return void showTextToast('暂不支持换绑');
+    if (!Global.result_wxInstall) return void showTextToast('您还未安装微信！');
+    askedWechat.current = true;
+    void WeChat.sendAuth('snsapi_userinfo');
+  };
+
+  const onPassword = async () => {
+    const wasSet = s.hasPassword;
+    const opened = Navigator.pushNamed('/page/setting/setPasswordPage', { hasPassWord: wasSet });
+    if (wasSet) return;
+    if ((await opened) === true) void _getDataOffline();
+  };
+
+  const onPayPassword = async () => {
+    if (!s.hasPin) {
+      const r = await Navigator.pushNamed('/page/setting/setPayPasswordPage', { hasPassWord: false });
+      if (r === true) void _getDataOffline();
+      return;
+    }
+    void OntapPopup(ctx, {
+      headline: '已设置支付密码',
+      content: `如忘记支付密码，请添加官方微信号 ${OFFICIAL_WECHAT} 进行反馈`,
+      leftTitle: '取消',
+      fun_l: () => Navigator.pop(),
+      rightTitle: '复制微信号',
+      fun_r: () => {
+        void copyText(OFFICIAL_WECHAT);
+        Navigator.pop();
+        void showTextToast('复制成功');
+      },
+    });
+  };
+
+  const onCancle = async () => {
+    if (closing) return void showTextToast('注销账号申请将于15个工作日内完成，请耐心等待');
+    const r = await Navigator.pushNamed('/page/account/cancle');
+    if (r !== true) return;
+    void showSuccessToast('申请提交成功');
+    // The caller's record carries the pending request to the next opening of this page.
+    if (args) args['closing'] = true;
+    if (alive.current) setClosing(true);
+  };
+
+  const _getItem = (label: string, value: string, arrow: boolean, onTap?: () => void) => (
+    <button type="button" className={styles.item} onClick={onTap} disabled={!onTap && !arrow}>
+      <span className={styles.itemLabel}>{label}</span>
+      {value !== '' && <span className={styles.itemValue}>{value}</span>}
+      {arrow && <IconMulti name="qingxuanze" size="calc(28 * var(--rpx))" color="#999" />}
+    </button>
+  );
+
+  const _buildBody = () => (
+    <div className={styles.scroll}>
+      <div className={styles.gap} />
+      <div className={styles.rows}>{_getItem('账号ID', s.id, false)}</div>
+      <div className={styles.gap} />
+      <div className={styles.rows}>
+        {_getItem('手机号', phoneShown, true, () => void onPhone())}
+        {_getItem('微信', s.wechat ? '已绑定' : '未绑定', true, _bindWechat)}
+      </div>
+      <div className={styles.gap} />
+      <div className={styles.rows}>
+        {_getItem('登录密码', s.hasPassword ? '已设置' : '未设置', true, () => void onPassword())}
+        {_getItem('支付密码', s.hasPin ? '已设置' : '未设置', true, () => void onPayPassword())}
+      </div>
+      <div className={styles.gap} />
+      <div className={styles.rows}>{_getItem('注销账号', closing ? '已申请' : '', true, () => void onCancle())}</div>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <div>{BackBut(ctx)}</div>
+        <div className={styles.barTitle}>{TitleText('账号与安全')}</div>
+        <div />
+      </div>
+      {_buildBody()}
+    </div>
+  );
+}

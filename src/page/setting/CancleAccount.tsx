@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { UrlContact } from '../../utils/UrlContact';
+import { BackBut, OntapPopup, TitleText } from '../../utils/launchers';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import { isOk } from '../../widget/login/loginFlows';
+import form from '../../widget/login/securityForm.module.css';
+import styles from './CancleAccount.module.css';
+
+const CONDITIONS = [
+  { n: '1', title: '账号处于安全状态', text: '账号没有被盗，被封等风险' },
+  { n: '2', title: '支付财产结清', text: '无交易中的订单，无待结算（提现中）的资金' },
+];
+
+/** The conditions and the confirmed request to delete the account after a review. */
+export default function CancleAccount() {
+  const ctx = usePageContext();
+  const [agreed, setAgreed] = useState(false);
+
+  useUmengPageView('CancleAccount');
+
+  const _cancleAccount = async () => {
+    // Without a page context: a "401" here clears the session but opens no log-in.
+    const reply = await HttpUtil.post({}, UrlContact.USER_ACCOUNT_CANCLE, { isLoad: true });
+    if (!isOk(reply) || !ctx.isMounted()) return;
+    Navigator.pop();
+    ctx.close(true);
+  };
+
+  const onApply = () => {
+    if (!agreed) return;
+    void OntapPopup(ctx, {
+      headline: '确认申请注销账号',
+      content: '我们将在十五个工作日内完成核查和处理',
+      leftTitle: '取消',
+      fun_l: () => Navigator.pop(),
+      rightTitle: '申请注销',
+      fun_r: () => void _cancleAccount(),
+    });
+  };
+
+  const _buildTopTitle = () => (
+    <div className={styles.top}>
+      <IconMulti name="ziyuanxhdpi" color="#000000" size="calc(120 * var(--rpx))" />
+      <div className={styles.heading}>申请注销Marqen账号</div>
+    </div>
+  );
+
+  const _centerPrompt = () => (
+    <div className={styles.panel}>
+      <div className={styles.lead}>你提交的注销申请生效前，我们将进行以下验证，以保证你的账号、财产安全</div>
+      {CONDITIONS.map((c) => (
+        <div key={c.n} className={styles.condition}>
+          <span className={styles.badge}>{c.n}</span>
+          <div>
+            <div className={styles.condTitle}>{c.title}</div>
+            <div className={styles.condText}>{c.text}</div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+
+  const _importantRemind = () => (
+    <div className={styles.agreement}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label="同意重要提醒"
+        className={styles.check}
+        onClick={() => setAgreed((a) => !a)}
+      >
+        <IconMulti
+          name={agreed ? 'xuanzhong' : 'xuanzhongyuandian_1'}
+          colors={agreed ? ['#333333', '#FFFFFF'] : ['#797979', '#FFFFFF']}
+          size="calc(30 * var(--rpx))"
+        />
+      </button>
+      <span className={styles.grey}>我已阅读并同意</span>
+      <button type="button" className={styles.link} onClick={() => void Navigator.pushNamed('/page/account/remind')}>
+        《重要提醒》
+      </button>
+    </div>
+  );
+
+  const _applyBtn = () => (
+    <button
+      type="button"
+      className={styles.apply}
+      style={{ background: agreed ? '#000' : 'rgba(0, 0, 0, 0.298)' }}
+      aria-disabled={!agreed}
+      onClick={onApply}
+    >
+      申请注销账号
+    </button>
+  );
+
+  return (
+    <div className={form.page}>
+      <div className={form.bar}>
+        <div>{BackBut(ctx)}</div>
+        <div className={form.barTitle}>{TitleText('注销账号')}</div>
+        <div />
+      </div>
+      <div className={form.scroll}>
+        {_buildTopTitle()}
+        {_centerPrompt()}
+        {_importantRemind()}
+        {_applyBtn()}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { eventBus } from '../../event/eventBus';
+import { HomeIndexReload, make } from '../../event/events';
+import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
+import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import { Global } from '../../utils/Global';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { MoreBottomSheetNew } from '../../utils/launchers';
+import { JumpToLoginPage } from '../../utils/loginGate';
+import { CheckUserLogStatus } from '../../utils/session';
+import { asList, asMap, asText, type JsonMap } from '../../utils/json';
+import { useOptimisticToggle } from '../list/useOptimisticToggle';
+import {
+  analyticsCategory,
+  cardDetailArgs,
+  cardPageName,
+  detailRoute,
+  eventField,
+  isSameItem,
+  likeEndpoint,
+  tagNames,
+} from './feedItem';
+import { AuthorRow } from './layouts/AuthorRow';
+import { ArticleRead, DateAndRead, SearchBar } from './layouts/BottomRows';
+import { FunctionBar } from './layouts/FunctionBar';
+import { ImageBlock } from './layouts/ImageBlock';
+import { TextBlock } from './layouts/TextBlock';
+import { TopicChip } from './layouts/TopicChip';
+import styles from './HomeListItem.module.css';
+
+export interface HomeListItemProps {
+  /** The source label of the owner ("home", "person_home", "发布" …); absent for some lists. */
+  sourcePage?: string;
+  /** Position in the owner's list, from 0. */
+  index: number;
+  /** Length of that list. */
+  length: number;
+  item: JsonMap;
+  /** The home page's sub-tab (0 recommend, 1 follow); only the home page gives it. */
+  homeIndex?: number;
+}
+
+const HIDE_AUTHOR = new Set(['store', '发布', '搜索']);
+
+function flipLike(v: ListFunctioneBar): ListFunctioneBar {
+  return v.isLike
+    ? new ListFunctioneBar(false, v.likeTotal - 1, v.commentTotal)
+    : new ListFunctioneBar(true, v.likeTotal + 1, v.commentTotal);
+}
+
+const copyBar = (v: ListFunctioneBar) => new ListFunctioneBar(v.isLike, v.likeTotal, v.commentTotal);
+
+/** Tells every live card (and whoever else listens) that an item's like counts changed. */
+export function fireHomeIndexReload(index: number, item: JsonMap, bar: ListFunctioneBar): void {
+  // The kind goes with the id: ids restart in every kind.
+  const e = Object.assign(make(HomeIndexReload, { index, id: item['id'], functionBar: copyBar(bar) }), {
+    type: item['type'],
+  });
+  eventBus.fire(e);
+}
+
+/** "Event_ContentLike" for a like that the backend confirmed. */
+export function _umengSubmit(item: JsonMap, pageName: string): void {
+  const tags = tagNames(item);
+  void umengUnifySubmit('Event_ContentLike', {
+    Key_ContentName: umengText(item['title']),
+    Key_ContentID: umengText(item['id']),
+    Key_ContentCategory: analyticsCategory(item),
+    Key_ContentTag: tags.length ? tags.join(',') : '暂无',
+    Key_PublisherID: umengText(asMap(item['user'])?.['id']),
+    Key_PublisherType: '',
+    Key_CurrentPage: pageName,
+  }).catch(() => {});
+}
+
+/** The blocks above the bottom row; a like does not redraw them. */
+const CardBody = memo(function CardBody({
+  item,
+  index,
+  sourcePage,
+}: {
+  item: JsonMap;
+  index: number;
+  sourcePage?: string;
+  /** Bumped when a detail page closed with a result: the blocks read the map again. */
+  version: number;
+}) {
+  const showAuthor = !HIDE_AUTHOR.has(sourcePage ?? '') && item['original'] !== false;
+  return (
+    <>
+      {showAuthor ? <AuthorRow item={item} index={index} source={sourcePage} /> : <div className={styles.top} />}
+      <TextBlock item={item} />
+      <ImageBlock item={item} />
+      <TopicChip item={item} source={sourcePage} />
+      {sourcePage === '发布' ? (
+        <DateAndRead item={item} />
+      ) : sourcePage === '搜索' ? (
+        <SearchBar item={item} />
+      ) : item['original'] === false ? (
+        <ArticleRead item={item} />
+      ) : null}
+    </>
+  );
+});
+
+function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeListItemProps) {
+  const context = usePageContext();
+  const like = useOptimisticToggle(() => ListFunctioneBar.fromJson(item), flipLike);
+  const [version, setVersion] = useState(0);
+  const latest = useRef({ item, index, sourcePage, homeIndex, context });
+  latest.current = { item, index, sourcePage, homeIndex, context };
+  const { set: setCounts, toggle } = like;
+
+  // Another map at this place (the owner rebuilt it): read the counts again.
+  const shownItem = useRef(item);
+  useEffect(() => {
+    if (shownItem.current === item) return;
+    shownItem.current = item;
+    setCounts(ListFunctioneBar.fromJson(item));
+  }, [item, setCounts]);
+
+  useEffect(() => {
+    const sub = eventBus.on(HomeIndexReload, (e) => {
+      if (!e.functionBar || !isSameItem(latest.current.item, eventField(e, 'type'), e.id)) return;
+      setCounts(copyBar(e.functionBar));
+    });
+    return () => sub.cancel();
+  }, [setCounts]);
+
+  const _goDetail = useCallback(async (toComment: boolean) => {
+    const { item: it, index: at, sourcePage: src } = latest.current;
+    const route = detailRoute(it);
+    const args = cardDetailArgs(it, at, src, toComment);
+    if (!route || !args) return;
+    const result = await Navigator.pushNamed(route, args);
+    if (result !== undefined && result !== null) setVersion((v) => v + 1);
+  }, []);
+
+  const _clickLike = useCallback(async () => {
+    const { item: it, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
+    if (!CheckUserLogStatus()) {
+      void JumpToLoginPage(ctx);
+      return;
+    }
+    const endpoint = likeEndpoint(it);
+    if (!endpoint) return;
+    const done = await toggle((next) =>
+      HttpUtil.post({ target_id: it['id'], action: next.isLike ? 1 : 0 }, endpoint, { context: ctx }),
+    );
+    if (!done) return;
+    if (done.ok && done.value.isLike) _umengSubmit(it, cardPageName(src, home));
+    fireHomeIndexReload(at, it, done.value);
+  }, [toggle]);
+
+  const onComment = useCallback(() => {
+    if (CheckUserLogStatus()) void _goDetail(true);
+    else void JumpToLoginPage(latest.current.context);
+  }, [_goDetail]);
+
+  const onMore = useCallback(() => {
+    const { item: it, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
+    const user = asMap(it['user']);
+    const first = asMap(asList(it['resource'])[0]);
+    const picture = it['type'] === 'friend_circle' && it['f_type'] === 'picture';
+    MoreBottomSheetNew(ctx, {
+      arguments: {
+        nickname: user?.['nickname'],
+        avatar: user?.['avatar'],
+        title: 'title' in it ? it['title'] : it['detail'],
+      },
+      id: asText(it['id']),
+      parameters: {
+        sourcePage: cardPageName(src, home),
+        name: it['title'],
+        id: asText(it['id']),
+        type: analyticsCategory(it),
+        tags: tagNames(it).join(','),
+        publisherId: asText(user?.['id']),
+        publisherType: '',
+      },
+      shareParams: {
+        share_title: it['title'],
+        share_poster: picture ? (first ? first['path'] : Global.mpSharePoster) : it['poster'],
+      },
+      type: it['type'] === 'friend_circle' ? asText(it['f_type']) : asText(it['type']),
+      index: at,
+      source: src,
+      userId: user?.['id'],
+    });
+  }, []);
+
+  const onLike = useCallback(() => void _clickLike(), [_clickLike]);
+  const last = index === length - 1;
+  const counts = like.value;
+
+  return (
+    <div
+      className={styles.card}
+      onClick={() => void _goDetail(false)}
+      data-testid="feed-card"
+      data-kind={asText(item['type'])}
+      data-id={asText(item['id'])}
+    >
+      <div className={styles.content}>
+        <CardBody item={item} index={index} sourcePage={sourcePage} version={version} />
+        {sourcePage !== '发布' && sourcePage !== '搜索' && item['original'] !== false && (
+          <FunctionBar
+            isLike={counts.isLike}
+            likeTotal={counts.likeTotal}
+            commentTotal={counts.commentTotal}
+            onLike={onLike}
+            onComment={onComment}
+            onMore={onMore}
+          />
+        )}
+      </div>
+      {!last && <div className={styles.divider} data-testid="card-divider" />}
+    </div>
+  );
+}
+
+/** Only the last card's divider depends on the length: appending a page redraws no other card. */
+function sameCard(a: HomeListItemProps, b: HomeListItemProps): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.sourcePage === b.sourcePage &&
+    a.homeIndex === b.homeIndex &&
+    (a.index === a.length - 1) === (b.index === b.length - 1)
+  );
+}
+
+/** One feed card: author, text, pictures, topic and a bottom row chosen by its source label. */
+export const HomeListItem = memo(HomeListItemView, sameCard);
