@@ -40,9 +40,14 @@ test('a route name outside the table opens nothing', async ({ page }) => {
   expect(await stackNames(page)).toEqual(['/']);
 });
 
-test('a stored session signs its first POST with the token and a checked envelope', async ({ page, backend }) => {
+test('a stored session signs its first POST with the token and a checked envelope', async ({
+  page,
+  backend,
+}) => {
   await openApp(page, { ...CONSENTED, token: 'seed-token-1001', user_id: '1001' });
-  await expect.poll(async () => (await backend.requests()).some((r) => r.url === '/api/notify/total')).toBe(true);
+  await expect
+    .poll(async () => (await backend.requests()).some((r) => r.url === '/api/notify/total'))
+    .toBe(true);
   const post = (await backend.requests()).find((r) => r.url === '/api/notify/total')!;
   expect(post.method).toBe('POST');
   expect(post.headers['authorization']).toBe('bearer seed-token-1001');

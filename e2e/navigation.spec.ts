@@ -1,6 +1,7 @@
 import { CONSENTED, expect, openApp, stackNames, test } from './fixtures';
 
-const open = (name: string) => (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen(name);
+const open = (name: string) =>
+  (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen(name);
 
 test('a sliding page closes with a swipe from the left edge, by touch', async ({ page }) => {
   await openApp(page, CONSENTED);

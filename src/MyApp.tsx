@@ -2,6 +2,7 @@ import { Component, useEffect, useLayoutEffect, useRef, type ReactNode } from 'r
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost } from './routes/NavigatorHost';
+import { routeObserver } from './routes/RouteObserver';
 import { Navigator } from './routes/Navigator';
 import { OverlayHost } from './utils/overlay';
 import { applyScreenScale } from './utils/screen';
@@ -84,3 +85,6 @@ export function MyApp() {
     </ConfigProvider>
   );
 }
+
+/** Pages subscribe to learn when they become visible again. */
+MyApp.routeObserver = routeObserver;

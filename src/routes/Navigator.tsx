@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import { eventBus } from '../event/eventBus';
 import { HomeTabIndexs, make } from '../event/events';
 import { isMap, type JsonMap } from '../utils/json';
+import { routeObserver } from './RouteObserver';
 import type {
   DialogEntry,
   DialogOptions,
@@ -322,7 +323,20 @@ export class Navigator {
     if (this.leaving.length !== before) this.emit();
   }
 
+  private static topPage: number | null = null;
+
   private static emit(): void {
+    // Full pages only: dialogs do not count as covering a page.
+    const pages = this.entries.filter((e) => e.kind === 'page');
+    const top = pages.length ? pages[pages.length - 1].key : null;
+    const previous = this.topPage;
+    this.topPage = top;
+    const wasCovered = previous !== null && top !== null && previous !== top;
+    if (wasCovered) {
+      const pushed = pages.some((e) => e.key === previous);
+      // A page becomes visible again only when what covered it was closed, not on a push.
+      routeObserver.topChanged(previous, pushed ? null : top, (k) => this.contains(k));
+    }
     this.version++;
     this.listeners.forEach((l) => l());
   }

@@ -27,7 +27,10 @@ export const routes: RouteTable = {
     checkExternal: (args) => args['access_token'] === undefined || args['access_token'] === null,
   },
   '/page/setting/setPasswordPage': { kind: 'map', load: () => import('../page/setting/SetPasswordPage') },
-  '/page/setting/resetPasswordPage': { kind: 'none', load: () => import('../page/setting/ResetPasswordPage') },
+  '/page/setting/resetPasswordPage': {
+    kind: 'none',
+    load: () => import('../page/setting/ResetPasswordPage'),
+  },
   '/page/account/manage': { kind: 'map', load: () => import('../page/setting/AccountManagePage') },
   '/page/account/cancle': { kind: 'ignoring', load: () => import('../page/setting/CancleAccount') },
   '/page/account/remind': { kind: 'ignoring', load: () => import('../page/setting/RemindTextPage') },

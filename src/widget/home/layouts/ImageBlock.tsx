@@ -32,11 +32,21 @@ export function singleImageHeight(width: unknown, height: unknown): number {
 }
 
 /** Pictures wait until their card comes near the screen; the box keeps its size meanwhile. */
-function Lazy({ className, style, children }: { className: string; style?: CSSProperties; children: () => ReactNode }) {
+function Lazy({
+  className,
+  style,
+  testId,
+  children,
+}: {
+  className: string;
+  style?: CSSProperties;
+  testId?: string;
+  children: () => ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const near = useNearViewport(ref);
   return (
-    <div ref={ref} className={className} style={style}>
+    <div ref={ref} className={className} style={style} data-testid={testId}>
       {near ? children() : null}
     </div>
   );
@@ -63,7 +73,7 @@ function Picture({ item }: { item: JsonMap }) {
     const r = list[0];
     const h = singleImageHeight(r['width'], r['height']);
     return (
-      <Lazy className={styles.single} style={{ height: rpx(h) }}>
+      <Lazy className={styles.single} style={{ height: rpx(h) }} testId="single-picture">
         {() => <AssetNetworkCus url={asText(r['path'])} suffix={Global.imageHome} radius={8} />}
       </Lazy>
     );

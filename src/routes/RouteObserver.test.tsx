@@ -1,0 +1,36 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './Navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { useRouteAware } from './RouteObserver';
+
+const didPopNext = vi.fn();
+const didPushNext = vi.fn();
+
+function Watching() {
+  useRouteAware({ didPopNext, didPushNext });
+  return <div>watching</div>;
+}
+
+describe('route observer', () => {
+  it('tells a page when it is covered and when it is visible again; dialogs do not count', async () => {
+    Navigator.setTable({
+      '/': { kind: 'none', load: async () => ({ default: Watching }) },
+      '/other': { kind: 'none', load: async () => ({ default: () => <div>other</div> }) },
+    });
+    act(() => Navigator.start('/'));
+    render(<NavigatorHost />);
+    await screen.findByText('watching');
+
+    act(() => void Navigator.showDialog(() => <div>dialog</div>));
+    act(() => void Navigator.pop());
+    expect(didPushNext).not.toHaveBeenCalled();
+    expect(didPopNext).not.toHaveBeenCalled();
+
+    act(() => void Navigator.pushNamed('/other'));
+    await screen.findByText('other');
+    expect(didPushNext).toHaveBeenCalledTimes(1);
+    act(() => void Navigator.pop());
+    expect(didPopNext).toHaveBeenCalledTimes(1);
+  });
+});
