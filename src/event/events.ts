@@ -26,6 +26,8 @@ export class OrderListIsRefresh {
 export class HomeIndexReload {
   index = 0;
   id: unknown = null;
+  /** The item's kind: ids repeat across kinds, so a card matches kind and id. */
+  type = '';
   functionBar: ListFunctioneBar | null = null;
 }
 export class ScrollOpenCancle {
@@ -118,6 +120,9 @@ export class NotifyCount {
 export class DetailDelete {
   source = '';
   index = 0;
+  /** The deleted item's kind and id, when the sender knows them. */
+  type = '';
+  id: unknown = null;
 }
 export class ScrollCloseCancle {
   isClose = true;

@@ -25,7 +25,11 @@ export function filterPasswordInput(text: string, maxLength = PASSWORD_MAX_LENGT
  * The check of a password input that lost the focus: too short, breaking the rule (unless
  * `testRule` is off, as for the old password), or empty. Null when it passes.
  */
-export function passwordBlurProblem(text: string, emptyToast: string, { testRule = true } = {}): string | null {
+export function passwordBlurProblem(
+  text: string,
+  emptyToast: string,
+  { testRule = true } = {},
+): string | null {
   if (text.length > 0 && text.length < 8) return '最少输入8位!';
   if (text.length >= 8 && testRule && !passwordRule(text)) return '至少包含两种组合!';
   if (text === '') return emptyToast;

@@ -80,7 +80,15 @@ function ContentListItemView({ item, index, length }: ContentListItemProps) {
       data-testid="content-row"
     >
       <div ref={thumb} className={styles.thumb}>
-        {near && <AssetNetworkCus url={asText(item['poster'])} width={200} height={134} radius={8} suffix={THUMB_SUFFIX} />}
+        {near && (
+          <AssetNetworkCus
+            url={asText(item['poster'])}
+            width={200}
+            height={134}
+            radius={8}
+            suffix={THUMB_SUFFIX}
+          />
+        )}
         {resource.length > 0 && (
           <span className={styles.duration} data-testid="row-duration">
             {formatTime(Math.trunc(asNum(first?.['duration'], 0)))}

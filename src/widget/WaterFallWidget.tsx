@@ -47,7 +47,8 @@ export type TilePicture =
 
 /** `_buildImage`: what a tile shows as its picture, sizes in logical pixels. */
 export function tilePicture(item: JsonMap, unit = unitPx()): TilePicture {
-  if (item['type'] === 'posts' || item['f_type'] === 'video') return { kind: 'cover', url: asText(item['poster']) };
+  if (item['type'] === 'posts' || item['f_type'] === 'video')
+    return { kind: 'cover', url: asText(item['poster']) };
   const first = asMap(asList(item['resource'])[0]);
   if (!first) return { kind: 'none' };
   const c = columnWidth(unit);
@@ -59,7 +60,13 @@ export function tilePicture(item: JsonMap, unit = unitPx()): TilePicture {
   if (d >= MAX_UNITS * unit) d = MAX_UNITS * unit;
   else if (d <= MIN_UNITS * unit) d = MIN_UNITS * unit;
   const url = asText(first['path']) || asText(item['poster']);
-  return { kind: 'sized', url, width: c, height: d, suffix: `?imageView2/1/w/${Math.trunc(c)}/h/${Math.trunc(d)}` };
+  return {
+    kind: 'sized',
+    url,
+    width: c,
+    height: d,
+    suffix: `?imageView2/1/w/${Math.trunc(c)}/h/${Math.trunc(d)}`,
+  };
 }
 
 function tileTitle(item: JsonMap): string {
@@ -126,7 +133,13 @@ function Picture({ item }: { item: JsonMap }) {
       </div>
     );
   return (
-    <div ref={ref} className={styles.sized} style={{ height: pic.height }} data-testid="tile-picture" data-suffix={pic.suffix}>
+    <div
+      ref={ref}
+      className={styles.sized}
+      style={{ height: pic.height }}
+      data-testid="tile-picture"
+      data-suffix={pic.suffix}
+    >
       {near && <AssetNetworkCus url={pic.url} suffix={pic.suffix} radius={8} />}
     </div>
   );

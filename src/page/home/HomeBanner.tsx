@@ -52,7 +52,13 @@ function _createBanner(banner: JsonMap, k: number) {
   return (
     <Swiper.Item key={k}>
       <div className={styles.banner} onClick={() => openBanner(banner, k)} data-testid="banner">
-        <AssetNetworkCus url={asText(banner['path'])} suffix={Global.bannerImage} width={690} height={298} radius={12} />
+        <AssetNetworkCus
+          url={asText(banner['path'])}
+          suffix={Global.bannerImage}
+          width={690}
+          height={298}
+          radius={12}
+        />
         {ended !== '' && <span className={styles.bannerEnded}>{ended}</span>}
         {count !== '' && <span className={styles.bannerCount}>{count}</span>}
       </div>

@@ -11,7 +11,11 @@ const _goCollectionManito = () => void Navigator.pushNamed('/page/collection/man
 export const CATALOG: readonly { label: string; icon: IconNames; open: () => void }[] = [
   { label: '珍奇屋', icon: 'shouye_zhenqiwu', open: _goCollection },
   { label: '视频', icon: 'shouye_shipin', open: () => void Navigator.pushNamed('/page/video/videoPage') },
-  { label: '排行榜', icon: 'shouye_paihangban', open: () => void Navigator.pushNamed('/page/rankList', { source: '首页' }) },
+  {
+    label: '排行榜',
+    icon: 'shouye_paihangban',
+    open: () => void Navigator.pushNamed('/page/rankList', { source: '首页' }),
+  },
   { label: 'Marqen达人', icon: 'shouye_shoucangdaren', open: _goCollectionManito },
   { label: '知识库', icon: 'shouye_zhishiku', open: () => void Navigator.pushNamed('/knowledge') },
 ];

@@ -72,7 +72,9 @@ describe('SMS log-in', () => {
     type(codeInput(), '123456');
     tickAgreement();
     tap('同意协议并登录');
-    await waitFor(() => expect(backend.bodies('/users/loginBySmsCode')).toEqual([{ mobile: phone, code: '123456' }]));
+    await waitFor(() =>
+      expect(backend.bodies('/users/loginBySmsCode')).toEqual([{ mobile: phone, code: '123456' }]),
+    );
   });
 
   it('keeps digits only, at most six', async () => {
@@ -121,7 +123,7 @@ describe('the get-code link', () => {
     expect(currentToastText()).toBeNull();
   });
 
-  it('counts down from the server\'s next_allow and stops when the page closes', async () => {
+  it("counts down from the server's next_allow and stops when the page closes", async () => {
     backend.on('/users/sendLoginSms', ok({ new_sms: true, next_allow: 60 }));
     const { done } = await openLogin();
     type(phoneInput(), '13800000001');
@@ -197,7 +199,9 @@ describe('WeChat log-in', () => {
     expect(backend.bodies('/users/thirdLoginBindMobile')).toEqual([
       { mobile: '13800000009', code: '123456', access_token: 'bind-tok' },
     ]);
-    expect(backend.sent.find((s) => s.path === '/users/thirdLoginBindMobile')?.authorization).toBe('bearer bind-tok');
+    expect(backend.sent.find((s) => s.path === '/users/thirdLoginBindMobile')?.authorization).toBe(
+      'bearer bind-tok',
+    );
     expect(Prefs.getString('token')).toBe('tok-1005');
     expect(Navigator.stackNames()).toEqual(['/']);
   });
@@ -264,7 +268,13 @@ describe('on iOS', () => {
     tap('通过Apple登录');
     await expect(done).resolves.toBe(true);
     expect(backend.bodies('/users/appleLogin')).toEqual([
-      { partner_uid: 'apple-9', nickname, avator: '', partner_token: 'web-apple-identity-token', login_channel: 7 },
+      {
+        partner_uid: 'apple-9',
+        nickname,
+        avator: '',
+        partner_token: 'web-apple-identity-token',
+        login_channel: 7,
+      },
     ]);
   });
 

@@ -250,7 +250,12 @@ export default function LoginPage(props: PageProps) {
         <div className={styles.othersTitle}>其他登录方式</div>
         <div className={styles.othersRow}>
           {showWechat && (
-            <button type="button" className={styles.other} aria-label="微信登录" onClick={getUserInfoToWechat}>
+            <button
+              type="button"
+              className={styles.other}
+              aria-label="微信登录"
+              onClick={getUserInfoToWechat}
+            >
               <IconMulti name="weixin_1" size="calc(80 * var(--rpx))" />
             </button>
           )}

@@ -61,7 +61,9 @@ describe('the one-tap log-in', () => {
     expect(Navigator.stackNames()).toEqual(BELOW);
     screenGone();
     expect(openLoadingCount()).toBe(0);
-    expect(backend.bodies('/users/yidunLogin')).toEqual([{ token: 'YD-TOKEN', accessToken: 'onepass:13800000001' }]);
+    expect(backend.bodies('/users/yidunLogin')).toEqual([
+      { token: 'YD-TOKEN', accessToken: 'onepass:13800000001' },
+    ]);
     expect(Prefs.getString('token')).toBe('tok-1001');
     // The flow started once.
     expect(PlatformRecorder.calls('onepass', 'onePassLogin')).toHaveLength(1);
@@ -112,7 +114,7 @@ describe('the one-tap log-in', () => {
     screenGone();
   });
 
-  it.each(['android', 'ios'] as const)('the screen\'s back on %s closes the page once', async (platform) => {
+  it.each(['android', 'ios'] as const)("the screen's back on %s closes the page once", async (platform) => {
     AppPlatform.setPlatformOverride(platform);
     const sdk = await openOnePass();
     fireEvent.click(sdk.getByRole('button', { name: '返回' }));

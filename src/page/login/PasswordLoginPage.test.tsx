@@ -24,7 +24,8 @@ async function openPassword(args?: Record<string, unknown>) {
   return { done };
 }
 
-const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const login = () => fireEvent.click(screen.getByRole('button', { name: '同意协议并登录' }));
 const tick = () => fireEvent.click(screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }));
 

@@ -39,7 +39,13 @@ function readStored(): Stored {
 export default function AccountManagePage(props: PageProps) {
   const ctx = usePageContext();
   const args = props.arguments;
-  const [s, setS] = useState<Stored>({ id: '', mobile: '', wechat: false, hasPassword: false, hasPin: false });
+  const [s, setS] = useState<Stored>({
+    id: '',
+    mobile: '',
+    wechat: false,
+    hasPassword: false,
+    hasPin: false,
+  });
   const [closing, setClosing] = useState(args?.['closing'] === true);
   const [, setWxInstalled] = useState(Global.result_wxInstall);
   const [, setCode] = useState<string | null>(null);
@@ -173,7 +179,9 @@ export default function AccountManagePage(props: PageProps) {
         {_getItem('支付密码', s.hasPin ? '已设置' : '未设置', true, () => void onPayPassword())}
       </div>
       <div className={styles.gap} />
-      <div className={styles.rows}>{_getItem('注销账号', closing ? '已申请' : '', true, () => void onCancle())}</div>
+      <div className={styles.rows}>
+        {_getItem('注销账号', closing ? '已申请' : '', true, () => void onCancle())}
+      </div>
     </div>
   );
 

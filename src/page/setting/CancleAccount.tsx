@@ -81,7 +81,11 @@ export default function CancleAccount() {
         />
       </button>
       <span className={styles.grey}>我已阅读并同意</span>
-      <button type="button" className={styles.link} onClick={() => void Navigator.pushNamed('/page/account/remind')}>
+      <button
+        type="button"
+        className={styles.link}
+        onClick={() => void Navigator.pushNamed('/page/account/remind')}
+      >
         《重要提醒》
       </button>
     </div>

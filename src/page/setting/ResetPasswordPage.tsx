@@ -89,9 +89,7 @@ export default function ResetPasswordPage() {
     if (!(e.target instanceof HTMLInputElement)) blurAll();
   };
 
-  const _buildHeadTintText = () => (
-    <div className={styles.hint}>当前账号已绑定手机号{maskPhone(mobile)}</div>
-  );
+  const _buildHeadTintText = () => <div className={styles.hint}>当前账号已绑定手机号{maskPhone(mobile)}</div>;
   const _buildHFootTintText = () => (
     <div className={styles.hint}>登录密码为8-20位，至少包含数字、字母、符号2种组合</div>
   );

@@ -23,7 +23,10 @@ import {
 import { HomeListItem } from './HomeListItem';
 import { singleImageHeight } from './layouts/ImageBlock';
 
-const card = (item: JsonMap, opts: { source?: string; index?: number; length?: number; home?: number } = {}) => (
+const card = (
+  item: JsonMap,
+  opts: { source?: string; index?: number; length?: number; home?: number } = {},
+) => (
   <HomeListItem
     sourcePage={opts.source}
     index={opts.index ?? 0}
@@ -65,21 +68,39 @@ afterEach(() => {
 });
 
 describe('blocks by kind', () => {
-  it.each<[string, JsonMap, { texts: string[]; absent?: string[]; testIds?: string[]; noTestIds?: string[] }]>([
-    ['an article: its title and cover', article({ title: '四枚标记' }), { texts: ['四枚标记'], testIds: ['function-bar'] }],
+  it.each<
+    [string, JsonMap, { texts: string[]; absent?: string[]; testIds?: string[]; noTestIds?: string[] }]
+  >([
+    [
+      'an article: its title and cover',
+      article({ title: '四枚标记' }),
+      { texts: ['四枚标记'], testIds: ['function-bar'] },
+    ],
     [
       'a video with a title shows no post text',
       videoPost({ title: '座钟', detail: '敲钟机构' }),
       { texts: ['01:15'], absent: ['敲钟机构'], testIds: ['video-duration'] },
     ],
-    ['a video without a title shows its text', videoPost({ title: '', detail: '敲钟机构' }), { texts: ['敲钟机构'] }],
-    ['a video with no resource has no duration', videoPost({ resource: [] }), { texts: [], noTestIds: ['video-duration'] }],
+    [
+      'a video without a title shows its text',
+      videoPost({ title: '', detail: '敲钟机构' }),
+      { texts: ['敲钟机构'] },
+    ],
+    [
+      'a video with no resource has no duration',
+      videoPost({ resource: [] }),
+      { texts: [], noTestIds: ['video-duration'] },
+    ],
     [
       'a collection item: name and description, no picture',
       collectionItem(),
       { texts: ['乔治三世银茶壶', '1790年伦敦'], noTestIds: ['picture-grid', 'video-duration'] },
     ],
-    ['a collection item with an empty description', collectionItem({ description: '' }), { texts: ['乔治三世银茶壶'], absent: ['1790年伦敦'] }],
+    [
+      'a collection item with an empty description',
+      collectionItem({ description: '' }),
+      { texts: ['乔治三世银茶壶'], absent: ['1790年伦敦'] },
+    ],
     [
       'an article from elsewhere: source row instead of author and function bar',
       article({ original: false, source: '《收藏》杂志', read_total: '0' }),
@@ -112,7 +133,9 @@ describe('blocks by kind', () => {
   });
 
   it('a single picture is drawn at its clamped height with the feed suffix', () => {
-    const view = render(card(picturePost(1, { resource: [{ path: '/img/tall.svg', width: '1000', height: '2000' }] })));
+    const view = render(
+      card(picturePost(1, { resource: [{ path: '/img/tall.svg', width: '1000', height: '2000' }] })),
+    );
     const img = view.container.querySelector('img[src^="/img/tall.svg"]');
     expect(img?.getAttribute('src')).toBe('/img/tall.svg?imageView2/1/w/750/h');
     expect(screen.getByTestId('single-picture').style.height).toBe('calc(608 * var(--rpx))');
@@ -148,7 +171,11 @@ describe('rows by source label', () => {
   });
 
   it('the date-and-counts row formats every count with "0" for none', () => {
-    render(card(article({ read_total: '1234', like_total: '0', collect_total: 15000, comment_total: '7' }), { source: '发布' }));
+    render(
+      card(article({ read_total: '1234', like_total: '0', collect_total: 15000, comment_total: '7' }), {
+        source: '发布',
+      }),
+    );
     expect(screen.getByTestId('date-and-read')).toHaveTextContent('阅读1.2k · 点赞0 · 收藏1.5w · 评论7');
   });
 
@@ -253,7 +280,9 @@ describe('keeping cards in step', () => {
     const view = render(
       <>
         <div data-testid="a">{card(article({ id: 7, like_total: '5' }), { source: 'home', home: 0 })}</div>
-        <div data-testid="b">{card(article({ id: 7, like_total: '5' }), { source: 'TopicDetailPage', index: 3 })}</div>
+        <div data-testid="b">
+          {card(article({ id: 7, like_total: '5' }), { source: 'TopicDetailPage', index: 3 })}
+        </div>
         <div data-testid="c">{card(picturePost(1, { id: 7, like_total: '5' }))}</div>
       </>,
     );
@@ -270,7 +299,10 @@ describe('keeping cards in step', () => {
     ['without a kind', {}, '12'],
   ])('a detail page event %s', async (_name, extra, shown) => {
     render(card(article({ id: 3, like_total: '12' })));
-    const e = Object.assign(make(HomeIndexReload, { index: 0, id: 3, functionBar: new ListFunctioneBar(true, 99, 3) }), extra);
+    const e = Object.assign(
+      make(HomeIndexReload, { index: 0, id: 3, functionBar: new ListFunctioneBar(true, 99, 3) }),
+      extra,
+    );
     act(() => eventBus.fire(e));
     await flush();
     expect(likeCount()).toBe(shown);
@@ -285,9 +317,24 @@ describe('opening the detail page', () => {
       '/page/detail/article',
       { id: 5, idx: 2, imgUrl: '/img/cover.svg', title: 'T', source: 'home_detail', to_comment: false },
     ],
-    ['a picture post', picturePost(1, { id: 6 }), '/page/detail/picture', { id: 6, type: 'picture', idx: 2, source: 'home_detail' }],
-    ['a video post', videoPost({ id: 8 }), '/page/detail/picture', { id: 8, type: 'video', idx: 2, to_comment: false }],
-    ['a collection item', collectionItem({ id: 9 }), '/page/detail/collection', { id: 9, type: 'collection_product', idx: 2 }],
+    [
+      'a picture post',
+      picturePost(1, { id: 6 }),
+      '/page/detail/picture',
+      { id: 6, type: 'picture', idx: 2, source: 'home_detail' },
+    ],
+    [
+      'a video post',
+      videoPost({ id: 8 }),
+      '/page/detail/picture',
+      { id: 8, type: 'video', idx: 2, to_comment: false },
+    ],
+    [
+      'a collection item',
+      collectionItem({ id: 9 }),
+      '/page/detail/collection',
+      { id: 9, type: 'collection_product', idx: 2 },
+    ],
     ['a post of another f_type', picturePost(1, { f_type: 'audio' }), null, {}],
   ])('%s', async (_name, item, route, args) => {
     render(card(item, { source: 'home', index: 2, length: 5 }));

@@ -90,7 +90,11 @@ const CardBody = memo(function CardBody({
   const showAuthor = !HIDE_AUTHOR.has(sourcePage ?? '') && item['original'] !== false;
   return (
     <>
-      {showAuthor ? <AuthorRow item={item} index={index} source={sourcePage} /> : <div className={styles.top} />}
+      {showAuthor ? (
+        <AuthorRow item={item} index={index} source={sourcePage} />
+      ) : (
+        <div className={styles.top} />
+      )}
       <TextBlock item={item} />
       <ImageBlock item={item} />
       <TopicChip item={item} source={sourcePage} />

@@ -13,7 +13,9 @@ const shown = () => screen.queryAllByTestId('feed-card').map((c) => `${c.dataset
 
 function mount(label: string | undefined, list: JsonMap[]) {
   const changed = vi.fn();
-  render(<HomeListWidget arguments={{ sourcePage: label, list_content: list, index: 0 }} onListChange={changed} />);
+  render(
+    <HomeListWidget arguments={{ sourcePage: label, list_content: list, index: 0 }} onListChange={changed} />,
+  );
   return changed;
 }
 
@@ -22,21 +24,61 @@ const seed = () => [article({ id: 1 }), picturePost(1, { id: 1 }), article({ id:
 
 describe('removing a deleted item', () => {
   it.each<[string, string | undefined, JsonMap, string[]]>([
-    ['the named item, at its index', 'home', { source: 'home', index: 1, type: 'picture', id: 1 }, ['posts:1', 'posts:2']],
-    ['the named item after the list moved', 'home', { source: 'home', index: 0, type: 'posts', id: 2 }, ['posts:1', 'friend_circle:1']],
+    [
+      'the named item, at its index',
+      'home',
+      { source: 'home', index: 1, type: 'picture', id: 1 },
+      ['posts:1', 'posts:2'],
+    ],
+    [
+      'the named item after the list moved',
+      'home',
+      { source: 'home', index: 0, type: 'posts', id: 2 },
+      ['posts:1', 'friend_circle:1'],
+    ],
     [
       'not an item of another kind with the same id',
       'home',
       { source: 'home', index: 0, type: 'collection_product', id: 1 },
       ['posts:1', 'friend_circle:1', 'posts:2'],
     ],
-    ['from a detail page opened from a home feed', 'home', { source: 'home_detail', index: 0, type: 'posts', id: 1 }, ['friend_circle:1', 'posts:2']],
-    ['a named item from any list opened from home', 'TopicDetailPage', { source: 'home_detail', index: 2, type: 'posts', id: 2 }, ['posts:1', 'friend_circle:1']],
-    ['an event of another list', 'TopicDetailPage', { source: 'home', index: 0, type: 'posts', id: 1 }, ['posts:1', 'friend_circle:1', 'posts:2']],
+    [
+      'from a detail page opened from a home feed',
+      'home',
+      { source: 'home_detail', index: 0, type: 'posts', id: 1 },
+      ['friend_circle:1', 'posts:2'],
+    ],
+    [
+      'a named item from any list opened from home',
+      'TopicDetailPage',
+      { source: 'home_detail', index: 2, type: 'posts', id: 2 },
+      ['posts:1', 'friend_circle:1'],
+    ],
+    [
+      'an event of another list',
+      'TopicDetailPage',
+      { source: 'home', index: 0, type: 'posts', id: 1 },
+      ['posts:1', 'friend_circle:1', 'posts:2'],
+    ],
     ['an unnamed event by its index', 'store', { source: 'store', index: 1 }, ['posts:1', 'posts:2']],
-    ['an unnamed home event only in a home list', 'TopicDetailPage', { source: 'home_detail', index: 0 }, ['posts:1', 'friend_circle:1', 'posts:2']],
-    ['an unnamed event outside the list', 'store', { source: 'store', index: 3 }, ['posts:1', 'friend_circle:1', 'posts:2']],
-    ['an event of a list without a label', undefined, { source: '', index: 0 }, ['posts:1', 'friend_circle:1', 'posts:2']],
+    [
+      'an unnamed home event only in a home list',
+      'TopicDetailPage',
+      { source: 'home_detail', index: 0 },
+      ['posts:1', 'friend_circle:1', 'posts:2'],
+    ],
+    [
+      'an unnamed event outside the list',
+      'store',
+      { source: 'store', index: 3 },
+      ['posts:1', 'friend_circle:1', 'posts:2'],
+    ],
+    [
+      'an event of a list without a label',
+      undefined,
+      { source: '', index: 0 },
+      ['posts:1', 'friend_circle:1', 'posts:2'],
+    ],
   ])('%s', async (_name, label, fields, left) => {
     const list = seed();
     const changed = mount(label, list);
@@ -52,7 +94,11 @@ describe('removing a deleted item', () => {
     const list = seed();
     mount('home', list);
     expect(screen.getAllByTestId('card-divider')).toHaveLength(2);
-    act(() => eventBus.fire(Object.assign(make(DetailDelete, {}), { source: 'home', index: 2, type: 'posts', id: 2 })));
+    act(() =>
+      eventBus.fire(
+        Object.assign(make(DetailDelete, {}), { source: 'home', index: 2, type: 'posts', id: 2 }),
+      ),
+    );
     await flush();
     expect(screen.getAllByTestId('card-divider')).toHaveLength(1);
   });

@@ -16,7 +16,10 @@ function SkeletonCard() {
       </div>
       <div className={styles.picture} />
       <div className={styles.title} />
-      <div className={styles.text} style={{ width: 'calc(670 * var(--rpx))', marginLeft: 'calc(60 * var(--rpx))' }} />
+      <div
+        className={styles.text}
+        style={{ width: 'calc(670 * var(--rpx))', marginLeft: 'calc(60 * var(--rpx))' }}
+      />
       <div className={styles.text} />
       <div className={styles.text} />
       <div className={styles.text} />

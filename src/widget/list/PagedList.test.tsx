@@ -46,7 +46,11 @@ afterEach(() => restoreFooter());
 describe('paging', () => {
   it.each([
     ['by the pagination', (p: number) => paged(pageOf(10, p * 10 - 9), p, 3), [1, 2, 3]],
-    ['by an empty page when there is no pagination', (p: number) => ok(p <= 3 ? pageOf(10, p * 10 - 9) : []), [1, 2, 3, 4]],
+    [
+      'by an empty page when there is no pagination',
+      (p: number) => ok(p <= 3 ? pageOf(10, p * 10 - 9) : []),
+      [1, 2, 3, 4],
+    ],
   ])('stops at the last page (%s) and asks for nothing after it', async (_name, reply, asked) => {
     restoreFooter = footerAlwaysVisible();
     const backend = fakeFeedBackend({ [PATH]: (q) => reply(Number(q['page'])) });

@@ -219,7 +219,8 @@ export function PagedList({
         </button>
       </div>
     );
-  else if (empty) body = typeof t.empty === 'string' ? <div className={styles.empty}>{t.empty}</div> : t.empty;
+  else if (empty)
+    body = typeof t.empty === 'string' ? <div className={styles.empty}>{t.empty}</div> : t.empty;
   else body = children;
 
   const offerMore = phase === 'ready' && !empty && onLoadMore !== undefined;

@@ -2,7 +2,9 @@
  * Wraps an async action so that a call made while the previous one runs gets that same
  * promise instead of starting a second run.
  */
-export function singleFlight<A extends unknown[], R>(fn: (...args: A) => Promise<R>): {
+export function singleFlight<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+): {
   run: (...args: A) => Promise<R>;
   running: () => Promise<R> | null;
 } {

@@ -11,7 +11,11 @@ export const ok = (data: unknown = null, meta?: JsonMap): JsonMap => ({
   data,
   ...(meta ? { meta } : {}),
 });
-export const fail = (result = '500', message = '服务器开小差了'): JsonMap => ({ result, message, data: null });
+export const fail = (result = '500', message = '服务器开小差了'): JsonMap => ({
+  result,
+  message,
+  data: null,
+});
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -30,7 +34,9 @@ export interface FakeFeedBackend {
 }
 
 /** Replaces HttpUtil's transport; unknown paths answer "OK" with no data. */
-export function fakeFeedBackend(handlers: Record<string, FeedHandler | JsonMap | null> = {}): FakeFeedBackend {
+export function fakeFeedBackend(
+  handlers: Record<string, FeedHandler | JsonMap | null> = {},
+): FakeFeedBackend {
   const table = new Map(Object.entries(handlers));
   const sent: SentRequest[] = [];
   Global.baseURL = 'http://api.test/api';
@@ -100,7 +106,11 @@ export const picturePost = (images = 1, over: JsonMap = {}) =>
     f_type: 'picture',
     title: '淘货记',
     detail: '今天的收获',
-    resource: Array.from({ length: images }, (_, i) => ({ path: `/img/p${i}.svg`, width: '1000', height: '1000' })),
+    resource: Array.from({ length: images }, (_, i) => ({
+      path: `/img/p${i}.svg`,
+      width: '1000',
+      height: '1000',
+    })),
     ...over,
   });
 export const videoPost = (over: JsonMap = {}) =>
@@ -132,7 +142,10 @@ export function stubIntersectionObserver(): void {
   class Near {
     constructor(private cb: IntersectionObserverCallback) {}
     observe(el: Element) {
-      this.cb([{ isIntersecting: true, target: el } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      this.cb(
+        [{ isIntersecting: true, target: el } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      );
     }
     unobserve() {}
     disconnect() {}

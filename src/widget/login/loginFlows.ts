@@ -79,7 +79,11 @@ export function appleLoginBody(cred: AppleIdCredential & { userIdentifier: strin
  * Replaces the page of `ctx` with a route. A page that is gone replaces nothing; one that is
  * covered (a dialog above it) closes with what covers it first.
  */
-export function replaceSelf<T = unknown>(ctx: PageCtx, name: string, args?: RouteArgs): Promise<T | undefined> {
+export function replaceSelf<T = unknown>(
+  ctx: PageCtx,
+  name: string,
+  args?: RouteArgs,
+): Promise<T | undefined> {
   if (!ctx.isMounted()) return Promise.resolve(undefined);
   if (Navigator.isTop(ctx.key)) return Navigator.pushReplacementNamed<T>(name, args);
   ctx.close();

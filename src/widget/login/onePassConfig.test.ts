@@ -7,11 +7,29 @@ const left = (w: JsonMap) => (asMap(w['frame'])?.['mainScreenLeftDistance'] ?? w
 
 describe('the one-tap screen configuration', () => {
   it.each([
-    ['iOS with WeChat', 'ios', true, 375, [['handleCustomEvent1', 133], ['handleCustomEvent2', 203]]],
+    [
+      'iOS with WeChat',
+      'ios',
+      true,
+      375,
+      [
+        ['handleCustomEvent1', 133],
+        ['handleCustomEvent2', 203],
+      ],
+    ],
     ['iOS without WeChat', 'ios', false, 375, [['handleCustomEvent2', 168]]],
     ['Android with WeChat', 'android', true, 375, [['handleCustomEvent1', 168]]],
     ['Android without WeChat', 'android', false, 375, []],
-    ['a 390-point iPhone', 'ios', true, 390, [['handleCustomEvent1', 140], ['handleCustomEvent2', 210]]],
+    [
+      'a 390-point iPhone',
+      'ios',
+      true,
+      390,
+      [
+        ['handleCustomEvent1', 140],
+        ['handleCustomEvent2', 210],
+      ],
+    ],
   ] as const)('%s adds its buttons where they belong', (_n, platform, wechatInstalled, width, expected) => {
     const cfg = buildOnePassConfig('{"widgets": []}', { width, platform, wechatInstalled });
     expect(widgetsOf(cfg).map((w) => [w['action'], left(w)])).toEqual(expected);
@@ -26,7 +44,9 @@ describe('the one-tap screen configuration', () => {
       frame: { mainScreenTopDistance: 550, width: 40, height: 40 },
     });
     expect(ios[1]).toMatchObject({ image: 'apple', backgroundImage: 'apple', action: 'handleCustomEvent2' });
-    const android = widgetsOf(buildOnePassConfig('{}', { width: 375, platform: 'android', wechatInstalled: true }));
+    const android = widgetsOf(
+      buildOnePassConfig('{}', { width: 375, platform: 'android', wechatInstalled: true }),
+    );
     expect(android[0]).toMatchObject({
       viewId: 'wx_button',
       type: 'Button',
@@ -36,7 +56,7 @@ describe('the one-tap screen configuration', () => {
     });
   });
 
-  it('keeps the file\'s own entries and widgets, and survives a broken file', () => {
+  it("keeps the file's own entries and widgets, and survives a broken file", () => {
     const cfg = buildOnePassConfig('{"privacyState": true, "widgets": [{"action": "own"}]}', {
       width: 375,
       platform: 'ios',
@@ -44,13 +64,18 @@ describe('the one-tap screen configuration', () => {
     });
     expect(asMap(cfg['uiConfig'])?.['privacyState']).toBe(true);
     expect(widgetsOf(cfg).map((w) => w['action'])).toEqual(['own', 'handleCustomEvent2']);
-    expect(widgetsOf(buildOnePassConfig('not json', { width: 375, platform: 'ios', wechatInstalled: false }))).toHaveLength(1);
+    expect(
+      widgetsOf(buildOnePassConfig('not json', { width: 375, platform: 'ios', wechatInstalled: false })),
+    ).toHaveLength(1);
   });
 
-  it.each(['ios', 'android'] as const)('the %s file is a JSON object with a list of widgets', async (platform) => {
-    const decoded: unknown = JSON.parse(await readOnePassConfigText(platform));
-    expect(Array.isArray(asMap(decoded)?.['widgets'])).toBe(true);
-  });
+  it.each(['ios', 'android'] as const)(
+    'the %s file is a JSON object with a list of widgets',
+    async (platform) => {
+      const decoded: unknown = JSON.parse(await readOnePassConfigText(platform));
+      expect(Array.isArray(asMap(decoded)?.['widgets'])).toBe(true);
+    },
+  );
 
   it.each([
     [132.5, 133],

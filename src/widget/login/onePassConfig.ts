@@ -40,7 +40,11 @@ function iosButton(image: string, action: string, left: number): JsonMap {
  */
 export function buildOnePassConfig(
   text: string,
-  { width, platform, wechatInstalled }: { width: number; platform: OnePassPlatform; wechatInstalled: boolean },
+  {
+    width,
+    platform,
+    wechatInstalled,
+  }: { width: number; platform: OnePassPlatform; wechatInstalled: boolean },
 ): JsonMap {
   let decoded: unknown;
   try {
@@ -69,7 +73,9 @@ export function buildOnePassConfig(
       });
   } else {
     if (wechatInstalled) widgets.push(iosButton('vertify_wechat', 'handleCustomEvent1', (w - 110) / 2));
-    widgets.push(iosButton('apple', 'handleCustomEvent2', wechatInstalled ? (w - 110) / 2 + 70 : (w - 40) / 2));
+    widgets.push(
+      iosButton('apple', 'handleCustomEvent2', wechatInstalled ? (w - 110) / 2 + 70 : (w - 40) / 2),
+    );
   }
   return { uiConfig: { ...uiConfig, widgets } };
 }

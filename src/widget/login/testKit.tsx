@@ -74,17 +74,16 @@ export function fakeBackend(handlers: Record<string, Handler | JsonMap | null> =
   };
 }
 
-const stub =
-  (name: string, kind: RouteDef['kind'] = 'map'): RouteDef => ({
-    kind,
-    load: async () => ({
-      default: (p: { arguments?: RouteArgs }) => (
-        <div data-testid={`stub ${name}`}>
-          {name} {JSON.stringify(p.arguments ?? null)}
-        </div>
-      ),
-    }),
-  });
+const stub = (name: string, kind: RouteDef['kind'] = 'map'): RouteDef => ({
+  kind,
+  load: async () => ({
+    default: (p: { arguments?: RouteArgs }) => (
+      <div data-testid={`stub ${name}`}>
+        {name} {JSON.stringify(p.arguments ?? null)}
+      </div>
+    ),
+  }),
+});
 
 /** The routes of these pages, as the app's table has them, and stand-ins for the rest. */
 export function pageTable(overrides: RouteTable = {}): RouteTable {
@@ -97,7 +96,10 @@ export function pageTable(overrides: RouteTable = {}): RouteTable {
     '/page/login/password': { kind: 'map', load: () => import('../../page/login/PasswordLoginPage') },
     '/page/user/onePassLogin': { kind: 'map', load: () => import('../../page/login/OnePassLoginPage') },
     '/page/BindMobile': { kind: 'map', load: () => import('../../page/login/BindMobilePage') },
-    '/page/setting/setPasswordPage': { kind: 'map', load: () => import('../../page/setting/SetPasswordPage') },
+    '/page/setting/setPasswordPage': {
+      kind: 'map',
+      load: () => import('../../page/setting/SetPasswordPage'),
+    },
     '/page/setting/resetPasswordPage': {
       kind: 'none',
       load: () => import('../../page/setting/ResetPasswordPage'),

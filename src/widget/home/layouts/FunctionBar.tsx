@@ -42,14 +42,30 @@ export const FunctionBar = memo(function FunctionBar({
         aria-pressed={isLike}
         data-testid="like-cell"
       >
-        <IconMulti name={isLike ? 'yizan' : 'dianzan'} color={isLike ? LIKED_RED : ICON_GREY} size={rpx(32)} />
+        <IconMulti
+          name={isLike ? 'yizan' : 'dianzan'}
+          color={isLike ? LIKED_RED : ICON_GREY}
+          size={rpx(32)}
+        />
         <span data-testid="like-count">{CountFormat(likeTotal, '')}</span>
       </button>
-      <button type="button" className={styles.cellButton} onClick={cell(onComment)} aria-label="评论" data-testid="comment-cell">
+      <button
+        type="button"
+        className={styles.cellButton}
+        onClick={cell(onComment)}
+        aria-label="评论"
+        data-testid="comment-cell"
+      >
         <IconMulti name="pinglun" color={ICON_GREY} size={rpx(32)} />
         <span>{CountFormat(commentTotal, '')}</span>
       </button>
-      <button type="button" className={styles.cellButton} onClick={cell(onMore)} aria-label="更多" data-testid="more-cell">
+      <button
+        type="button"
+        className={styles.cellButton}
+        onClick={cell(onMore)}
+        aria-label="更多"
+        data-testid="more-cell"
+      >
         <IconMulti name="barfenxiang" color={ICON_GREY} size={rpx(32)} />
       </button>
     </div>

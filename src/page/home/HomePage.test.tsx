@@ -1,0 +1,309 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../event/eventBus';
+import { ChangeHomeAttention, TopOrRefresh, UmengSubmitNotify, make } from '../../event/events';
+import { Analytics, resetAnalyticsForTests } from '../../platform/analytics';
+import { PlatformRecorder, resetStandins } from '../../platform/standins';
+import { Navigator } from '../../routes/Navigator';
+import type { RouteTable } from '../../routes/types';
+import { Global } from '../../utils/Global';
+import { Prefs } from '../../utils/Prefs';
+import type { JsonMap } from '../../utils/json';
+import { currentToastText, openLoadingCount } from '../../utils/overlay';
+import {
+  fail,
+  fakeFeedBackend,
+  footerAlwaysVisible,
+  ok,
+  pageOf,
+  stubIntersectionObserver,
+  type FakeFeedBackend,
+} from '../../widget/list/testKit';
+import HomePage from './HomePage';
+
+const startup = vi.hoisted(() => ({
+  _judgetUpdate: vi.fn(async () => {}),
+  _pushPrivacyDialog: vi.fn(async () => ({})),
+}));
+vi.mock('../../widget/home/startup', () => startup);
+
+const FOUND = '/home/found';
+const FOLLOW = '/home/follow';
+
+const stub = { kind: 'map', load: async () => ({ default: () => null }) } as const;
+const TABLE: RouteTable = {
+  '/': { kind: 'none', load: async () => ({ default: () => null }) },
+  '/page/rankList': stub,
+  '/competition': stub,
+  '/page/video/videoPage': { kind: 'none', load: stub.load },
+};
+
+const banner = (over: JsonMap): JsonMap => ({
+  path: '/img/b.svg',
+  express_at: '',
+  count: '0',
+  route: '',
+  route_params: '',
+  page: '',
+  ...over,
+});
+
+let backend: FakeFeedBackend;
+let pushes: { name: string; args: unknown }[] = [];
+let restoreFooter: () => void = () => {};
+
+const feedPages = (r: FakeFeedBackend, path: string) => r.to(path).map((s) => Number(s.params['page']));
+const cardIds = (feed: number) =>
+  Array.from(
+    screen.getByTestId(`home-feed-${feed}`).querySelectorAll<HTMLElement>('[data-testid="feed-card"]'),
+  ).map((c) => Number(c.dataset.id));
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+/** Recommend pages 1…n of ten items each (ids from page × 100); pages after n are empty. */
+function recommendPages(n: number) {
+  return (q: JsonMap) => {
+    const p = Number(q['page']);
+    return ok(p <= n ? pageOf(10, p * 100) : [], { pagination: { current_page: p, total_pages: n } });
+  };
+}
+
+beforeAll(() => stubIntersectionObserver());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  localStorage.clear();
+  Prefs.resetForTests();
+  await Prefs.init();
+  await Prefs.set('token', 'seed-token-1001');
+  resetStandins();
+  resetAnalyticsForTests();
+  Global.isAllowUM = true;
+  Analytics.init();
+  PlatformRecorder.clear();
+  startup._judgetUpdate.mockClear();
+  startup._pushPrivacyDialog.mockClear();
+  Navigator.setTable(TABLE);
+  pushes = [];
+  const real = Navigator.pushNamed.bind(Navigator);
+  vi.spyOn(Navigator, 'pushNamed').mockImplementation((name, args) => {
+    pushes.push({ name, args });
+    return real(name, args);
+  });
+  backend = fakeFeedBackend({
+    '/marqen/categories': ok([], {
+      banner: [banner({ route: '/page/rankList', route_params: '{"source":"首页"}' })],
+    }),
+    [FOUND]: recommendPages(3),
+    [FOLLOW]: ok([], { pagination: { current_page: 1, total_pages: 1 } }),
+    '/user/follow_recommend': ok([{ id: 2001, nickname: '伦敦古董商老周', recommend_reason: '优质作者' }]),
+  });
+});
+
+afterEach(() => {
+  restoreFooter();
+  restoreFooter = () => {};
+  Global.isAllowUM = false;
+});
+
+async function start() {
+  const view = render(<HomePage />);
+  await waitFor(() => expect(cardIds(0)).toHaveLength(10));
+  return view;
+}
+
+describe('start', () => {
+  it('loads catalog, first recommend page and recommended users, and starts the start-up duties', async () => {
+    await start();
+    expect(backend.sent.map((s) => s.path)).toEqual(['/marqen/categories', FOUND, '/user/follow_recommend']);
+    expect(backend.to(FOUND)[0].params).toEqual({ order: 'weight', comment_omit: '1', num: '10', page: '1' });
+    expect(backend.to('/user/follow_recommend')[0].params).toEqual({ page: 1, num: 10 });
+    expect(startup._judgetUpdate).toHaveBeenCalledTimes(1);
+    expect(startup._pushPrivacyDialog).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('banner')).toHaveLength(1);
+    expect(screen.getByText('Marqen达人')).toBeInTheDocument();
+    expect(backend.to(FOLLOW)).toHaveLength(0);
+  });
+
+  it('an empty recommend feed shows the empty placeholder', async () => {
+    backend.on(FOUND, ok([]));
+    render(<HomePage />);
+    expect(await screen.findByText('暂时还没有内容哦~')).toBeInTheDocument();
+  });
+
+  it('a failed first page offers a retry instead of a skeleton for ever', async () => {
+    backend.on(FOUND, null);
+    render(<HomePage />);
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    backend.on(FOUND, recommendPages(1));
+    fireEvent.click(retry);
+    await waitFor(() => expect(cardIds(0)).toHaveLength(10));
+  });
+});
+
+describe('refreshing the recommend feed', () => {
+  const refreshNow = async () => {
+    act(() => eventBus.fire(make(TopOrRefresh, { home: true })));
+    await flush();
+    await flush();
+  };
+
+  it('each refresh shows the next page; past the last page it starts again at page 1', async () => {
+    await start();
+    await refreshNow();
+    await waitFor(() => expect(cardIds(0)[0]).toBe(200));
+    await refreshNow();
+    await waitFor(() => expect(cardIds(0)[0]).toBe(300));
+    await refreshNow();
+    await waitFor(() => expect(cardIds(0)[0]).toBe(100));
+    expect(feedPages(backend, FOUND)).toEqual([1, 2, 3, 4, 1]);
+    expect(cardIds(0)).toHaveLength(10);
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a failure code', fail('500', '服务器繁忙')],
+  ])('a refresh that gets %s keeps the cards, shows the failure and keeps the page', async (_name, reply) => {
+    await start();
+    backend.on(FOUND, reply);
+    await refreshNow();
+    await waitFor(() => expect(screen.getByTestId('list-refresh-strip')).toHaveTextContent('刷新失败'));
+    expect(cardIds(0)).toHaveLength(10);
+    expect(cardIds(0)[0]).toBe(100);
+    backend.on(FOUND, recommendPages(3));
+    await refreshNow();
+    await waitFor(() => expect(cardIds(0)[0]).toBe(200));
+    // The failed page 2 was asked for again, not skipped.
+    expect(feedPages(backend, FOUND)).toEqual([1, 2, 2]);
+  });
+
+  it('reports the stay after a refresh that found a connection', async () => {
+    await start();
+    await refreshNow();
+    await waitFor(() => expect(PlatformRecorder.calls('analytics', 'event')).toHaveLength(1));
+    expect(PlatformRecorder.calls('analytics', 'event')[0].args).toMatchObject({
+      eventId: 'Event_PageView',
+      params: { Key_PageName: '首页-推荐', Key_SourcePage: '无' },
+    });
+  });
+});
+
+describe('the follow feed', () => {
+  const openFollow = () => fireEvent.click(screen.getByText('关注'));
+
+  it('is first asked for when its sub-tab is shown, with the overlay, and tells the shell', async () => {
+    await start();
+    const shell: UmengSubmitNotify[] = [];
+    const sub = eventBus.on(UmengSubmitNotify, (e) => shell.push(e));
+    openFollow();
+    expect(openLoadingCount()).toBe(1);
+    expect(await screen.findByText('空空如也')).toBeInTheDocument();
+    expect(openLoadingCount()).toBe(0);
+    expect(backend.to(FOLLOW)[0].params).toMatchObject({ order: 'time', page: '1' });
+    expect(screen.getByText('为你推荐')).toBeInTheDocument();
+    expect(screen.getAllByTestId('recommend-user')).toHaveLength(1);
+    await flush();
+    expect(shell.map((e) => [e.toTabShell, e.submit])).toEqual([[true, false]]);
+    expect(PlatformRecorder.calls('analytics', 'event')[0].args).toMatchObject({
+      params: { Key_PageName: '首页-推荐' },
+    });
+    sub.cancel();
+  });
+
+  it('stops asking after its last page', async () => {
+    restoreFooter = footerAlwaysVisible();
+    backend.on(FOLLOW, (q) => {
+      const p = Number(q['page']);
+      return ok(pageOf(10, p * 1000), { pagination: { current_page: p, total_pages: 2 } });
+    });
+    backend.on(FOUND, ok([]));
+    render(<HomePage />);
+    await screen.findByText('暂时还没有内容哦~');
+    openFollow();
+    await waitFor(() => expect(cardIds(1)).toHaveLength(20));
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(feedPages(backend, FOLLOW)).toEqual([1, 2]);
+  });
+
+  it('a follow change reloads it when shown, and the recommended users', async () => {
+    await start();
+    openFollow();
+    await screen.findByText('空空如也');
+    act(() => eventBus.fire(make(ChangeHomeAttention, { isRefresh: true })));
+    await waitFor(() => expect(backend.to(FOLLOW)).toHaveLength(2));
+    expect(backend.to('/user/follow_recommend')).toHaveLength(2);
+  });
+});
+
+describe('banners', () => {
+  it.each<[string, JsonMap, { name: string; args: unknown } | null, string | null]>([
+    [
+      'a table route with JSON-map params',
+      { route: '/page/rankList', route_params: '{"source":"首页"}' },
+      { name: '/page/rankList', args: { source: '首页' } },
+      null,
+    ],
+    [
+      'a table route without params',
+      { route: '/page/video/videoPage' },
+      { name: '/page/video/videoPage', args: undefined },
+      null,
+    ],
+    ['a route that is not in the table', { route: '/page/MapPage', route_params: '{}' }, null, null],
+    ['params that are no JSON', { route: '/page/rankList', route_params: '{source:' }, null, null],
+    ['params that are a JSON list', { route: '/page/rankList', route_params: '[1,2]' }, null, null],
+    ['a competition banner', { page: 'image', count: '12' }, { name: '/competition', args: 'banner' }, null],
+    ['no route and no page', { page: '' }, null, '功能开发中'],
+  ])('%s', async (_name, over, opened, toast) => {
+    const b = banner(over);
+    backend.on('/marqen/categories', ok([], { banner: [b] }));
+    await start();
+    fireEvent.click(await screen.findByTestId('banner'));
+    await flush();
+    if (opened) {
+      expect(pushes).toHaveLength(1);
+      expect(pushes[0].name).toBe(opened.name);
+      expect(pushes[0].args).toEqual(opened.args === 'banner' ? b : opened.args);
+    } else expect(pushes).toHaveLength(0);
+    expect(currentToastText()).toBe(toast);
+    // The analytics event is sent whatever the banner opens.
+    const focus = PlatformRecorder.calls('analytics', 'event').filter(
+      (c) => c.args['eventId'] === 'Event_FocusMap',
+    );
+    expect(focus).toHaveLength(1);
+    expect(focus[0].args['params']).toMatchObject({ Key_FocusMapRotatePlace: '0', Key_RotateTitle: '' });
+  });
+
+  it.each([
+    ['2000-01-01 10:00:00', '12', ['往期活动', '12件参赛作品']],
+    ['2999-01-01 10:00:00', '0', []],
+    ['', '3', ['3件参赛作品']],
+    ['not a date', '0', []],
+  ])('express_at %j and count %j show %j', async (express, count, labels) => {
+    backend.on('/marqen/categories', ok([], { banner: [banner({ express_at: express, count })] }));
+    await start();
+    const b = await screen.findByTestId('banner');
+    expect(b.textContent).toBe(labels.join(''));
+  });
+});
+
+describe('second tap and page time', () => {
+  it('a second tap on the topic sub-tab does nothing', async () => {
+    await start();
+    fireEvent.click(screen.getByText('话题'));
+    await flush();
+    const before = backend.sent.length;
+    act(() => eventBus.fire(make(TopOrRefresh, { home: true })));
+    await flush();
+    expect(backend.sent.length).toBe(before);
+  });
+
+  it('the shell asks for the stay: the start time it hands over is used', async () => {
+    await start();
+    const start2 = new Date(Date.now() - 65_000);
+    act(() => eventBus.fire(make(UmengSubmitNotify, { toTabShell: false, time: start2, submit: true })));
+    await waitFor(() => expect(PlatformRecorder.calls('analytics', 'event')).toHaveLength(1));
+    expect(PlatformRecorder.calls('analytics', 'event')[0].args).toMatchObject({
+      params: { Key_PageName: '首页-推荐', Key_Duration: '65s' },
+    });
+  });
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../routes/Navigator';
+import { routes } from '../../routes/routes';
+import { Prefs } from '../../utils/Prefs';
+import { currentToastText } from '../../utils/overlay';
+import {
+  fakeBackend,
+  loggedText,
+  loginReply,
+  ok,
+  open,
+  resetApp,
+  settle,
+  startApp,
+  type FakeBackend,
+} from '../../widget/login/testKit';
+
+vi.mock('../../page/HomeTab', () => ({ default: () => null }));
+
+let backend: FakeBackend;
+
+async function openBind(args?: Record<string, unknown>) {
+  const done = open('/page/BindMobile', args);
+  await screen.findByText(/^(绑定|更换)手机号$/);
+  return { done };
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+beforeEach(async () => {
+  await startApp({}, { token: 'tok-1001', user_id: '1001', mobile: '13800000001' });
+  backend = fakeBackend({
+    '/user/bind_mobile': ok({ mobile: '13800000009' }),
+    '/users/thirdLoginBindMobile': loginReply({ id: 1007, access_token: 'tok-1007' }),
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetApp();
+});
+
+describe('binding a phone number', () => {
+  it.each([
+    ['bind', { isChange: false, access_token: null }, '绑定手机号', '请输入手机号', '绑定', '绑定成功'],
+    ['change', { isChange: true, access_token: null }, '更换手机号', '请输入新手机号', '更换', '更换成功'],
+    ['no arguments', undefined, '绑定手机号', '请输入手机号', '绑定', '绑定成功'],
+  ])(
+    '%s mode: its texts, the plain binding, and the number stored and returned',
+    async (_n, args, title, hint, button, success) => {
+      const { done } = await openBind(args);
+      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByPlaceholderText(hint)).toBeInTheDocument();
+      expect(screen.getByText('请确保手机号未注册过MarqenAPP')).toBeInTheDocument();
+      type('手机号', ' 13800000009');
+      type('验证码', '123456');
+      tap(button);
+      await expect(done).resolves.toBe(' 13800000009');
+      expect(await screen.findByText(success)).toBeInTheDocument();
+      expect(backend.bodies('/user/bind_mobile')).toEqual([
+        { mobile: ' 13800000009', code: '123456', access_token: '' },
+      ]);
+      // Stored exactly as typed.
+      expect(Prefs.getString('mobile')).toBe(' 13800000009');
+    },
+  );
+
+  it('token mode finishes a WeChat log-in: the reply goes back and nothing is stored here', async () => {
+    const { done } = await openBind({ access_token: 'bind-tok', isChange: false });
+    type('手机号', '13800000009');
+    type('验证码', '123456');
+    tap('绑定');
+    const reply = await done;
+    expect(reply).toMatchObject({ result: 'OK', data: { id: 1007, access_token: 'tok-1007' } });
+    expect(backend.bodies('/users/thirdLoginBindMobile')).toEqual([
+      { mobile: '13800000009', code: '123456', access_token: 'bind-tok' },
+    ]);
+    expect(Prefs.getString('mobile')).toBe('13800000001');
+    expect(loggedText()).not.toMatch(/bind-tok|tok-1007/);
+  });
+
+  it('an empty phone dims the link, which then sends nothing; the button still sends', async () => {
+    await openBind();
+    const link = screen.getByRole('button', { name: '获取验证码' });
+    expect(link.className).toMatch(/dim/);
+    tap('获取验证码');
+    await settle();
+    expect(backend.paths()).toEqual([]);
+    tap('绑定');
+    await waitFor(() =>
+      expect(backend.bodies('/user/bind_mobile')).toEqual([{ mobile: '', code: '', access_token: '' }]),
+    );
+  });
+
+  it('a refused binding keeps the page and its inputs', async () => {
+    backend.on('/user/bind_mobile', {
+      result: '10030',
+      message: '该手机号已注册，请更换其他手机号',
+      data: null,
+    });
+    const { done } = await openBind();
+    type('手机号', '13800000002');
+    type('验证码', '123456');
+    tap('绑定');
+    await waitFor(() => expect(currentToastText()).toBe('该手机号已注册，请更换其他手机号'));
+    expect(Navigator.stackNames()).toEqual(['/', '/page/BindMobile']);
+    expect(Prefs.getString('mobile')).toBe('13800000001');
+    void done;
+  });
+});
+
+describe('the code link', () => {
+  it('sends {"type": "bind"}, counts down from next_allow and stops when the page closes', async () => {
+    backend.on('/sms/send_code', ok({ new_sms: true, next_allow: 3 }));
+    const { done } = await openBind();
+    type('手机号', '13800000009');
+    vi.useFakeTimers();
+    tap('获取验证码');
+    await act(async () => {});
+    expect(backend.bodies('/sms/send_code')).toEqual([{ type: 'bind', mobile: '13800000009' }]);
+    expect(screen.getByRole('button', { name: '3s后可重新获取' }).className).toMatch(/dim/);
+    tap('3s后可重新获取');
+    await act(async () => {});
+    expect(backend.bodies('/sms/send_code')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument();
+
+    backend.on('/sms/send_code', ok({ new_sms: false, next_allow: 30 }));
+    tap('获取验证码');
+    await act(async () => {});
+    expect(currentToastText()).toBe('验证码发送过于频繁，请于计时结束后重试');
+    expect(screen.getByRole('button', { name: '30s后可重新获取' })).toBeInTheDocument();
+    tap('返回');
+    await expect(done).resolves.toBeUndefined();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('opened from outside', () => {
+  it('a banner or push may open the binding but cannot hand it a token', () => {
+    const check = routes['/page/BindMobile'].checkExternal!;
+    expect(check({ isChange: false, access_token: null })).toBe(true);
+    expect(check({ isChange: true })).toBe(true);
+    expect(check({ access_token: 'someone-elses-token' })).toBe(false);
+  });
+});
