@@ -117,3 +117,28 @@ test('WeChat log-in of a new account goes through phone binding and ends logged 
   expect(bindData['access_token']).toMatch(/^bind-/);
   expect(binding?.headers['authorization']).toBe('bearer ' + String(bindData['access_token']));
 });
+
+test('one-tap log-in from the SMS page: the SDK screen signs the SIM number in', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, CONSENTED, { prefetch: 'success:YD-WEB', phonePermission: 'granted' });
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+  expect(await openRoute(page, '/page/user/login', { homeNum: 0 })).toBe(true);
+  await top(page).getByRole('button', { name: '一键登录' }).click();
+
+  const sdk = page.getByTestId('onepass-screen');
+  await expect(sdk).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/', '/page/user/onePassLogin']);
+  await sdk.getByRole('checkbox', { name: '同意协议' }).check();
+  await sdk.getByRole('button', { name: '本机号码一键登录' }).click();
+
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+  await expect(sdk).toBeHidden();
+  expect(await stored(page, 'user_id')).toBe('1001');
+  const yidun = (await backend.requests()).find((r) => r.url === '/api/users/yidunLogin');
+  expect((yidun?.body as { data: unknown }).data).toEqual({
+    token: 'YD-WEB',
+    accessToken: 'web-onepass-access-token',
+  });
+});

@@ -191,6 +191,7 @@ export class Navigator {
         barrierDismissible: options.barrierDismissible ?? true,
         position: options.position ?? 'center',
         barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
+        onBack: options.onBack ?? null,
       },
       render,
       resolve,
@@ -243,8 +244,24 @@ export class Navigator {
     eventBus.fire(make(HomeTabIndexs, { index }));
   }
 
+  private static backGuards = new Map<number, () => void>();
+
+  /** Lets a page refuse the back action while it is on top; returns the release. */
+  static guardBack(key: number, handler: () => void): () => void {
+    this.backGuards.set(key, handler);
+    return () => {
+      if (this.backGuards.get(key) === handler) this.backGuards.delete(key);
+    };
+  }
+
   /** Back button of the phone or browser. */
   static back(): void {
+    const top = this.entries[this.entries.length - 1];
+    const guard = top && (top.kind === 'dialog' ? top.options.onBack : this.backGuards.get(top.key));
+    if (guard) {
+      guard();
+      return;
+    }
     if (!this.pop()) this.onRootBack?.();
   }
 

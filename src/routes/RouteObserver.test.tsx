@@ -34,3 +34,30 @@ describe('route observer', () => {
     expect(didPopNext).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('back guards', () => {
+  it('a dialog with onBack and a guarded page refuse the back action; pop still closes them', async () => {
+    Navigator.setTable({
+      '/': { kind: 'none', load: async () => ({ default: () => <div>root</div> }) },
+      '/other': { kind: 'none', load: async () => ({ default: () => <div>other</div> }) },
+    });
+    act(() => Navigator.start('/'));
+    render(<NavigatorHost />);
+    await screen.findByText('root');
+    const refused = vi.fn();
+    act(() => void Navigator.showDialog(() => <div>busy</div>, { onBack: refused }));
+    act(() => Navigator.back());
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
+    act(() => void Navigator.pop());
+
+    act(() => void Navigator.pushNamed('/other'));
+    const key = Navigator.stack[1].key;
+    const release = Navigator.guardBack(key, refused);
+    act(() => Navigator.back());
+    expect(Navigator.stackNames()).toEqual(['/', '/other']);
+    release();
+    act(() => Navigator.back());
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+});

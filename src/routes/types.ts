@@ -40,6 +40,8 @@ export interface DialogOptions {
   /** 'center' for dialogs, 'bottom' for sheets, 'full' for content that places itself. */
   position?: 'center' | 'bottom' | 'full';
   barrierColor?: string;
+  /** Runs instead of closing when the phone's or browser's back asks to close this entry. */
+  onBack?: (() => void) | null;
 }
 
 export interface EntryBase {
@@ -59,7 +61,7 @@ export interface PageEntry extends EntryBase {
 
 export interface DialogEntry extends EntryBase {
   kind: 'dialog';
-  options: Required<DialogOptions>;
+  options: Required<Omit<DialogOptions, 'onBack'>> & { onBack: (() => void) | null };
   render: () => ReactNode;
 }
 

@@ -1,6 +1,6 @@
 import { Navigator } from '../routes/Navigator';
 import type { PageCtx } from '../routes/PageContext';
-import { UploadProcessDialog } from '../widget/publish/UploadProcessDialog';
+import { UploadProcessDialog, refuseBack } from '../widget/publish/UploadProcessDialog';
 import * as format from './format';
 import * as gate from './loginGate';
 import * as launchers from './launchers';
@@ -37,7 +37,7 @@ export class Utils {
   }
   static closeAllLoading = closeAllLoading;
   static UploadProgressShow(_context: PageCtx | null, typeTitle?: string): Promise<unknown> {
-    return Navigator.showDialog(() => <UploadProcessDialog typeTitle={typeTitle} />);
+    return Navigator.showDialog(() => <UploadProcessDialog typeTitle={typeTitle} />, { onBack: refuseBack });
   }
 
   // Pop-up and sheet launchers, page parts

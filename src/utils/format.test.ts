@@ -17,6 +17,7 @@ import {
   randomToMd5,
   timeDiff,
 } from './format';
+import { ImageBean } from './ImageBean';
 
 const ZWSP = '\u200B';
 
@@ -291,6 +292,8 @@ describe('getTestData', () => {
       { selected: false, path: 'http://img/1.jpg', id: 0, resourcePath: '', key: 'k1', source: '' },
       { selected: false, path: 'http://img/2.jpg', id: 0, resourcePath: '', key: 'k2', source: '' },
     ]);
+    // The image grids take them as their own records.
+    expect(beans.every((b) => b instanceof ImageBean)).toBe(true);
   });
 
   it('survives missing fields and entries that are no maps', () => {

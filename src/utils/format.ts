@@ -2,7 +2,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { md5 } from 'js-md5';
 import { asMap, asText, type JsonMap } from './json';
-import type { ImageBean } from './ImageBean';
+import { ImageBean } from './ImageBean';
 
 type DateInput = Dayjs | Date;
 
@@ -153,14 +153,7 @@ export function getTestData(list: readonly unknown[]): ImageBean[] {
   for (const item of list) {
     const m = asMap(item);
     if (m === undefined) continue;
-    out.push({
-      selected: false,
-      path: asText(m.path),
-      id: 0,
-      resourcePath: '',
-      key: asText(m.key),
-      source: '',
-    });
+    out.push(new ImageBean({ path: asText(m.path), key: asText(m.key) }));
   }
   return out;
 }

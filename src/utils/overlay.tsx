@@ -25,6 +25,9 @@ function set(next: State): void {
   listeners.forEach((l) => l());
 }
 
+// The spinner draws a 2-unit stroke on a 32-unit box: at 64 design units the stroke is 4.
+const SPINNER_SIZE = 'calc(64 * var(--rpx))';
+
 const wait = (sec: number) => new Promise<void>((r) => setTimeout(r, sec * 1000));
 
 export function showTextToast(text: string, dur = 1): Promise<void> {
@@ -98,13 +101,13 @@ export function OverlayHost() {
           {l.kind === 'box' ? (
             <div className={styles.box}>
               <div style={{ height: 'calc(20 * var(--rpx))' }} />
-              <SpinLoading color="#fff" style={{ '--size': 'calc(80 * var(--rpx))' }} />
+              <SpinLoading color="#fff" style={{ '--size': SPINNER_SIZE }} />
               <div style={{ height: 'calc(40 * var(--rpx))' }} />
               <div className={styles.boxText}>{l.text}</div>
             </div>
           ) : (
             <div className={styles.pass}>
-              <SpinLoading color="#fff" style={{ '--size': 'calc(80 * var(--rpx))' }} />
+              <SpinLoading color="#fff" style={{ '--size': SPINNER_SIZE }} />
               <div style={{ height: 'calc(40 * var(--rpx))' }} />
             </div>
           )}

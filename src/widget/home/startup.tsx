@@ -80,7 +80,10 @@ function ConsentEntry() {
  */
 export async function _userDealDialog(_context?: PageCtx | null): Promise<void> {
   for (;;) {
-    const result = await Navigator.showDialog(() => <ConsentEntry />, { barrierDismissible: false });
+    const result = await Navigator.showDialog(() => <ConsentEntry />, {
+      barrierDismissible: false,
+      onBack: () => {},
+    });
     if (result === AGREE) break;
   }
   await Prefs.init();
@@ -179,6 +182,7 @@ export async function _updateDialog(record: JsonMap): Promise<void> {
   for (;;) {
     const result = await Navigator.showDialog(() => <UpdateEntry record={record} />, {
       barrierDismissible: false,
+      onBack: () => {},
     });
     if (result === LATER && !required) return;
   }
