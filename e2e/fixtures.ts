@@ -84,6 +84,25 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
 /** Preferences of a device whose user accepted the start-up consent dialog earlier. */
 export const CONSENTED = { userNewDeal: true, UMSDK: true };
 
+const record1001 = {
+  id: 1001,
+  nickname: '老巴黎藏家',
+  mobile: '13800000001',
+  avatar: '/img/seed/avatar-1.svg',
+  current_medal: { name: 'Lv5' },
+};
+
+/** The session a log-in of seeded user 1001 leaves in the preferences. */
+export const SESSION_1001 = {
+  userInfo: JSON.stringify(record1001),
+  token: 'seed-token-1001',
+  user_name: record1001.nickname,
+  mobile: record1001.mobile,
+  user_id: '1001',
+  avatar: record1001.avatar,
+  user_grade: 'Lv5',
+};
+
 /** Opens the app with preferences already stored (e.g. a session). */
 export async function openApp(
   page: Page,

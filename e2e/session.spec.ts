@@ -1,24 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { SESSION_1001, expect, openApp, test } from './fixtures';
 
-const record = {
-  id: 1001,
-  nickname: '老巴黎藏家',
-  mobile: '13800000001',
-  avatar: '/img/seed/avatar-1.svg',
-  current_medal: { name: 'Lv5' },
-};
-
-// A session as a log-in leaves it in the preferences.
-const session = {
-  userInfo: JSON.stringify(record),
-  token: 'seed-token-1001',
-  user_name: record.nickname,
-  mobile: record.mobile,
-  user_id: '1001',
-  avatar: record.avatar,
-  user_grade: 'Lv5',
-};
+const session = SESSION_1001;
 
 type Counts = Record<string, unknown>;
 type Hooks = { __marqenNotify?: () => Counts | undefined; __marqenNotifyHistory?: () => Counts[] };

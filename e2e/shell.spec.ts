@@ -1,22 +1,8 @@
-import { expect, openApp, stackNames, test } from './fixtures';
-
-const record = {
-  id: 1001,
-  nickname: '老巴黎藏家',
-  mobile: '13800000001',
-  avatar: '/img/seed/avatar-1.svg',
-  current_medal: { name: 'Lv5' },
-};
+import { SESSION_1001, expect, openApp, stackNames, test } from './fixtures';
 
 // A session as a log-in leaves it, with the consent given on an earlier start.
 const session = {
-  userInfo: JSON.stringify(record),
-  token: 'seed-token-1001',
-  user_name: record.nickname,
-  mobile: record.mobile,
-  user_id: '1001',
-  avatar: record.avatar,
-  user_grade: 'Lv5',
+  ...SESSION_1001,
   userNewDeal: true,
 };
 

@@ -8,55 +8,16 @@
 //   node scripts/bench-scroll.mjs --no-build      reuse an existing dist-bench
 //   node scripts/bench-scroll.mjs --cards 500     load more cards first
 /* global document, window, requestAnimationFrame, cancelAnimationFrame -- code run in the page */
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium, devices } from 'playwright-core';
-import { run } from './run.mjs';
+import { BROWSER_ARGS, buildSameOrigin, cli, serveBuilt } from './served.mjs';
 import { findChromium } from './chromium.mjs';
 
-const argv = process.argv.slice(2);
-const flag = (name) => argv.includes(name);
-const option = (name, fallback) => {
-  const i = argv.indexOf(name);
-  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
-};
+const { flag, option } = cli();
 const CARDS = Math.max(20, Number(option('--cards', 300)) || 300);
 const OUT_DIR = option('--dist', 'dist-bench');
 const SEED_ITEMS = 49;
 const WHEEL_STEP = 300;
 const STEP_PAUSE_MS = 60;
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, () => {
-      const a = s.address();
-      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no free port'))));
-    });
-  });
-}
-
-async function waitUp(url, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not come up in ${ms} ms`);
-}
 
 const FEED = '[data-testid="home-feed-0"]';
 const CARD = `${FEED} [data-testid="feed-card"]`;
@@ -78,39 +39,10 @@ async function loadCards(page, want) {
 }
 
 async function main() {
-  const env = {
-    ...process.env,
-    VITE_API_FORMAL: '/api',
-    VITE_API_TEST: '/api',
-    VITE_SOCKET_FORMAL: '/',
-    VITE_SOCKET_TEST: '/',
-    VITE_IMAGE_FORMAL: '/img/',
-    VITE_IMAGE_TEST: '/img/',
-    VITE_UPLOAD_HOST: '/upload',
-  };
-  if (!flag('--no-build')) {
-    console.log(`building into ${OUT_DIR} ...`);
-    await run('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], { env });
-  }
-
-  const port = await freePort();
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist', OUT_DIR], {
-    env: { ...env, LOCAL_API_PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
-  const origin = `http://localhost:${port}`;
+  await buildSameOrigin(OUT_DIR, { build: !flag('--no-build') });
+  const { origin, stop: stopServer } = await serveBuilt(OUT_DIR);
   let browser;
   try {
-    await waitUp(`${origin}/api/app_launcher`);
     // Distinct items rather than the same 49 again and again.
     const times = Math.min(50, Math.ceil((CARDS + 40) / SEED_ITEMS));
     const repeat = await fetch(`${origin}/__test/feedRepeat`, {

@@ -6,53 +6,14 @@
 //   npm run bench                 7 runs
 //   npm run bench -- --runs 15    more runs
 //   npm run bench -- --no-build   reuse an existing dist-bench
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { gzipSync, brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
-import { run } from './run.mjs';
+import { BROWSER_ARGS, buildSameOrigin, cli, serveBuilt } from './served.mjs';
 import { findChromium } from './chromium.mjs';
 
-const argv = process.argv.slice(2);
-const flag = (name) => argv.includes(name);
-const option = (name, fallback) => {
-  const i = argv.indexOf(name);
-  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
-};
+const { flag, option } = cli();
 const RUNS = Math.max(1, Number(option('--runs', process.env.BENCH_RUNS ?? 7)) || 7);
 const OUT_DIR = 'dist-bench';
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, () => {
-      const a = s.address();
-      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no free port'))));
-    });
-  });
-}
-
-async function waitUp(url, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not come up in ${ms} ms`);
-}
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -127,39 +88,10 @@ async function compressedSizes(urls) {
 }
 
 async function main() {
-  const env = {
-    ...process.env,
-    VITE_API_FORMAL: '/api',
-    VITE_API_TEST: '/api',
-    VITE_SOCKET_FORMAL: '/',
-    VITE_SOCKET_TEST: '/',
-    VITE_IMAGE_FORMAL: '/img/',
-    VITE_IMAGE_TEST: '/img/',
-    VITE_UPLOAD_HOST: '/upload',
-  };
-  if (!flag('--no-build')) {
-    console.log(`building into ${OUT_DIR} ...`);
-    await run('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], { env });
-  }
-
-  const port = await freePort();
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist', OUT_DIR], {
-    env: { ...env, LOCAL_API_PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
-  const origin = `http://localhost:${port}`;
+  await buildSameOrigin(OUT_DIR, { build: !flag('--no-build') });
+  const { origin, stop: stopServer } = await serveBuilt(OUT_DIR);
   let browser;
   try {
-    await waitUp(`${origin}/api/app_launcher`);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 
     // One warm-up load so the backend's and the disk's first-touch costs stay out of the numbers.

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
-import { canonicalJson } from '../../src/utils/canonicalJson';
+import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
@@ -11,16 +10,8 @@ const settings = readSettings();
 const TOKEN_1001 = 'seed-token-1001';
 let built: BuiltServer;
 
-async function post(path: string, data: JsonMap, token = '', deviceid = 'dev-a'): Promise<JsonMap> {
-  const nonce = 'nonce_' + Date.now();
-  const sign = md5('marqen_mini_social' + '1' + nonce + canonicalJson(data) + settings.VITE_SIGN_SECRET);
-  const res = await built.app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce, deviceid },
-    payload: { appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 },
-  });
-  return res.json() as JsonMap;
+function post(path: string, data: JsonMap, token = '', deviceid = 'dev-a'): Promise<JsonMap> {
+  return signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token, headers: { deviceid } });
 }
 
 beforeAll(async () => {
