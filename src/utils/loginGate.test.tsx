@@ -86,6 +86,25 @@ describe('LoginPageSelect', () => {
   });
 });
 
+describe('runs that meet', () => {
+  it('requests meeting a "401" together open one log-in page', async () => {
+    Navigator.setTable({
+      '/': { kind: 'none', load: async () => ({ default: () => <div>home</div> }) },
+      '/page/user/login': { kind: 'map', load: async () => ({ default: () => <div>SMS log-in</div> }) },
+    });
+    writeStandins({ prefetch: 'fail' });
+    await act(() => Promise.all([LoginPageSelect(null), LoginPageSelect(null), LoginPageSelect(null)]));
+    expect(openLoadingCount()).toBeLessThanOrEqual(1);
+    await waitFor(() => expect(pushes).toEqual(['/page/user/login']));
+    expect(Navigator.stackNames()).toEqual(['/', '/page/user/login']);
+    await act(() => LoginPageSelect(null));
+    // The log-in page is open: a late "401" opens nothing more.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(pushes).toEqual(['/page/user/login']);
+    expect(openLoadingCount()).toBe(0);
+  });
+});
+
 describe('phone checks', () => {
   it.each([
     [undefined, false],

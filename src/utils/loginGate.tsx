@@ -44,32 +44,23 @@ export async function requestPhonePermission(): Promise<void> {
 
 const LOGIN_ROUTES = ['/page/user/login', '/page/login/password', '/page/user/onePassLogin'];
 
-// Several requests of one page may meet a "401" together; they share one run of the gate.
-let gateRunning = false;
+// Several requests of one page may meet a "401" together: they share the one pre-fetch under way.
+let prefetching = false;
 
 /**
  * Opens the one-tap log-in when the phone number can be pre-fetched, else the SMS-code log-in.
- * Returns once the pre-fetch has started. A run while another is under way, or while a log-in
- * page is open, opens nothing more.
+ * Returns once the pre-fetch has started. While a pre-fetch is under way or a log-in page is
+ * open, a further run opens nothing.
  */
 export async function LoginPageSelect(context: PageCtx | null, { isPublish = false } = {}): Promise<void> {
-  if (gateRunning || Navigator.stackNames().some((n) => LOGIN_ROUTES.includes(n))) return;
-  gateRunning = true;
-  let done = () => {
-    gateRunning = false;
-    done = () => {};
-  };
-  try {
-    await readPermission();
-    showLoading(undefined, 'pass');
-  } catch {
-    done();
-    return;
-  }
+  if (prefetching || Navigator.stackNames().some((n) => LOGIN_ROUTES.includes(n))) return;
+  prefetching = true;
+  await readPermission();
+  showLoading(undefined, 'pass');
   void prefetchWithTimeout().then(async (result) => {
+    prefetching = false;
     closeAllLoading();
     if (result.success !== true) {
-      done();
       void Navigator.pushNamed('/page/user/login');
       return;
     }
@@ -77,22 +68,15 @@ export async function LoginPageSelect(context: PageCtx | null, { isPublish = fal
     const ios = AppPlatform.platform() === 'ios';
     if (isPublish && ios) context?.close();
     if (!Global.phoneIsRead && !Global.isLimted && !ios) {
-      // A tap outside closes the dialog without calling back; the run ends either way.
-      let answered = false;
       void showPermissionDialog((agreed) => {
-        answered = true;
         void (async () => {
           if (agreed) await requestPhonePermission();
           if (isPublish) context?.close();
-          done();
           void Navigator.pushNamed('/page/user/onePassLogin');
         })();
-      }).then(() => {
-        if (!answered) done();
       });
       return;
     }
-    done();
     void Navigator.pushNamed('/page/user/onePassLogin');
   });
 }

@@ -1,11 +1,9 @@
 import type { CSSProperties } from 'react';
-import loadingPicture from '../../assets/icon/userloading.svg';
 import wrongPicture from '../../assets/image/picture_wrong.svg';
 import { UrlContact } from '../../utils/UrlContact';
 import { rpx } from '../../utils/screen';
-import { coverFill, radiiStyle, type Radii } from './geometry';
-import { useImageStatus } from './useImageStatus';
-import styles from './image.module.css';
+import { radiiStyle, type Radii } from './geometry';
+import { FadeInImage } from './FadeInImage';
 
 export interface AssetNetworkCusProps {
   url?: string | null;
@@ -31,36 +29,21 @@ export function AssetNetworkCus({
   style,
 }: AssetNetworkCusProps) {
   const address = AssetNetworkCus.urlFormat(url, suffix);
-  const { status, onLoad, onError } = useImageStatus(address);
   const box: CSSProperties = {
     width: width === 0 ? '100%' : rpx(width),
     height: height === 0 ? '100%' : rpx(height),
     ...radiiStyle(radius),
     ...style,
   };
-  const boxClass = [styles.box, className].filter(Boolean).join(' ');
-
-  if (address === '' || status === 'failed') {
-    return (
-      <div className={boxClass} style={box}>
-        <img src={wrongPicture} alt="" style={coverFill} data-testid="picture-wrong" />
-      </div>
-    );
-  }
   return (
-    <div className={boxClass} style={box}>
-      {status !== 'loaded' && (
-        <img className={styles.placeholder} src={loadingPicture} alt="" style={coverFill} />
-      )}
-      <img
-        className={[styles.network, status === 'loaded' ? styles.loaded : ''].join(' ')}
-        src={address}
-        alt=""
-        style={{ ...coverFill, transition: 'opacity 100ms' }}
-        onLoad={onLoad}
-        onError={onError}
-      />
-    </div>
+    <FadeInImage
+      address={address}
+      fallback={wrongPicture}
+      fallbackTestId="picture-wrong"
+      fadeMs={100}
+      className={className}
+      style={box}
+    />
   );
 }
 

@@ -1,11 +1,9 @@
 import type { CSSProperties } from 'react';
 import userPicture from '../../assets/icon/user.svg';
-import loadingPicture from '../../assets/icon/userloading.svg';
 import { UrlContact } from '../../utils/UrlContact';
 import { rpx } from '../../utils/screen';
-import { coverFill, radiiStyle, unitPx } from './geometry';
-import { useImageStatus } from './useImageStatus';
-import styles from './image.module.css';
+import { radiiStyle, unitPx } from './geometry';
+import { FadeInImage } from './FadeInImage';
 
 export interface AvatorImageCusProps {
   url?: string | null;
@@ -21,31 +19,17 @@ const DEFAULT_SIZE = 96;
 export function AvatorImageCus({ url, size, className, style }: AvatorImageCusProps) {
   const units = size ?? DEFAULT_SIZE;
   const address = AvatorImageCus.urlFormat(url, AvatorImageCus.widthFormat(size));
-  const { status, onLoad, onError } = useImageStatus(address);
   const extent = units === 0 ? '100%' : rpx(units);
   const box: CSSProperties = { width: extent, height: extent, ...radiiStyle(units), ...style };
-
-  if (address === '' || status === 'failed') {
-    return (
-      <div className={[styles.box, className].filter(Boolean).join(' ')} style={box}>
-        <img src={userPicture} alt="" style={coverFill} data-testid="avatar-default" />
-      </div>
-    );
-  }
   return (
-    <div className={[styles.box, className].filter(Boolean).join(' ')} style={box}>
-      {status !== 'loaded' && (
-        <img className={styles.placeholder} src={loadingPicture} alt="" style={coverFill} />
-      )}
-      <img
-        className={[styles.network, status === 'loaded' ? styles.loaded : ''].join(' ')}
-        src={address}
-        alt=""
-        style={{ ...coverFill, transition: 'opacity 200ms' }}
-        onLoad={onLoad}
-        onError={onError}
-      />
-    </div>
+    <FadeInImage
+      address={address}
+      fallback={userPicture}
+      fallbackTestId="avatar-default"
+      fadeMs={200}
+      className={className}
+      style={box}
+    />
   );
 }
 
