@@ -3,10 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/Navigator';
 import { renderStack } from '../components/dialog/testStack';
 import { Prefs } from './Prefs';
+import defaultAvatar from '../assets/icon/user.svg';
 import {
+  AdmireBottomSheet,
   BackBut,
   OntapPopup,
   moreSheetLayout,
+  imageLoad,
   registerSheet,
   showCustomerBottomSheet,
   showDeleteConfirmDialog1,
@@ -102,5 +105,59 @@ describe('BackBut', () => {
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
     });
     expect(close).toHaveBeenCalledTimes(closes);
+  });
+});
+
+describe('imageLoad', () => {
+  it('a failed load calls back once with the default avatar, whatever the rebuilds', async () => {
+    const calls: string[] = [];
+    function Editor({ n }: { n: number }) {
+      // A fresh callback on every build, as pages write it.
+      return <div data-n={n}>{imageLoad('http://img.test/broken.png', (a) => calls.push(a))}</div>;
+    }
+    const view = render(<Editor n={0} />);
+    fireEvent.error(view.container.querySelector('img')!);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    view.rerender(<Editor n={1} />);
+    view.rerender(<Editor n={2} />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toBe(defaultAvatar);
+  });
+
+  it('a successful load calls nothing', async () => {
+    const fallback = vi.fn();
+    const view = render(<>{imageLoad('http://img.test/ok.png', fallback)}</>);
+    fireEvent.load(view.container.querySelector('img')!);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(fallback).not.toHaveBeenCalled();
+  });
+});
+
+describe('AdmireBottomSheet', () => {
+  it('rises above the on-screen keyboard and lets go of the viewport when closed', async () => {
+    const listeners = new Map<string, () => void>();
+    const vv = {
+      height: window.innerHeight,
+      offsetTop: 0,
+      addEventListener: vi.fn((t: string, f: () => void) => listeners.set(t, f)),
+      removeEventListener: vi.fn((t: string) => listeners.delete(t)),
+    };
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    registerSheet('AdmireBottomSheetPage', ({ arguments: a }: { arguments: { id: string } }) => (
+      <div>reward {a.id}</div>
+    ));
+    AdmireBottomSheet(null, { id: '9', type: 'article' });
+    await screen.findByText('reward 9');
+    const box = screen.getByTestId('admire-sheet');
+    expect(box.style.paddingBottom).toBe('0px');
+    vv.height = window.innerHeight - 300;
+    act(() => listeners.get('resize')?.());
+    expect(box.style.paddingBottom).toBe('300px');
+    act(() => {
+      Navigator.pop();
+    });
+    await waitFor(() => expect(listeners.size).toBe(0));
+    Reflect.deleteProperty(window, 'visualViewport');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigator } from '../routes/Navigator';
 import type { PageCtx } from '../routes/PageContext';
 import { showUnifyPopup } from '../components/dialog/UnifyPopup';
@@ -167,15 +167,41 @@ export async function ShowShareBottomSheet(
   void Navigator.showDialog(() => sheetFrame(sheet('BottomShareMenu', args), 10, false, 400), { position: 'bottom' });
 }
 
-export function AdmireBottomSheet(_context: PageCtx | null, args: { id: string; type: string }): void {
-  void Navigator.showDialog(
-    () => (
-      <div className={styles.admire}>
-        {sheetFrame(sheet('AdmireBottomSheetPage', { arguments: { type: args.type, id: args.id } }), 30)}
-      </div>
-    ),
-    { position: 'bottom' },
+/** How much of the layout the on-screen keyboard covers, in CSS pixels. */
+export function keyboardInset(): number {
+  const vv = window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(keyboardInset);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(keyboardInset());
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+// The reward amount is typed into the sheet, so it rises above the keyboard.
+function AdmireSheet({ id, type }: { id: string; type: string }) {
+  const inset = useKeyboardInset();
+  return (
+    <div className={styles.admire} style={{ paddingBottom: inset }} data-testid="admire-sheet">
+      {sheetFrame(sheet('AdmireBottomSheetPage', { arguments: { type, id } }), 30)}
+    </div>
   );
+}
+
+export function AdmireBottomSheet(_context: PageCtx | null, args: { id: string; type: string }): void {
+  void Navigator.showDialog(() => <AdmireSheet id={args.id} type={args.type} />, { position: 'bottom' });
 }
 
 /** A sheet of choices with "取消" last; the callback gets the chosen row's index. */
@@ -252,15 +278,20 @@ export function EmptyContent(): ReactNode {
 
 function LoadImage({ src, fallback }: { src: string; fallback: (asset: string) => void }) {
   const [failed, setFailed] = useState(false);
+  // Callers pass a fresh callback on every build; a failed load still calls back only once.
+  const latest = useRef(fallback);
+  useEffect(() => {
+    latest.current = fallback;
+  });
   useEffect(() => {
     if (!failed) return;
-    const id = requestAnimationFrame(() => fallback(defaultAvatar));
+    const id = requestAnimationFrame(() => latest.current(defaultAvatar));
     return () => cancelAnimationFrame(id);
-  }, [failed, fallback]);
+  }, [failed]);
   return <img src={src} alt="" onError={() => setFailed(true)} />;
 }
 
 /** A network image; when it fails to load the callback gets the default avatar asset. */
 export function imageLoad(url: string, fallback: (asset: string) => void): ReactNode {
-  return <LoadImage src={url} fallback={fallback} />;
+  return <LoadImage key={url} src={url} fallback={fallback} />;
 }
