@@ -255,6 +255,8 @@ describe('tab switching', () => {
     await renderShell();
     fireEvent.click(tab('发布'));
     expect(await screen.findByText('publish chooser')).toBeInTheDocument();
+    // It fades in over the shell rather than sliding in as a route does.
+    expect(Navigator.stack.at(-1)).toMatchObject({ routeName: 'PublishPage', transition: 'fade' });
     await flush();
     expect(firedOf(CloseDeleteItem)).toHaveLength(1);
     expect(openLoadingCount()).toBe(0);
@@ -330,8 +332,13 @@ describe('page-time reports', () => {
     expect(reports()).toEqual(['个人主页', '个人主页']);
   });
 
-  it('a page closed above the shell starts a new stay on the home tab', async () => {
+  it('a page closed above the shell starts a new stay on the home tab; a dialog does not', async () => {
     await renderShell();
+    act(() => void Navigator.showDialog(() => <div>a dialog</div>));
+    await flush();
+    act(() => Navigator.pop());
+    await flush();
+    expect(homeAsks()).toEqual([]);
     act(() => void Navigator.pushNamed('/page/other'));
     await flush();
     expect(homeAsks()).toEqual([]);

@@ -21,7 +21,7 @@ import {
 } from '../event/events';
 import { AppPlatform } from '../platform/app';
 import { Navigator } from '../routes/Navigator';
-import { usePageContext } from '../routes/PageContext';
+import { useRouteAware } from '../routes/RouteObserver';
 import { Global } from '../utils/Global';
 import { showTextToast } from '../utils/overlay';
 import { CheckUserLogStatus } from '../utils/session';
@@ -47,20 +47,16 @@ export const TAB_PAGES: readonly (ComponentType | null)[] = [HomePage, null, nul
 const isTabIndex = (i: unknown): i is number =>
   typeof i === 'number' && Number.isInteger(i) && i >= 0 && i <= 3;
 
-function topPageKey(): number | undefined {
-  const pages = Navigator.stack.filter((e) => e.kind === 'page');
-  return pages[pages.length - 1]?.key;
-}
-
 /** The app's front door: the four tabs, the centre publish button and the unread badge. */
 export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (ComponentType | null)[] }) {
-  const ctx = usePageContext();
   const [current, setCurrentState] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const currentRef = useRef(0);
   const mounted = useRef(false);
   const [pageTime] = useState(() => new TabPageTime());
+  // The shell's own route has been popped: going to the background then reports nothing.
+  const popped = useRef(false);
 
   // A tab's page is made the first time it is shown and kept from then on.
   const setCurrent = useCallback((index: number) => {
@@ -69,12 +65,20 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
     setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
   }, []);
 
+  // A page closed above the shell starts a new stay; dialogs and sheets are no pages.
+  useRouteAware({
+    didPopNext: () => {
+      popped.current = false;
+      pageTime.resume(currentRef.current);
+    },
+  });
+
   useEffect(() => {
     mounted.current = true;
     const clock = pageTime;
     // didPush
     clock.start = new Date();
-    let popped = false;
+    popped.current = false;
     let inForeground = true;
 
     // listenNotify
@@ -94,17 +98,6 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
     ];
     void _checkPhone();
 
-    // A page closed above the shell starts a new stay; dialogs and sheets are no pages.
-    let wasTop = topPageKey() === ctx.key;
-    const offRoute = Navigator.subscribe(() => {
-      const isTop = topPageKey() === ctx.key;
-      if (isTop && !wasTop) {
-        popped = false;
-        clock.resume(currentRef.current);
-      }
-      wasTop = isTop;
-    });
-
     const offLifecycle = AppPlatform.onLifecycle((state) => {
       if (state === 'resumed') {
         if (inForeground) return;
@@ -112,7 +105,7 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
         clock.resume(currentRef.current);
       } else if (state === 'paused') {
         inForeground = false;
-        if (!popped) clock.submit(currentRef.current);
+        if (!popped.current) clock.submit(currentRef.current);
       }
     });
 
@@ -127,13 +120,12 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
       mounted.current = false;
       // didPop
       clock.submit(currentRef.current);
-      popped = true;
+      popped.current = true;
       subs.forEach((s) => s.cancel());
-      offRoute();
       offLifecycle();
       if (Navigator.onRootBack === onRootBack) Navigator.onRootBack = null;
     };
-  }, [ctx.key, setCurrent, pageTime]);
+  }, [setCurrent, pageTime]);
 
   const _onItemTapped = (index: number) => {
     eventBus.fire(make(CloseDeleteItem, { isClose: true }));

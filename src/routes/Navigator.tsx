@@ -159,6 +159,7 @@ export class Navigator {
     render: () => ReactNode,
     name = 'direct',
     transition: Transition = 'slide',
+    fadeMs?: number,
   ): Promise<T | undefined> {
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
@@ -168,6 +169,7 @@ export class Navigator {
       routeName: name,
       settingsName: null,
       transition,
+      fadeMs,
       render,
       resolve,
     });

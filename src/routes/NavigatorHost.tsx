@@ -61,22 +61,23 @@ function PageFrame({
     if (el) frames.set(entry.key, el);
     if (entry.transition === 'slide')
       play(el, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], SLIDE_MS);
-    else if (entry.transition === 'fade') play(el, [{ opacity: 0 }, { opacity: 1 }], FADE_MS);
+    else if (entry.transition === 'fade') play(el, [{ opacity: 0 }, { opacity: 1 }], entry.fadeMs ?? FADE_MS);
     return () => {
       frames.delete(entry.key);
     };
-  }, [entry.key, entry.transition]);
+  }, [entry.key, entry.transition, entry.fadeMs]);
 
   useLayoutEffect(() => {
     if (!leaving) return;
     const el = ref.current;
     const finish = () => Navigator.finishLeaving(entry.key);
-    if (entry.transition === 'fade') play(el, [{ opacity: 1 }, { opacity: 0 }], FADE_MS, finish);
+    if (entry.transition === 'fade')
+      play(el, [{ opacity: 1 }, { opacity: 0 }], entry.fadeMs ?? FADE_MS, finish);
     else if (entry.transition === 'slide') {
       const from = el?.style.transform || 'translateX(0)';
       play(el, [{ transform: from }, { transform: 'translateX(100%)' }], SLIDE_MS, finish);
     } else finish();
-  }, [leaving, entry.key, entry.transition]);
+  }, [leaving, entry.key, entry.transition, entry.fadeMs]);
 
   const bind = useDrag(
     ({ movement: [mx], last, velocity: [vx], direction: [dx], event }) => {

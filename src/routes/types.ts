@@ -56,6 +56,8 @@ export interface EntryBase {
 export interface PageEntry extends EntryBase {
   kind: 'page';
   transition: Transition;
+  /** Length of a fade, when it is not the routes' 500 ms. */
+  fadeMs?: number;
   render: () => ReactNode;
 }
 

@@ -13,7 +13,8 @@ import { OntapPopup } from './launchers';
 // A pre-fetch that never answers would leave the full-screen overlay up for ever.
 export const PREFETCH_TIMEOUT_MS = 8000;
 
-function prefetchWithTimeout(): Promise<OnePassPrefetch> {
+/** The one-tap number pre-fetch; one that never answers counts as failed. */
+export function prefetchWithTimeout(): Promise<OnePassPrefetch> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve({ success: false, token: '' }), PREFETCH_TIMEOUT_MS);
     void OnePass.preFetchNumber().then((r) => {
@@ -23,7 +24,8 @@ function prefetchWithTimeout(): Promise<OnePassPrefetch> {
   });
 }
 
-async function readPermission(): Promise<void> {
+/** Reads the phone-state permission into the two flags the gates decide by. */
+export async function readPermission(): Promise<void> {
   const status = await PhonePermission.status();
   if (status === 'granted') Global.phoneIsRead = true;
   else {

@@ -1,9 +1,9 @@
 import { memo, useRef, useState } from 'react';
 import { AssetNetworkCus } from '../components/image/AssetNetworkCus';
 import { Navigator } from '../routes/Navigator';
-import { CountFormat, breakWord, formatTime } from '../utils/format';
-import { asList, asMap, asNum, asText, type JsonMap } from '../utils/json';
-import { cardKind } from './home/feedItem';
+import { breakWord } from '../utils/format';
+import { asList, asMap, asText, type JsonMap } from '../utils/json';
+import { DETAIL_PASSED_KEYS, cardKind, countText, durationText } from './home/feedItem';
 import { useNearViewport } from './list/useNearViewport';
 import styles from './ContentListItem.module.css';
 
@@ -17,7 +17,6 @@ export interface ContentListItemProps {
 }
 
 export const THUMB_SUFFIX = '?imageView2/1/w/200/h/134';
-const PASSED = ['user', 'created_at', 'like_total', 'collect_total', 'is_like', 'is_collect'] as const;
 
 /** The route and arguments of a row's item; other kinds open nothing. */
 export function contentRowTarget(item: JsonMap, index: number): { route: string; args: JsonMap } | null {
@@ -34,7 +33,7 @@ export function contentRowTarget(item: JsonMap, index: number): { route: string;
     route = '/page/detail/collection';
     Object.assign(args, { type: 'collection_product', idx: index });
   } else return null;
-  for (const k of PASSED) args[k] = item[k];
+  for (const k of DETAIL_PASSED_KEYS) args[k] = item[k];
   args['source'] = 'search_detail';
   return { route, args };
 }
@@ -43,7 +42,7 @@ export function contentRowTarget(item: JsonMap, index: number): { route: string;
 export function readLabel(item: JsonMap): string {
   const read = item['read_total'];
   if (read === '0') return '';
-  const n = CountFormat(typeof read === 'number' || typeof read === 'string' ? read : undefined, '');
+  const n = countText(read, '');
   // A count that reads as nothing has no number to label.
   if (n === '') return '';
   return n + (item['type'] === 'posts' ? '阅读' : '播放');
@@ -65,8 +64,7 @@ function ContentListItemView({ item, index, length }: ContentListItemProps) {
     if (result !== undefined && result !== null) setHiddenFor(item);
   };
 
-  const resource = asList(item['resource']);
-  const first = asMap(resource[0]);
+  const hasResource = asList(item['resource']).length > 0;
   const title = asText(item['title']) === '' ? asText(item['detail']) : asText(item['title']);
   const author =
     item['original'] === false ? asText(item['source']) : asText(asMap(item['user'])?.['nickname']);
@@ -89,9 +87,9 @@ function ContentListItemView({ item, index, length }: ContentListItemProps) {
             suffix={THUMB_SUFFIX}
           />
         )}
-        {resource.length > 0 && (
+        {hasResource && (
           <span className={styles.duration} data-testid="row-duration">
-            {formatTime(Math.trunc(asNum(first?.['duration'], 0)))}
+            {durationText(item)}
           </span>
         )}
       </div>

@@ -5,10 +5,9 @@ import { unitPx } from '../components/image/geometry';
 import { IconMulti } from '../const/icon/IconMulti';
 import { Navigator } from '../routes/Navigator';
 import { Global } from '../utils/Global';
-import { CountFormat } from '../utils/format';
 import { asList, asMap, asNum, asText, isMap, type JsonMap } from '../utils/json';
 import { rpx } from '../utils/screen';
-import { objectKey } from './home/feedItem';
+import { countText, objectKey } from './home/feedItem';
 import { useNearViewport } from './list/useNearViewport';
 import wrongPicture from '../assets/image/picture_wrong.svg';
 import styles from './WaterFallWidget.module.css';
@@ -159,7 +158,6 @@ const Tile = memo(function Tile({
     e.stopPropagation();
     void Navigator.pushNamed('/page/user/info', { id: user?.['id'] });
   };
-  const read = item['read_total'];
   return (
     <div className={styles.tile} onClick={() => onOpen(item, index)} data-testid="waterfall-tile">
       <Picture item={item} />
@@ -171,7 +169,7 @@ const Tile = memo(function Tile({
         </span>
         <span className={styles.count}>
           <IconMulti name="liulan" size={rpx(24)} />
-          {CountFormat(typeof read === 'number' || typeof read === 'string' ? read : undefined, '')}
+          {countText(item['read_total'], '')}
         </span>
       </div>
     </div>

@@ -232,6 +232,31 @@ describe('the follow feed', () => {
     await waitFor(() => expect(backend.to(FOLLOW)).toHaveLength(2));
     expect(backend.to('/user/follow_recommend')).toHaveLength(2);
   });
+
+  it.each<[string, boolean, number[]]>([
+    ['a change before its first visit is answered by the first load alone', true, [1]],
+    ['a change while it is off screen reloads it when it is shown again', false, [1, 1]],
+  ])('%s', async (_name, early, pages) => {
+    backend.on(FOLLOW, (q) =>
+      ok(pageOf(10, Number(q['page']) * 1000), { pagination: { current_page: 1, total_pages: 1 } }),
+    );
+    await start();
+    const change = async () => {
+      act(() => eventBus.fire(make(ChangeHomeAttention, { isRefresh: true })));
+      await flush();
+    };
+    if (early) await change();
+    openFollow();
+    await waitFor(() => expect(cardIds(1)).toHaveLength(10));
+    fireEvent.click(screen.getByText('推荐'));
+    await flush();
+    if (!early) await change();
+    openFollow();
+    await waitFor(() => expect(feedPages(backend, FOLLOW)).toEqual(pages));
+    await flush();
+    await flush();
+    expect(feedPages(backend, FOLLOW)).toEqual(pages);
+  });
 });
 
 describe('banners', () => {

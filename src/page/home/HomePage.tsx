@@ -97,12 +97,11 @@ export default function HomePage() {
       setCurrentState(index);
       swiper.current?.swipeTo(index);
       if (index === 0 || index === 1) {
-        const rec = feeds[index];
-        if (rec.list.length === 0) void loadFirst(index, true);
-        else if (index === 1 && followStale.current) {
-          followStale.current = false;
-          void handles.current[1]?.refresh();
-        }
+        // A load from page 1 brings the follow feed up to date as well as a refresh would.
+        const stale = index === 1 && followStale.current;
+        if (index === 1) followStale.current = false;
+        if (feeds[index].list.length === 0) void loadFirst(index, true);
+        else if (stale) void handles.current[1]?.refresh();
       }
     },
     [_umengHomeSubmit, feeds, loadFirst],
@@ -161,13 +160,16 @@ export default function HomePage() {
     else handles.current[tab]?.scrollTo(0, SCROLL_MS);
   };
 
+  // One feed's new page leaves the other feed's list untouched.
+  const list0 = feeds[0].list;
+  const list1 = feeds[1].list;
   const listArgs0 = useMemo(
-    () => ({ sourcePage: 'home', list_content: feeds[0].list, recommendList: recommendUsers, index: 0 }),
-    [feeds, recommendUsers],
+    () => ({ sourcePage: 'home', list_content: list0, recommendList: recommendUsers, index: 0 }),
+    [list0, recommendUsers],
   );
   const listArgs1 = useMemo(
-    () => ({ sourcePage: 'home', list_content: feeds[1].list, recommendList: recommendUsers, index: 1 }),
-    [feeds, recommendUsers],
+    () => ({ sourcePage: 'home', list_content: list1, recommendList: recommendUsers, index: 1 }),
+    [list1, recommendUsers],
   );
 
   const _buildPage = (feed: FeedIndex) => {

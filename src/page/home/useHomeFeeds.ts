@@ -144,5 +144,5 @@ export function useHomeFeeds(context: PageCtx, isMounted: () => boolean) {
     return [records.current[0], records.current[1]] as const;
   }, [version]);
 
-  return { feeds, records, loadFirst, refresh, loadMore, touched };
+  return { feeds, loadFirst, refresh, loadMore, touched };
 }

@@ -81,6 +81,19 @@ describe('binding a phone number', () => {
     expect(loggedText()).not.toMatch(/bind-tok|tok-1007/);
   });
 
+  it('an empty token still finishes a WeChat log-in rather than binding the signed-in account', async () => {
+    const { done } = await openBind({ access_token: '', isChange: false });
+    type('手机号', '13800000009');
+    type('验证码', '123456');
+    tap('绑定');
+    await expect(done).resolves.toMatchObject({ result: 'OK' });
+    expect(backend.bodies('/users/thirdLoginBindMobile')).toEqual([
+      { mobile: '13800000009', code: '123456', access_token: '' },
+    ]);
+    expect(backend.bodies('/user/bind_mobile')).toEqual([]);
+    expect(Prefs.getString('mobile')).toBe('13800000001');
+  });
+
   it('an empty phone dims the link, which then sends nothing; the button still sends', async () => {
     await openBind();
     const link = screen.getByRole('button', { name: '获取验证码' });

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
@@ -6,11 +6,10 @@ import { UrlContact } from '../../utils/UrlContact';
 import { BackBut, TitleText } from '../../utils/launchers';
 import { JudgePhone } from '../../utils/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
-import { asInt } from '../../utils/json';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
-import { blurAll, dataOf, isOk } from '../../widget/login/loginFlows';
-import { useCountdown } from '../../widget/login/useCountdown';
+import { blurAll, blurOnBackground, isOk } from '../../widget/login/loginFlows';
+import { useSmsCode } from '../../widget/login/useSmsCode';
 import styles from '../../widget/login/securityForm.module.css';
 
 /**
@@ -22,11 +21,11 @@ export default function BindMobilePage(props: PageProps) {
   const args = props.arguments;
   const isChange = args?.['isChange'] === true;
   const token = args?.['access_token'];
-  const tokenMode = typeof token === 'string' && token !== '';
+  // Any token, even an empty one, means the end of a WeChat log-in; outside input cannot give one.
+  const tokenMode = token !== undefined && token !== null;
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const countdown = useCountdown(ctx.isMounted);
-  const inFlight = useRef(false);
+  const smsCode = useSmsCode(ctx);
 
   useUmengPageView('BindMobile');
 
@@ -38,21 +37,7 @@ export default function BindMobilePage(props: PageProps) {
     return HttpUtil.post({ type: 'bind', mobile: phone }, UrlContact.BIND_MOBILE_CODE, { context: ctx });
   };
 
-  const onCodeLink = async () => {
-    blurAll();
-    if (countdown.current() !== 0 || !JudgePhone(phone) || inFlight.current) return;
-    inFlight.current = true;
-    let reply;
-    try {
-      reply = await _getCfCode();
-    } finally {
-      inFlight.current = false;
-    }
-    if (!isOk(reply) || !ctx.isMounted()) return;
-    const data = dataOf(reply);
-    if (data['new_sms'] !== true) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
-    countdown.start(asInt(data['next_allow']));
-  };
+  const onCodeLink = () => smsCode.request(phone, _getCfCode);
 
   const _bindPhone = async () => {
     blurAll();
@@ -70,11 +55,7 @@ export default function BindMobilePage(props: PageProps) {
     ctx.close(phone);
   };
 
-  const onBackground = (e: MouseEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) blurAll();
-  };
-  const seconds = countdown.seconds;
-  const linkDim = seconds !== 0 || !JudgePhone(phone);
+  const linkDim = smsCode.seconds !== 0 || !JudgePhone(phone);
   const buttonDim = !(phone !== '' && code !== '');
 
   const _buildHeadTintText = () => <div className={styles.hint}>请确保手机号未注册过MarqenAPP</div>;
@@ -123,7 +104,7 @@ export default function BindMobilePage(props: PageProps) {
               className={`${styles.sendLink} ${styles.linkGold} ${linkDim ? styles.dim : ''}`}
               onClick={() => void onCodeLink()}
             >
-              {seconds < 1 ? '获取验证码' : `${seconds}s后可重新获取`}
+              {smsCode.label}
             </button>
           </div>
         </div>
@@ -133,7 +114,7 @@ export default function BindMobilePage(props: PageProps) {
   );
 
   return (
-    <div className={styles.page} onClick={onBackground}>
+    <div className={styles.page} onClick={blurOnBackground}>
       <div className={styles.bar}>
         <div>{BackBut(ctx)}</div>
         <div className={styles.barTitle}>{TitleText(isChange ? '更换手机号' : '绑定手机号')}</div>

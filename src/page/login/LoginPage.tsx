@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
@@ -7,27 +7,30 @@ import { UrlContact } from '../../utils/UrlContact';
 import { JudgePhone, requestPhonePermission } from '../../utils/loginGate';
 import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
-import { asInt, isMap } from '../../utils/json';
+import { isMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { AppPlatform } from '../../platform/app';
-import { WeChat } from '../../platform/wechat';
 import { showPermissionDialog } from '../../widget/publish/PermissionDialog';
 import { AgreementRow } from '../../widget/login/AgreementRow';
 import {
-  WECHAT_LOGIN_CHANNEL,
-  appleLoginBody,
-  askAppleCredential,
+  appleLogin,
   blurAll,
+  blurOnBackground,
+  checkWechatInstalled,
   dataOf,
   homeNumOf,
   isOk,
+  listenWechatAuth,
+  needsPhone,
   prefetchNumber,
   readPhonePermission,
   replaceSelf,
+  wechatLogin,
+  type WechatAuth,
 } from '../../widget/login/loginFlows';
-import { useCountdown } from '../../widget/login/useCountdown';
+import { useSmsCode } from '../../widget/login/useSmsCode';
 import appleIcon from '../../assets/icon/apple.svg';
 import styles from '../../widget/login/loginForm.module.css';
 
@@ -39,31 +42,23 @@ export default function LoginPage(props: PageProps) {
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [, setWxInstalled] = useState(Global.result_wxInstall);
-  const countdown = useCountdown(ctx.isMounted);
-  const inFlight = useRef(false);
+  const smsCode = useSmsCode(ctx);
   const alive = useRef(true);
   const lastWxCode = useRef('无');
-  // Only an answer to this page's own authorisation request logs in here.
-  const askedWechat = useRef(false);
+  const wechat = useRef<WechatAuth | null>(null);
   const ios = AppPlatform.platform() === 'ios';
 
   useUmengPageView('Login');
 
-  const done = (reply: Parameters<typeof LogSuccessSetPrefrence>[0]) =>
-    void LogSuccessSetPrefrence(reply, ctx, homeNum);
+  const done = (reply: JsonMap) => void LogSuccessSetPrefrence(reply, ctx, homeNum);
 
   const GetWXToken = async (wxCode: string) => {
-    const reply = await HttpUtil.post(
-      { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: wxCode },
-      UrlContact.WECHAT_GET_TOKEN,
-      { context: ctx, isLoad: true },
-    );
-    if (!isOk(reply)) return;
-    const data = dataOf(reply);
-    if (data['id'] === undefined || data['id'] === null) {
+    const reply = await wechatLogin(ctx, wxCode);
+    if (!reply) return;
+    if (needsPhone(reply)) {
       // The WeChat account has no phone yet: the session comes from the binding's reply.
       const bound = await Navigator.pushNamed('/page/BindMobile', {
-        access_token: data['access_token'],
+        access_token: dataOf(reply)['access_token'],
         isChange: false,
       });
       if (isMap(bound)) done(bound);
@@ -72,47 +67,34 @@ export default function LoginPage(props: PageProps) {
     done(reply);
   };
 
+  // Only an answer to this page's own authorisation request logs in here; one without a code
+  // (refused or cancelled in WeChat) ends the attempt.
   const initWechat = () =>
-    WeChat.responses((r) => {
-      if (r.type !== 'auth' || !askedWechat.current) return;
-      askedWechat.current = false;
-      if (!r.code) return;
-      lastWxCode.current = r.code;
-      void GetWXToken(r.code);
+    listenWechatAuth((wxCode) => {
+      if (wxCode === null) return;
+      lastWxCode.current = wxCode;
+      void GetWXToken(wxCode);
     });
 
   useEffect(() => {
     alive.current = true;
     const _initWechatInstall = async () => {
-      const installed = await WeChat.isInstalled();
-      Global.result_wxInstall = installed;
+      const installed = await checkWechatInstalled();
       if (alive.current) setWxInstalled(installed);
     };
     void _initWechatInstall();
-    const sub = initWechat();
+    wechat.current ??= initWechat();
     return () => {
       alive.current = false;
-      sub.cancel();
+      wechat.current?.cancel();
+      wechat.current = null;
     };
     // Subscribes once while the page is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const getCfCode = async () => {
-    blurAll();
-    if (countdown.current() !== 0 || !JudgePhone(phone) || inFlight.current) return;
-    inFlight.current = true;
-    let reply;
-    try {
-      reply = await HttpUtil.post({ mobile: phone }, UrlContact.SEND_CODE, { context: ctx });
-    } finally {
-      inFlight.current = false;
-    }
-    if (!alive.current || !isOk(reply)) return;
-    const data = dataOf(reply);
-    if (data['new_sms'] !== true) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
-    countdown.start(asInt(data['next_allow']));
-  };
+  const getCfCode = () =>
+    smsCode.request(phone, () => HttpUtil.post({ mobile: phone }, UrlContact.SEND_CODE, { context: ctx }));
 
   const goLogin = async () => {
     blurAll();
@@ -156,28 +138,16 @@ export default function LoginPage(props: PageProps) {
   const getUserInfoToWechat = () => {
     if (!Global.result_wxInstall) return void showTextToast('微信未安装');
     blurAll();
-    askedWechat.current = true;
-    void WeChat.sendAuth('snsapi_userinfo');
+    wechat.current?.ask();
   };
 
   const _doAppleSignIn = async () => {
     blurAll();
-    const cred = await askAppleCredential();
-    if (!cred || !cred.userIdentifier) return;
-    const reply = await HttpUtil.post(
-      appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }),
-      UrlContact.GET_APPLE_TOKEN,
-      { context: ctx, isLoad: true },
-    );
-    if (isOk(reply)) done(reply);
+    const reply = await appleLogin(ctx);
+    if (reply) done(reply);
   };
 
-  const onBackground = (e: MouseEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) blurAll();
-  };
-
-  const seconds = countdown.seconds;
-  const linkDim = seconds !== 0 || !JudgePhone(phone);
+  const linkDim = smsCode.seconds !== 0 || !JudgePhone(phone);
   const buttonDim = !(JudgePhone(phone) && code !== '');
   const showWechat = !ios || Global.result_wxInstall;
 
@@ -224,7 +194,7 @@ export default function LoginPage(props: PageProps) {
           className={`${styles.codeLink} ${linkDim ? styles.dim : ''}`}
           onClick={() => void getCfCode()}
         >
-          {seconds < 1 ? '获取验证码' : `${seconds}s后可重新获取`}
+          {smsCode.label}
         </button>
       </div>
       <button
@@ -242,7 +212,7 @@ export default function LoginPage(props: PageProps) {
   );
 
   return (
-    <div className={styles.page} onClick={onBackground}>
+    <div className={styles.page} onClick={blurOnBackground}>
       {_closeBtn()}
       {_buildLoginBody()}
       <div className={styles.spacer} />

@@ -168,6 +168,33 @@ describe('the one-tap log-in', () => {
     expect(screen.getByTestId('onepass-screen')).toBeInTheDocument();
   });
 
+  it('the system back key does not close the page', async () => {
+    await openOnePass();
+    act(() => Navigator.back());
+    await settle(10);
+    expect(Navigator.stackNames()).toEqual(ONEPASS);
+  });
+
+  it.each([
+    ['a refused WeChat log-in', { wechatInstalled: true, wechatAuth: 'code:bad' }, '微信登录失败'],
+    ['a cancelled authorisation', { wechatInstalled: true, wechatAuth: 'cancel' }, null],
+    ['WeChat gone since the screen was built', { wechatInstalled: true }, '您还未安装微信！'],
+  ])('after %s the screen going away still closes the page', async (name, standins, toast) => {
+    writeStandins(standins);
+    backend.on('/users/thirdLogin', fail('10020', '微信授权失败，请重试'));
+    const sdk = await openOnePass();
+    await waitFor(() => expect(Global.result_wxInstall).toBe(true));
+    if (name.startsWith('WeChat gone')) Global.result_wxInstall = false;
+    fireEvent.click(sdk.getByRole('button', { name: '微信' }));
+    await settle(10);
+    if (toast) await waitFor(() => expect(currentToastText()).toBe(toast));
+    expect(Navigator.stackNames()).toEqual(ONEPASS);
+    writeStandins({ onepassLogin: 'fail:300001' });
+    await tapSdkLogin();
+    await waitFor(() => expect(Navigator.stackNames()).toEqual(BELOW));
+    screenGone();
+  });
+
   it('on iOS the Apple button signs in and closes the page', async () => {
     AppPlatform.setPlatformOverride('ios');
     writeStandins({ apple: 'user:apple-1004' });

@@ -8,17 +8,21 @@ import { LogSuccessSetPrefrence } from '../../utils/session';
 import { isMap, type JsonMap } from '../../utils/json';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
+import { useBackGuard } from '../../routes/useBackGuard';
 import { AppPlatform } from '../../platform/app';
 import { OnePass, type OnePassEvent, type OnePassLoginAnswer } from '../../platform/onepass';
 import { WeChat } from '../../platform/wechat';
 import {
-  WECHAT_LOGIN_CHANNEL,
-  appleLoginBody,
-  askAppleCredential,
+  appleLogin,
+  checkWechatInstalled,
   dataOf,
   homeNumOf,
   isOk,
+  listenWechatAuth,
+  needsPhone,
   replaceSelf,
+  wechatLogin,
+  type WechatAuth,
 } from '../../widget/login/loginFlows';
 import { buildOnePassConfig, readOnePassConfigText } from '../../widget/login/onePassConfig';
 import styles from '../../widget/login/loginForm.module.css';
@@ -38,12 +42,14 @@ export default function OnePassLoginPage(props: PageProps) {
   const leftCount = useRef(0);
   const closeWithScreen = useRef(true);
   const wechatPending = useRef(false);
-  const askedWechat = useRef(false);
+  const wechat = useRef<WechatAuth | null>(null);
   const lastWxCode = useRef('无');
   // The browser stand-in behaves as the Android SDK.
   const ios = AppPlatform.platform() === 'ios';
 
   useUmengPageView('OnePassLogin');
+  // The system back is refused: the page leaves only with the SDK screen or by its own steps.
+  useBackGuard(() => {});
 
   const closePage = () => {
     if (ctx.isMounted()) ctx.close();
@@ -98,23 +104,28 @@ export default function OnePassLoginPage(props: PageProps) {
     await onAnswer(await OnePass.onePassLogin());
   };
 
+  /**
+   * No WeChat attempt is under way any more and the SDK screen is still up: its going away
+   * closes the page again (else a blank page would stay that the back key cannot close).
+   */
+  const wechatOver = () => {
+    wechatPending.current = false;
+    closeWithScreen.current = true;
+  };
+
   const GetWXToken = async (code: string) => {
     closeWithScreen.current = false;
-    const reply = await HttpUtil.post(
-      { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: code },
-      UrlContact.WECHAT_GET_TOKEN,
-      { context: ctx, isLoad: true },
-    );
-    wechatPending.current = false;
-    if (!isOk(reply)) {
+    const reply = await wechatLogin(ctx, code);
+    if (!reply) {
+      wechatOver();
       void showTextToast('微信登录失败');
       return;
     }
-    const data = dataOf(reply);
-    if (data['id'] === undefined || data['id'] === null) {
+    wechatPending.current = false;
+    if (needsPhone(reply)) {
       void OnePass.closeLoginAuthView();
       const bound = await replaceSelf(ctx, '/page/BindMobile', {
-        access_token: data['access_token'],
+        access_token: dataOf(reply)['access_token'],
         isChange: false,
       });
       // This page is gone by now: the session is stored and nothing more is closed.
@@ -128,22 +139,16 @@ export default function OnePassLoginPage(props: PageProps) {
   };
 
   const getUserInfoToWechat = () => {
+    // Without WeChat no authorisation starts, so the screen keeps closing the page.
+    if (!Global.result_wxInstall) return void showTextToast('您还未安装微信！');
     wechatPending.current = true;
     closeWithScreen.current = false;
-    if (!Global.result_wxInstall) return void showTextToast('您还未安装微信！');
-    askedWechat.current = true;
-    void WeChat.sendAuth('snsapi_userinfo');
+    wechat.current?.ask();
   };
 
   const _doAppleSignIn = async () => {
-    const cred = await askAppleCredential();
-    if (!cred || !cred.userIdentifier) return;
-    const reply = await HttpUtil.post(
-      appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }),
-      UrlContact.GET_APPLE_TOKEN,
-      { context: ctx, isLoad: true },
-    );
-    if (!isOk(reply)) return;
+    const reply = await appleLogin(ctx);
+    if (!reply) return;
     loggedIn.current = true;
     void OnePass.closeLoginAuthView();
     done(reply);
@@ -196,24 +201,20 @@ export default function OnePassLoginPage(props: PageProps) {
   useEffect(() => {
     alive.current = true;
     const _initWechatInstall = async () => {
-      Global.result_wxInstall = await WeChat.isInstalled();
+      await checkWechatInstalled();
     };
     void _initWechatInstall();
-    const wx = WeChat.responses((r) => {
-      if (r.type !== 'auth' || !askedWechat.current) return;
-      askedWechat.current = false;
-      if (!r.code) {
-        // Refused or cancelled in WeChat: the authorisation is over.
-        wechatPending.current = false;
-        return;
-      }
-      lastWxCode.current = r.code;
-      void GetWXToken(r.code);
+    wechat.current ??= listenWechatAuth((code) => {
+      // Refused or cancelled in WeChat: the authorisation is over.
+      if (code === null) return wechatOver();
+      lastWxCode.current = code;
+      void GetWXToken(code);
     });
     const events = OnePass.events(_onData, _onError);
     return () => {
       alive.current = false;
-      wx.cancel();
+      wechat.current?.cancel();
+      wechat.current = null;
       events.cancel();
     };
     // One subscription each while the page is open.

@@ -1,4 +1,4 @@
-import { useState, type ClipboardEvent, type MouseEvent } from 'react';
+import { useState, type ClipboardEvent } from 'react';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
 import { HttpUtil } from '../../utils/HttpUtil';
@@ -11,7 +11,7 @@ import { Navigator } from '../../routes/Navigator';
 import { usePageContext, type PageCtx } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { AgreementRow } from '../../widget/login/AgreementRow';
-import { blurAll, dataOf, homeNumOf, isOk } from '../../widget/login/loginFlows';
+import { blurAll, blurOnBackground, dataOf, homeNumOf, isOk } from '../../widget/login/loginFlows';
 import styles from '../../widget/login/loginForm.module.css';
 
 /** Whether the page right below this one is the SMS log-in page (which closes with it). */
@@ -52,9 +52,6 @@ export default function PasswordLoginPage(props: PageProps) {
 
   // The password can be pasted in, never copied out.
   const noCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();
-  const onBackground = (e: MouseEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) blurAll();
-  };
   const dim = !(JudgePhone(account) && password !== '');
 
   const _buildBody = () => (
@@ -100,7 +97,7 @@ export default function PasswordLoginPage(props: PageProps) {
   );
 
   return (
-    <div className={styles.page} onClick={onBackground}>
+    <div className={styles.page} onClick={blurOnBackground}>
       <div className={styles.bar}>{BackBut(ctx)}</div>
       {_buildBody()}
     </div>

@@ -10,8 +10,15 @@ import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
-import { WeChat, type Subscription } from '../../platform/wechat';
-import { WECHAT_LOGIN_CHANNEL, copyText, isOk, maskPhone } from '../../widget/login/loginFlows';
+import {
+  checkWechatInstalled,
+  copyText,
+  isOk,
+  listenWechatAuth,
+  maskPhone,
+  wechatBody,
+  type WechatAuth,
+} from '../../widget/login/loginFlows';
 import styles from '../../widget/login/securityForm.module.css';
 
 const OFFICIAL_WECHAT = 'tarn5530';
@@ -50,31 +57,27 @@ export default function AccountManagePage(props: PageProps) {
   const [, setWxInstalled] = useState(Global.result_wxInstall);
   const [, setCode] = useState<string | null>(null);
   const alive = useRef(true);
-  const sub = useRef<Subscription | null>(null);
-  const askedWechat = useRef(false);
+  const sub = useRef<WechatAuth | null>(null);
 
   useUmengPageView('AccountManage');
 
   const _doWechatBind = async (code: string) => {
-    const reply = await HttpUtil.post(
-      { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: code },
-      UrlContact.PHONELOG_BIND_THIRD,
-      { context: ctx, isLoad: true },
-    );
+    const reply = await HttpUtil.post(wechatBody(code), UrlContact.PHONELOG_BIND_THIRD, {
+      context: ctx,
+      isLoad: true,
+    });
     if (!isOk(reply)) return;
     await Prefs.set('is_wechat_user', true).catch(() => undefined);
     if (alive.current) setS((x) => ({ ...x, wechat: true }));
   };
 
-  const initWechat = () => {
-    sub.current = WeChat.responses((r) => {
-      if (r.type !== 'auth' || !alive.current || !askedWechat.current) return;
-      askedWechat.current = false;
-      if (!r.code) return;
-      setCode(r.code);
-      void _doWechatBind(r.code);
-    });
-  };
+  // Only the answer to this page's own request binds; one without a code sends nothing.
+  const initWechat = () =>
+    (sub.current = listenWechatAuth((code) => {
+      if (code === null || !alive.current) return;
+      setCode(code);
+      void _doWechatBind(code);
+    }));
 
   const _getDataOffline = async () => {
     await Prefs.init();
@@ -88,8 +91,7 @@ export default function AccountManagePage(props: PageProps) {
     alive.current = true;
     void _getDataOffline();
     const _initWechatInstall = async () => {
-      const installed = await WeChat.isInstalled();
-      Global.result_wxInstall = installed;
+      const installed = await checkWechatInstalled();
       if (alive.current) setWxInstalled(installed);
     };
     void _initWechatInstall();
@@ -115,8 +117,8 @@ export default function AccountManagePage(props: PageProps) {
   const _bindWechat = () => {
     if (s.wechat) return void showTextToast('暂不支持换绑');
     if (!Global.result_wxInstall) return void showTextToast('您还未安装微信！');
-    askedWechat.current = true;
-    void WeChat.sendAuth('snsapi_userinfo');
+    // A tap before the first load has finished still finds its answer.
+    (sub.current ?? initWechat()).ask();
   };
 
   const onPassword = async () => {

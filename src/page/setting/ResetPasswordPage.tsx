@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
@@ -9,7 +9,7 @@ import { filterPasswordInput, passwordBlurProblem, passwordRule } from '../../ut
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { PasswordInput } from '../../widget/login/PasswordInput';
-import { blurAll, isOk, maskPhone } from '../../widget/login/loginFlows';
+import { blurAll, blurOnBackground, isOk, maskPhone } from '../../widget/login/loginFlows';
 import { useCountdown } from '../../widget/login/useCountdown';
 import styles from '../../widget/login/securityForm.module.css';
 
@@ -85,10 +85,6 @@ export default function ResetPasswordPage() {
     await Prefs.set('has_password', true).catch(() => undefined);
   };
 
-  const onBackground = (e: MouseEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) blurAll();
-  };
-
   const _buildHeadTintText = () => <div className={styles.hint}>当前账号已绑定手机号{maskPhone(mobile)}</div>;
   const _buildHFootTintText = () => (
     <div className={styles.hint}>登录密码为8-20位，至少包含数字、字母、符号2种组合</div>
@@ -149,7 +145,7 @@ export default function ResetPasswordPage() {
   );
 
   return (
-    <div className={styles.page} onClick={onBackground}>
+    <div className={styles.page} onClick={blurOnBackground}>
       <div className={styles.bar}>
         <div onMouseDown={(e) => e.preventDefault()}>
           {BackBut(ctx, {

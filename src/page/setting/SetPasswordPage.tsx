@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState } from 'react';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
@@ -10,7 +10,7 @@ import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { PasswordInput } from '../../widget/login/PasswordInput';
-import { blurAll, isOk } from '../../widget/login/loginFlows';
+import { blurAll, blurOnBackground, isOk } from '../../widget/login/loginFlows';
 import styles from '../../widget/login/securityForm.module.css';
 
 const RULE_HINT = '登录密码为8-20位，至少包含数字、字母、符号2种组合';
@@ -74,10 +74,6 @@ export default function SetPasswordPage(props: PageProps) {
     blurChecking.current = false;
     blurAll();
     void Navigator.pushNamed('/page/setting/resetPasswordPage');
-  };
-
-  const onBackground = (e: MouseEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) blurAll();
   };
 
   const _buildHeadTintText = () => (
@@ -163,7 +159,7 @@ export default function SetPasswordPage(props: PageProps) {
   );
 
   return (
-    <div className={styles.page} onClick={onBackground}>
+    <div className={styles.page} onClick={blurOnBackground}>
       <div className={styles.bar}>
         {/* Pressing back keeps the focus, so leaving shows no blur check. */}
         <div onMouseDown={(e) => e.preventDefault()}>

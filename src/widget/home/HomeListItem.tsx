@@ -17,7 +17,6 @@ import {
   cardDetailArgs,
   cardPageName,
   detailRoute,
-  eventField,
   isSameItem,
   likeEndpoint,
   tagNames,
@@ -55,10 +54,9 @@ const copyBar = (v: ListFunctioneBar) => new ListFunctioneBar(v.isLike, v.likeTo
 /** Tells every live card (and whoever else listens) that an item's like counts changed. */
 export function fireHomeIndexReload(index: number, item: JsonMap, bar: ListFunctioneBar): void {
   // The kind goes with the id: ids restart in every kind.
-  const e = Object.assign(make(HomeIndexReload, { index, id: item['id'], functionBar: copyBar(bar) }), {
-    type: item['type'],
-  });
-  eventBus.fire(e);
+  eventBus.fire(
+    make(HomeIndexReload, { index, id: item['id'], type: asText(item['type']), functionBar: copyBar(bar) }),
+  );
 }
 
 /** "Event_ContentLike" for a like that the backend confirmed. */
@@ -127,7 +125,7 @@ function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeLi
 
   useEffect(() => {
     const sub = eventBus.on(HomeIndexReload, (e) => {
-      if (!e.functionBar || !isSameItem(latest.current.item, eventField(e, 'type'), e.id)) return;
+      if (!e.functionBar || !isSameItem(latest.current.item, e.type, e.id)) return;
       setCounts(copyBar(e.functionBar));
     });
     return () => sub.cancel();

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../event/eventBus';
 import { DetailDelete } from '../../event/events';
 import { asInt, asList, asText, isMap, type JsonMap } from '../../utils/json';
-import { eventField, isSameItem, objectKey } from './feedItem';
+import { isSameItem, objectKey } from './feedItem';
 import { HomeListItem } from './HomeListItem';
 
 export interface HomeListWidgetProps {
@@ -18,10 +18,9 @@ export interface HomeListWidgetProps {
  * not falls back to its index.
  */
 export function deletedIndex(list: readonly unknown[], label: string | undefined, e: DetailDelete): number {
-  const type = eventField(e, 'type');
-  const id = eventField(e, 'id');
+  const { type, id } = e;
   const named = asText(type) !== '' && id !== undefined && id !== null;
-  const index = typeof e.index === 'number' ? e.index : asInt(e.index, -1);
+  const index = asInt(e.index, -1);
   if (named) {
     if (e.source !== label && e.source !== 'home_detail') return -1;
     const at = list[index];

@@ -1,7 +1,8 @@
 // The feed item: one content record as the backend sends it, read in place. What each kind
 // opens, likes and reports, shared by the feed card, the compact row and the grid.
 import { UrlContact } from '../../utils/UrlContact';
-import { asList, asMap, asText, type JsonMap } from '../../utils/json';
+import { CountFormat, formatTime } from '../../utils/format';
+import { asList, asMap, asNum, asText, type JsonMap } from '../../utils/json';
 
 /** The card kinds: "friend_circle" splits by `f_type`; anything unknown is "other". */
 export type CardKind = 'posts' | 'picture' | 'video' | 'friend_circle' | 'collection_product' | 'other';
@@ -80,7 +81,26 @@ export function tagNames(item: JsonMap): string[] {
     .filter((n) => n !== '');
 }
 
-const PASSED = ['user', 'created_at', 'like_total', 'collect_total', 'is_like', 'is_collect'] as const;
+/** A counter of the item ("12" or 12) as `CountFormat` shows it; any other value counts as 0. */
+export function countText(v: unknown, fallback: string): string {
+  return CountFormat(typeof v === 'number' || typeof v === 'string' ? v : undefined, fallback);
+}
+
+/** The first resource's duration (seconds) cut to whole seconds, as "mm:ss". */
+export function durationText(item: JsonMap): string {
+  const first = asMap(asList(item['resource'])[0]);
+  return formatTime(Math.trunc(asNum(first?.['duration'], 0)));
+}
+
+/** Keys every detail route gets unchanged from the item. */
+export const DETAIL_PASSED_KEYS = [
+  'user',
+  'created_at',
+  'like_total',
+  'collect_total',
+  'is_like',
+  'is_collect',
+] as const;
 
 /** The arguments map a feed card hands to its item's detail page. */
 export function cardDetailArgs(
@@ -100,7 +120,7 @@ export function cardDetailArgs(
     out['title'] = item['title'];
     out['content'] = item;
   }
-  for (const k of PASSED) out[k] = item[k];
+  for (const k of DETAIL_PASSED_KEYS) out[k] = item[k];
   out['source'] = `${source ?? 'null'}_detail`;
   if (kind !== 'collection_product') out['to_comment'] = toComment;
   return out;
@@ -128,11 +148,6 @@ function sameId(a: unknown, b: unknown): boolean {
 export function isSameItem(item: JsonMap, type: unknown, id: unknown): boolean {
   const family = kindFamily(type);
   return family !== '' && family === kindFamily(item['type']) && sameId(item['id'], id);
-}
-
-/** A field of an event that its class may not declare yet. */
-export function eventField(e: object, key: string): unknown {
-  return (e as Record<string, unknown>)[key];
 }
 
 // ---- stable keys for maps that carry no unique key of their own ----

@@ -12,9 +12,9 @@ import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import {
   _getDeviceIbfo,
-  checkVersion,
+  _judgetUpdate,
+  _pushPrivacyDialog,
   resetStartupForTests,
-  runConsentGate,
   setDeviceIdSource,
   WECHAT_APP_ID,
   YIDUN_BUSINESS_ID,
@@ -88,7 +88,7 @@ const STARTED = { umsdk: true, allowed: true, analytics: 1, push: 1, onepass: 1,
 
 describe('consent gate', () => {
   it('asks on the first start and, after "同意", stores the consent and starts every SDK', async () => {
-    void runConsentGate(null);
+    void _pushPrivacyDialog(null);
     expect(await screen.findByText('服务协议和隐私政策')).toBeInTheDocument();
     const text = screen.getByTestId('consent-text').textContent ?? '';
     expect(text).toContain('欢迎使用Marqen社区！');
@@ -110,14 +110,14 @@ describe('consent gate', () => {
   it.each([true, false])('a stored consent (%s) starts the SDKs without asking', async (value) => {
     await Prefs.set('userNewDeal', value);
     await act(async () => {
-      await runConsentGate(null);
+      await _pushPrivacyDialog(null);
     });
     expect(screen.queryByText('服务协议和隐私政策')).not.toBeInTheDocument();
     await waitFor(() => expect(sdkStarted()).toEqual(STARTED));
   });
 
   it('neither a tap outside nor the back button closes the dialog', async () => {
-    void runConsentGate(null);
+    void _pushPrivacyDialog(null);
     await screen.findByText('服务协议和隐私政策');
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     act(() => Navigator.back());
@@ -128,7 +128,7 @@ describe('consent gate', () => {
 
   it('"拒绝并退出APP" leaves the app and stores nothing', async () => {
     const exit = vi.spyOn(AppPlatform, 'exitApp').mockImplementation(() => {});
-    void runConsentGate(null);
+    void _pushPrivacyDialog(null);
     fireEvent.click(await screen.findByRole('button', { name: '拒绝并退出APP' }));
     expect(exit).toHaveBeenCalledTimes(1);
     expect(Prefs.has('userNewDeal')).toBe(false);
@@ -139,7 +139,7 @@ describe('consent gate', () => {
     ['《服务协议》', 'service'],
     ['《隐私政策》', 'privacy'],
   ])('%s opens the agreement page by name', async (link, type) => {
-    void runConsentGate(null);
+    void _pushPrivacyDialog(null);
     fireEvent.click(await screen.findByText(link));
     expect(pushes).toEqual([{ name: '/page/userDeal', args: { type } }]);
   });
@@ -149,7 +149,7 @@ describe('consent gate', () => {
     ['android', '欢迎使用Marqen社区！'],
   ])('on %s the app is called by its name there', async (platform, greeting) => {
     AppPlatform.setPlatformOverride(platform);
-    void runConsentGate(null);
+    void _pushPrivacyDialog(null);
     expect((await screen.findByTestId('consent-text')).textContent).toContain(greeting);
   });
 });
@@ -214,7 +214,7 @@ describe('version check', () => {
     ['no reply', false, null],
   ])('%s: dialog shown is %s', async (_name, shown, reply) => {
     versionReply = reply;
-    void checkVersion(null);
+    void _judgetUpdate(null);
     await waitFor(() => expect(requests.some((r) => r.url.endsWith('/app_version'))).toBe(true));
     if (shown) expect(await screen.findByText('发现新版本 2.2.0')).toBeInTheDocument();
     else {
@@ -227,7 +227,7 @@ describe('version check', () => {
 
   it('an optional update closes with "以后再说" and "立即更新" opens the address, keeping the dialog', async () => {
     versionReply = offer({});
-    void checkVersion(null);
+    void _judgetUpdate(null);
     expect(await screen.findByText('修复已知问题')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
     await waitFor(() => expect(opened).toEqual(['https://dl.test/m.apk']));
@@ -238,7 +238,7 @@ describe('version check', () => {
 
   it('a required update has only "立即更新" and survives back and outside taps', async () => {
     versionReply = offer({ required: true, latest_version: undefined, desc: undefined });
-    void checkVersion(null);
+    void _judgetUpdate(null);
     expect(await screen.findByText('发现新版本')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '以后再说' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByTestId('dialog-barrier'));

@@ -209,10 +209,6 @@ export async function _judgetUpdate(context: PageCtx | null): Promise<void> {
   await _updateDialog(data);
 }
 
-/** What the home page calls at start, without awaiting either. */
-export const runConsentGate = _pushPrivacyDialog;
-export const checkVersion = _judgetUpdate;
-
 /** Tests: forget that the SDKs were started. */
 export function resetStartupForTests(): void {
   started = null;

@@ -1,5 +1,8 @@
+import type { MouseEvent } from 'react';
 import { Global } from '../../utils/Global';
+import { HttpUtil } from '../../utils/HttpUtil';
 import { PREFETCH_TIMEOUT_MS } from '../../utils/loginGate';
+import { UrlContact } from '../../utils/UrlContact';
 import { asMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
 import type { PageCtx } from '../../routes/PageContext';
@@ -7,6 +10,7 @@ import type { RouteArgs } from '../../routes/types';
 import { AppleSignIn, type AppleIdCredential } from '../../platform/apple';
 import { OnePass, type OnePassPrefetch } from '../../platform/onepass';
 import { PhonePermission } from '../../platform/permission';
+import { WeChat } from '../../platform/wechat';
 
 // Steps the sign-in pages share.
 
@@ -33,6 +37,11 @@ export function blurAll(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
+/** A tap on the page outside its inputs closes the keyboard. */
+export function blurOnBackground(e: MouseEvent): void {
+  if (!(e.target instanceof HTMLInputElement)) blurAll();
+}
+
 /** Reads the phone-state permission into the shared flags. */
 export async function readPhonePermission(): Promise<void> {
   const status = await PhonePermission.status();
@@ -54,6 +63,62 @@ export function prefetchNumber(): Promise<OnePassPrefetch> {
   });
 }
 
+/** Asks WeChat whether it is installed and keeps the answer for every page. */
+export async function checkWechatInstalled(): Promise<boolean> {
+  const installed = await WeChat.isInstalled();
+  Global.result_wxInstall = installed;
+  return installed;
+}
+
+/** The body of the WeChat log-in and of the WeChat binding. */
+export function wechatBody(code: string): JsonMap {
+  return { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: code };
+}
+
+export interface WechatAuth {
+  /** Sends the authorisation request to WeChat. */
+  ask(): void;
+  cancel(): void;
+}
+
+/**
+ * Listens for the answer to this page's own WeChat authorisation request: `onAnswer` gets its
+ * code, or null when the user refused or cancelled in WeChat. Every other answer passes by.
+ */
+export function listenWechatAuth(onAnswer: (code: string | null) => void): WechatAuth {
+  let asked = false;
+  const sub = WeChat.responses((r) => {
+    if (r.type !== 'auth' || !asked) return;
+    asked = false;
+    onAnswer(r.code ? r.code : null);
+  });
+  return {
+    ask: () => {
+      asked = true;
+      void WeChat.sendAuth('snsapi_userinfo');
+    },
+    cancel: () => {
+      asked = false;
+      sub.cancel();
+    },
+  };
+}
+
+/** The WeChat log-in request with the page context and the loading overlay; its "OK" reply. */
+export async function wechatLogin(ctx: PageCtx, code: string): Promise<JsonMap | undefined> {
+  const reply = await HttpUtil.post(wechatBody(code), UrlContact.WECHAT_GET_TOKEN, {
+    context: ctx,
+    isLoad: true,
+  });
+  return isOk(reply) ? reply : undefined;
+}
+
+/** A WeChat log-in of an account without a phone: no user id yet, only a token for the binding. */
+export function needsPhone(reply: JsonMap): boolean {
+  const id = dataOf(reply)['id'];
+  return id === undefined || id === null;
+}
+
 /** An Apple ID credential, or null when it was refused, cancelled or failed. */
 export async function askAppleCredential(): Promise<AppleIdCredential | null> {
   try {
@@ -73,6 +138,21 @@ export function appleLoginBody(cred: AppleIdCredential & { userIdentifier: strin
     partner_token: cred.identityToken ?? '',
     login_channel: APPLE_LOGIN_CHANNEL,
   };
+}
+
+/**
+ * Sign in with Apple, then the Apple log-in request with the page context and the loading
+ * overlay; its "OK" reply. A refused or incomplete credential ends silently.
+ */
+export async function appleLogin(ctx: PageCtx): Promise<JsonMap | undefined> {
+  const cred = await askAppleCredential();
+  if (!cred || !cred.userIdentifier) return undefined;
+  const reply = await HttpUtil.post(
+    appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }),
+    UrlContact.GET_APPLE_TOKEN,
+    { context: ctx, isLoad: true },
+  );
+  return isOk(reply) ? reply : undefined;
 }
 
 /**

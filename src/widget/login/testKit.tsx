@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, configure, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { NavigatorHost } from '../../routes/NavigatorHost';
@@ -16,6 +16,9 @@ import { PlatformRecorder, resetStandins } from '../../platform/standins';
 import { resetWeChatForTests } from '../../platform/wechat';
 
 // Test helpers of the sign-in pages: the page stack with the real pages and a fake backend.
+
+// The first page of a test file loads lazily and cold; on a busy machine that takes over 1 s.
+configure({ asyncUtilTimeout: 4000 });
 
 export const ok = (data: unknown = null): JsonMap => ({ result: 'OK', message: '', data });
 export const fail = (result: string, message: string): JsonMap => ({ result, message, data: null });

@@ -10,6 +10,7 @@ export function useCountdown(isShown: () => boolean = () => true) {
   const [running, setRunning] = useState(false);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -19,6 +20,8 @@ export function useCountdown(isShown: () => boolean = () => true) {
   const start = useCallback(
     (n: number) => {
       stop();
+      // A reply that arrives after the page has gone starts nothing.
+      if (!mounted.current) return;
       left.current = Math.max(0, Math.trunc(n));
       setSeconds(left.current);
       setRunning(true);
@@ -42,7 +45,13 @@ export function useCountdown(isShown: () => boolean = () => true) {
     [stop],
   );
 
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [stop]);
 
   /** The seconds left now (the state may lag a render behind). */
   const current = useCallback(() => left.current, []);

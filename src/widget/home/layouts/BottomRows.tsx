@@ -1,13 +1,13 @@
 import { AvatorImageCus } from '../../../components/image/AvatorImageCus';
 import { IconMulti } from '../../../const/icon/IconMulti';
-import { CountFormat, DateFormat, breakWord } from '../../../utils/format';
+import { DateFormat, breakWord } from '../../../utils/format';
 import { asMap, asText, type JsonMap } from '../../../utils/json';
 import { rpx } from '../../../utils/screen';
+import { countText } from '../feedItem';
 import { openAuthor } from './AuthorRow';
 import styles from './layouts.module.css';
 
-type Count = number | string | null | undefined;
-const count = (v: unknown) => CountFormat(v as Count, '0');
+const count = (v: unknown) => countText(v, '0');
 
 /** `_dateAndRead`, under "发布": publish date, then reads, likes, collects and comments. */
 export function DateAndRead({ item }: { item: JsonMap }) {

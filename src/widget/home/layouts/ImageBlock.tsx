@@ -2,10 +2,10 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AssetNetworkCus } from '../../../components/image/AssetNetworkCus';
 import { IconMulti } from '../../../const/icon/IconMulti';
 import { Global } from '../../../utils/Global';
-import { formatTime } from '../../../utils/format';
-import { asList, asMap, asNum, asText, isMap, type JsonMap } from '../../../utils/json';
+import { asList, asNum, asText, isMap, type JsonMap } from '../../../utils/json';
 import { rpx } from '../../../utils/screen';
 import { useNearViewport } from '../../list/useNearViewport';
+import { durationText } from '../feedItem';
 import styles from './layouts.module.css';
 
 export const GRID_SUFFIX = '?imageView2/1/w/222/h';
@@ -99,17 +99,16 @@ function Picture({ item }: { item: JsonMap }) {
 
 /** `_buildVideoContentWidget`: the cover with the play mark and the duration. */
 function VideoCover({ item }: { item: JsonMap }) {
-  const list = asList(item['resource']);
-  const first = asMap(list[0]);
+  const hasResource = asList(item['resource']).length > 0;
   return (
     <div className={styles.video}>
       <Lazy className={styles.cover}>
         {() => <AssetNetworkCus url={asText(item['poster'])} suffix={Global.imageHome} radius={8} />}
       </Lazy>
       <IconMulti name="bofang" size={rpx(97)} className={styles.play} />
-      {list.length > 0 && (
+      {hasResource && (
         <span className={styles.duration} data-testid="video-duration">
-          {formatTime(Math.trunc(asNum(first?.['duration'], 0)))}
+          {durationText(item)}
         </span>
       )}
     </div>

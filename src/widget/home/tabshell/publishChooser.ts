@@ -9,7 +9,7 @@ export function registerPublishChooser(r: (() => ReactNode) | null): void {
   render = r;
 }
 
-/** Pushes the chooser directly (it is no route); nothing while none is registered. */
+/** Pushes the chooser directly (it is no route), fading in; nothing while none is registered. */
 export function openPublishChooser(): void {
-  if (render) void Navigator.pushPage(render, 'PublishPage');
+  if (render) void Navigator.pushPage(render, 'PublishPage', 'fade', 200);
 }

@@ -1,0 +1,41 @@
+import { useRef } from 'react';
+import { JudgePhone } from '../../utils/loginGate';
+import { showTextToast } from '../../utils/overlay';
+import { asInt, type JsonMap } from '../../utils/json';
+import type { PageCtx } from '../../routes/PageContext';
+import { blurAll, dataOf, isOk } from './loginFlows';
+import { useCountdown } from './useCountdown';
+
+/**
+ * The get-code link of the log-in and binding forms: one request at a time, none while the
+ * server's wait runs or without a number, then a countdown from the reply's `next_allow`.
+ */
+export function useSmsCode(ctx: PageCtx) {
+  const countdown = useCountdown(ctx.isMounted);
+  const inFlight = useRef(false);
+
+  /** A tap on the link; `send` posts the code request and gives its reply. */
+  const request = async (phone: string, send: () => Promise<JsonMap | undefined>) => {
+    blurAll();
+    if (countdown.current() !== 0 || !JudgePhone(phone) || inFlight.current) return;
+    inFlight.current = true;
+    let reply: JsonMap | undefined;
+    try {
+      reply = await send();
+    } finally {
+      inFlight.current = false;
+    }
+    if (!isOk(reply) || !ctx.isMounted()) return;
+    const data = dataOf(reply);
+    // The server may refuse a new code; its wait is counted down all the same.
+    if (data['new_sms'] !== true) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
+    countdown.start(asInt(data['next_allow']));
+  };
+
+  const seconds = countdown.seconds;
+  return {
+    seconds,
+    label: seconds < 1 ? '获取验证码' : `${seconds}s后可重新获取`,
+    request,
+  };
+}
