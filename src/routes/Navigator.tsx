@@ -256,6 +256,10 @@ export class Navigator {
     };
   }
 
+  static isBackGuarded(key: number): boolean {
+    return this.backGuards.has(key);
+  }
+
   /** Back button of the phone or browser. */
   static back(): void {
     const top = this.entries[this.entries.length - 1];

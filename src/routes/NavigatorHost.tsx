@@ -80,8 +80,13 @@ function PageFrame({
   }, [leaving, entry.key, entry.transition, entry.fadeMs]);
 
   const bind = useDrag(
-    ({ movement: [mx], last, velocity: [vx], direction: [dx], event }) => {
+    ({ movement: [mx], first, last, velocity: [vx], direction: [dx], event, cancel }) => {
       event.stopPropagation();
+      // A page that refuses the back action refuses the swipe too.
+      if (first && Navigator.isBackGuarded(entry.key)) {
+        cancel();
+        return;
+      }
       const el = ref.current;
       if (!el) return;
       const width = el.offsetWidth || 375;

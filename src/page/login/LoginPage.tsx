@@ -4,7 +4,12 @@ import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { UrlContact } from '../../utils/UrlContact';
-import { JudgePhone, requestPhonePermission } from '../../utils/loginGate';
+import {
+  JudgePhone,
+  prefetchWithTimeout,
+  readPermission,
+  requestPhonePermission,
+} from '../../utils/loginGate';
 import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
 import { isMap, type JsonMap } from '../../utils/json';
@@ -24,8 +29,6 @@ import {
   isOk,
   listenWechatAuth,
   needsPhone,
-  prefetchNumber,
-  readPhonePermission,
   replaceSelf,
   wechatLogin,
   type WechatAuth,
@@ -115,9 +118,9 @@ export default function LoginPage(props: PageProps) {
 
   const onePassLogin = async () => {
     blurAll();
-    await readPhonePermission();
+    await readPermission();
     showLoading(undefined, 'pass');
-    const result = await prefetchNumber();
+    const result = await prefetchWithTimeout();
     closeAllLoading();
     if (!alive.current) return;
     if (result.success !== true) return void showTextToast('打开数据网络可使用手机号一键登录');

@@ -1,15 +1,12 @@
 import type { MouseEvent } from 'react';
 import { Global } from '../../utils/Global';
 import { HttpUtil } from '../../utils/HttpUtil';
-import { PREFETCH_TIMEOUT_MS } from '../../utils/loginGate';
 import { UrlContact } from '../../utils/UrlContact';
 import { asMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
 import type { PageCtx } from '../../routes/PageContext';
 import type { RouteArgs } from '../../routes/types';
 import { AppleSignIn, type AppleIdCredential } from '../../platform/apple';
-import { OnePass, type OnePassPrefetch } from '../../platform/onepass';
-import { PhonePermission } from '../../platform/permission';
 import { WeChat } from '../../platform/wechat';
 
 // Steps the sign-in pages share.
@@ -40,27 +37,6 @@ export function blurAll(): void {
 /** A tap on the page outside its inputs closes the keyboard. */
 export function blurOnBackground(e: MouseEvent): void {
   if (!(e.target instanceof HTMLInputElement)) blurAll();
-}
-
-/** Reads the phone-state permission into the shared flags. */
-export async function readPhonePermission(): Promise<void> {
-  const status = await PhonePermission.status();
-  if (status === 'granted') Global.phoneIsRead = true;
-  else {
-    Global.phoneIsRead = false;
-    if (status === 'permanentlyDenied') Global.isLimted = true;
-  }
-}
-
-/** The number pre-fetch; one that never answers counts as failed, as in the log-in gate. */
-export function prefetchNumber(): Promise<OnePassPrefetch> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ success: false, token: '' }), PREFETCH_TIMEOUT_MS);
-    void OnePass.preFetchNumber().then((r) => {
-      clearTimeout(timer);
-      resolve(r);
-    });
-  });
 }
 
 /** Asks WeChat whether it is installed and keeps the answer for every page. */
