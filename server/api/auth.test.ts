@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5 } from 'js-md5';
-import { canonicalJson } from '../../src/utils/canonicalJson';
+import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
@@ -22,16 +21,7 @@ interface Reply {
 
 /** Posts a signed envelope, as the client's HttpUtil builds it. */
 async function post(path: string, data: JsonMap | null, token = ''): Promise<Reply> {
-  const nonce = 'nonce_' + Date.now();
-  const j = data === null ? 'null' : canonicalJson(data);
-  const sign = md5('marqen_mini_social' + '1' + nonce + j + settings.VITE_SIGN_SECRET);
-  const res = await built.app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce },
-    payload: { appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 },
-  });
-  return res.json() as Reply;
+  return (await signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token })) as unknown as Reply;
 }
 
 async function loginByCode(mobile: string): Promise<Reply> {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
-import { canonicalJson } from '../../src/utils/canonicalJson';
+import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
 import { compareVersions, findFeedItem, type FeedKind } from './home';
@@ -33,22 +32,8 @@ async function get(url: string, token?: string, headers: Record<string, string> 
 }
 
 /** A POST as the app sends it: the signed envelope with its nonce header. */
-async function post(url: string, data: JsonMap, token?: string): Promise<JsonMap> {
-  const appid = 'marqen-test';
-  const timestamp = '1700000000';
-  const nonce = 'nonce_' + Math.random().toString(36).slice(2);
-  const sign = md5(appid + timestamp + nonce + canonicalJson(data) + srv.ctx.settings.VITE_SIGN_SECRET);
-  const res = await srv.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      nonce,
-      'content-type': 'application/json',
-      ...(token ? { authorization: 'bearer ' + token } : {}),
-    },
-    payload: { appid, timestamp, data, sign, is_sign: 0 },
-  });
-  return res.json<JsonMap>();
+function post(url: string, data: JsonMap, token?: string): Promise<JsonMap> {
+  return signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, url.replace(/^\/api/, ''), data, { token });
 }
 
 const list = (r: JsonMap) => r['data'] as JsonMap[];
