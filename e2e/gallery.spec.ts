@@ -1,9 +1,9 @@
-import { expect, openApp, stackNames, test } from './fixtures';
+import { CONSENTED, expect, openApp, stackNames, test } from './fixtures';
 
 type OpenFn = { __marqenOpen: (n: string) => boolean };
 
 test('the component gallery shows the kit, and its pop-ups and keyboard work', async ({ page }) => {
-  await openApp(page);
+  await openApp(page, CONSENTED);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as OpenFn).__marqenOpen('/dev/gallery'))).toBe(true);
   const gallery = page.getByTestId('component-gallery');

@@ -24,6 +24,7 @@ test('a sliding page closes with a swipe from the left edge, by touch', async ({
 
 test('the browser back button pops the topmost entry', async ({ page }) => {
   await openApp(page, CONSENTED);
+  await expect(page.getByTestId('home-tab')).toBeVisible();
   await page.evaluate(open, '/dev/gallery');
   await expect.poll(() => stackNames(page)).toEqual(['/', '/dev/gallery']);
   await page.goBack();

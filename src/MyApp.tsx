@@ -63,7 +63,6 @@ export function MyApp() {
     void _getbuildVersion();
     // The root's own push helper serves the icon badge on resume; set-up waits for consent.
     const rootPush = new JPushCus(null);
-    if (Navigator.stack.length === 0) Navigator.start('/');
     appStartSession(null);
     const off = AppPlatform.onLifecycle((s: LifecycleState) => {
       if (import.meta.env.DEV) console.debug('-state-' + s);

@@ -7,6 +7,8 @@ import { LoginPageSelect } from './utils/loginGate';
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
   Navigator.setTable(routes);
+  // The stack starts on "/" before anything (a push opened at launch) can open a page.
+  Navigator.start('/');
   HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
   HttpUtil.onUnauthorized = onSessionExpired;
   HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx);
