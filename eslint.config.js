@@ -19,12 +19,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Imports flow page → widget → components → modules → utils/event/platform, never back;
+  // pages, widgets and components reach the phone only through src/platform.
   {
-    // Pages and widgets reach the phone only through src/platform.
-    files: ['src/page/**', 'src/widget/**', 'src/components/**'],
+    files: ['src/widget/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '**/page/**'] }] },
+  },
+  {
+    files: ['src/components/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '**/page/**', '**/widget/**'] }] },
+  },
+  {
+    files: ['src/modules/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }],
+      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '**/page/**', '**/widget/**', '**/components/**'] }],
     },
+  },
+  {
+    files: ['src/page/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }] },
   },
   {
     // Playwright fixtures call `use`, which is no React hook.

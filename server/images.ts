@@ -10,6 +10,8 @@ export interface StoredFile {
 
 export const imageFiles = new Map<string, StoredFile>();
 
+const MEDIA_TYPE = /^(image|video|audio)\/[\w.+-]+$/i;
+
 export function putImage(key: string, type: string, bytes: Buffer): void {
   imageFiles.set(normaliseKey(key), { type, bytes });
 }
@@ -38,12 +40,23 @@ export function registerImages(ctx: ServerCtx): void {
   ctx.app.get('/img/*', async (req, reply) => {
     const raw = req.url.slice('/img/'.length);
     const frame = /[?&]vframe\/jpg\/offset\/\d+/.test(raw) || /\/vframe\/jpg\/offset\/\d+/.test(raw);
-    const key = normaliseKey(decodeURIComponent(raw));
-    const file = imageFiles.get(key);
+    let path: string;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      return reply.code(404).send('Not found');
+    }
+    const file = imageFiles.get(normaliseKey(path));
     if (!file) return reply.code(404).send('Not found');
+    // Uploads come from users and share the app's origin: never served as a page of it.
+    void reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     if (frame && file.type.startsWith('video/')) {
       return reply.type('image/svg+xml').send(svg('视频封面', 12, 750, 420));
     }
-    return reply.type(file.type).header('Cache-Control', 'public, max-age=3600').send(file.bytes);
+    const kind = file.type.split(';')[0].trim();
+    const type = MEDIA_TYPE.test(kind) ? kind : 'application/octet-stream';
+    return reply.type(type).header('Cache-Control', 'public, max-age=3600').send(file.bytes);
   });
 }

@@ -8,7 +8,9 @@ const distFlag = process.argv.indexOf('--dist');
 const dist = distFlag > 0 ? resolve(process.argv[distFlag + 1] ?? 'dist') : null;
 
 const { app } = await buildServer({ settings, serveDist: dist });
-await app.listen({ port: settings.LOCAL_API_PORT, host: '0.0.0.0' });
+// This machine only, by default: the request log and the test hooks hand out live tokens.
+// LOCAL_API_HOST=0.0.0.0 lets a phone on the same network reach it.
+await app.listen({ port: settings.LOCAL_API_PORT, host: process.env.LOCAL_API_HOST || '127.0.0.1' });
 console.log(
   `local backend listening on http://localhost:${settings.LOCAL_API_PORT}${dist ? ' (serving ' + dist + ')' : ''}`,
 );

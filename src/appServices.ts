@@ -11,7 +11,7 @@ export function installAppServices(): void {
   Navigator.start('/');
   HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
   HttpUtil.onUnauthorized = onSessionExpired;
-  HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx);
+  HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx).catch(() => undefined);
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

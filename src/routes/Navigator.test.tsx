@@ -371,4 +371,137 @@ describe('browser back', () => {
     expect(rootBack).toHaveBeenCalledTimes(1);
     expect(Navigator.stackNames()).toEqual(['/']);
   });
+
+  /**
+   * The session history as Chromium keeps it: pushState acts at once, while history.back()
+   * lands some time later (more than a turn of the event loop), on the entry before the one
+   * that was current when it was asked.
+   */
+  function browserHistory() {
+    const entries: unknown[] = [null];
+    let index = 0;
+    let leftApp = false;
+    const arrive = (i: number) => {
+      index = i;
+      window.dispatchEvent(new PopStateEvent('popstate', { state: entries[i] }));
+    };
+    vi.spyOn(history, 'pushState').mockImplementation((state: unknown) => {
+      entries.splice(index + 1, entries.length, state);
+      index = entries.length - 1;
+    });
+    vi.spyOn(history, 'back').mockImplementation(() => {
+      const target = index - 1;
+      setTimeout(() => (target < 0 ? (leftApp = true) : arrive(target)), 5);
+    });
+    return {
+      /** The browser's back button. */
+      back: () => act(() => (index === 0 ? void (leftApp = true) : arrive(index - 1))),
+      leftApp: () => leftApp,
+      guardEntries: () => entries.length - 1,
+    };
+  }
+  const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+
+  it.each<[string, () => void]>([
+    [
+      'a dialog closed and a page opened in one go',
+      () => {
+        void Navigator.pop();
+        void Navigator.pushNamed('/b');
+      },
+    ],
+    [
+      'a page opened in the next turn',
+      () => void (Navigator.pop(), setTimeout(() => void Navigator.pushNamed('/b'), 0)),
+    ],
+  ])('a page opened right after the last entry closed still closes by back: %s', async (_n, closeAndOpen) => {
+    const browser = browserHistory();
+    mount();
+    act(() => void Navigator.showDialog(() => <div>sheet</div>));
+    await settle();
+    act(closeAndOpen);
+    await screen.findByTestId('page /b');
+    await settle();
+    browser.back();
+    expect(browser.leftApp()).toBe(false);
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('keeps one history entry while entries open and close; a back at the root then reaches its handler', async () => {
+    const browser = browserHistory();
+    const rootBack = vi.fn();
+    mount();
+    Navigator.onRootBack = rootBack;
+    await open('/a');
+    await open('/b');
+    act(() => void Navigator.pop());
+    act(() => void Navigator.pop());
+    await open('/c');
+    act(() => void Navigator.pop());
+    await settle();
+    expect(browser.guardEntries()).toBe(1);
+    browser.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    expect(browser.leftApp()).toBe(false);
+    await open('/a');
+    browser.back();
+    expect(Navigator.stackNames()).toEqual(['/']);
+    expect(browser.leftApp()).toBe(false);
+  });
+});
+
+describe('swipe back', () => {
+  it.each<[string, number[], string[], string]>([
+    [
+      'let go early keeps the page, and the page below in its covered place',
+      [15, 30, 45, 60],
+      ['/', '/a'],
+      'translateX(-30%)',
+    ],
+    ['a long swipe closes the page', [40, 90, 140, 200], ['/'], ''],
+  ])('%s', async (_n, xs, names, belowAfter) => {
+    mount();
+    await open('/a');
+    const below = screen.getByTestId('page /').closest<HTMLElement>('[data-entry-key]')!;
+    const edge = screen.getByTestId('swipe-back-edge');
+    const at = (x: number, buttons = 1) => ({
+      pointerId: 1,
+      clientX: x,
+      clientY: 300,
+      buttons,
+      pointerType: 'touch',
+    });
+    const pause = () => act(() => new Promise((r) => setTimeout(r, 60)));
+    fireEvent.pointerDown(edge, at(5));
+    for (const x of xs) {
+      await pause();
+      fireEvent.pointerMove(edge, at(x));
+    }
+    expect(below.style.transform).not.toBe('translateX(-30%)');
+    await pause();
+    fireEvent.pointerUp(edge, at(xs[xs.length - 1], 0));
+    expect(Navigator.stackNames()).toEqual(names);
+    expect(below.style.transform).toBe(belowAfter);
+  });
+});
+
+describe('entries leaving', () => {
+  const frameKeys = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-entry-key]')).map((e) =>
+      Number(e.dataset.entryKey),
+    );
+
+  it('pages closing together keep their order while they leave; a page opened meanwhile comes on top', async () => {
+    mount();
+    await open('/a');
+    await open('/b');
+    const [root, a, b] = Navigator.stack.map((e) => e.key);
+    fireEvent.click(screen.getByText('close /a'));
+    expect(Navigator.stackNames()).toEqual(['/']);
+    expect(frameKeys()).toEqual([root, a, b]);
+    await open('/c');
+    const c = Navigator.stack[1].key;
+    expect(frameKeys()).toEqual([root, a, b, c]);
+    await waitFor(() => expect(frameKeys()).toEqual([root, c]), { timeout: 3000 });
+  });
 });

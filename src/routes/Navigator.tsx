@@ -263,7 +263,9 @@ export class Navigator {
   /** Back button of the phone or browser. */
   static back(): void {
     const top = this.entries[this.entries.length - 1];
-    const guard = top && (top.kind === 'dialog' ? top.options.onBack : this.backGuards.get(top.key));
+    // A dialog's own onBack first; a back guard hook inside a dialog counts as well.
+    const guard =
+      top && ((top.kind === 'dialog' ? top.options.onBack : null) ?? this.backGuards.get(top.key));
     if (guard) {
       guard();
       return;

@@ -110,7 +110,8 @@ function PageFrame({
         play(el, [{ transform: `translateX(${x}px)` }, { transform: 'translateX(0)' }], 200, () => {
           el.style.transform = '';
         });
-        if (below) below.style.transform = '';
+        // Still covered: back to the covered shift, which React set and will not set again.
+        if (below) below.style.transform = `translateX(${COVERED_SHIFT}%)`;
       }
     },
     { axis: 'x', filterTaps: true },
@@ -195,25 +196,19 @@ function DialogFrame({ entry, leaving }: { entry: DialogEntry; leaving: boolean 
 
 function useBackButtons(): void {
   useEffect(() => {
-    let guarded = false;
-    let ignoreNext = false;
     // One extra history entry stands for "something can be popped", so the browser's back
-    // button pops the topmost entry instead of leaving the app.
+    // button pops the topmost entry instead of leaving the app. The entry is only ever added:
+    // taking it away again with history.back() lands later, on whatever entry was current when
+    // it was asked, so a page opened meanwhile would be left with no entry to go back from.
+    // An entry left over at the root makes the next back reach the root's handler.
+    let guarded = false;
     const sync = () => {
       if (Navigator.canPop() && !guarded) {
         history.pushState({ marqenGuard: true }, '');
         guarded = true;
-      } else if (!Navigator.canPop() && guarded) {
-        guarded = false;
-        ignoreNext = true;
-        history.back();
       }
     };
     const onPop = () => {
-      if (ignoreNext) {
-        ignoreNext = false;
-        return;
-      }
       guarded = false;
       Navigator.back();
       sync();
@@ -243,10 +238,13 @@ export function NavigatorHost() {
   const under = pages[pages.length - 2];
   // The page under a sliding top page moves aside; pages further down are hidden.
   const hiddenBelow = pages.length - 2;
+  // Keys grow with every opening, so key order is stack order: entries leaving together keep
+  // their places (the upper one stays on top, no frame is moved) and a page opened while
+  // another leaves comes above it.
   const all: { entry: Entry; leaving: boolean }[] = [
     ...stack.map((entry) => ({ entry, leaving: false })),
     ...leaving.map((entry) => ({ entry, leaving: true })),
-  ];
+  ].sort((a, b) => a.entry.key - b.entry.key);
   return (
     <div className={styles.host}>
       {all.map(({ entry, leaving: isLeaving }) =>

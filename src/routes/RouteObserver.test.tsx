@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useRouteAware } from './RouteObserver';
+import { useBackGuard } from './useBackGuard';
 
 const didPopNext = vi.fn();
 const didPushNext = vi.fn();
@@ -59,5 +60,22 @@ describe('back guards', () => {
     release();
     act(() => Navigator.back());
     expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('a back guard hook inside a dialog refuses the back action too', async () => {
+    Navigator.setTable({ '/': { kind: 'none', load: async () => ({ default: () => <div>root</div> }) } });
+    act(() => Navigator.start('/'));
+    render(<NavigatorHost />);
+    await screen.findByText('root');
+    const refused = vi.fn();
+    function Busy() {
+      useBackGuard(refused);
+      return <div>busy sheet</div>;
+    }
+    act(() => void Navigator.showDialog(() => <Busy />));
+    await screen.findByText('busy sheet');
+    act(() => Navigator.back());
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
   });
 });

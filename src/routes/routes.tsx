@@ -15,7 +15,7 @@ const devPages: RouteTable =
 export const routes: RouteTable = {
   '/loading': { kind: 'none', load: () => import('../page/LoadingPage') },
   // The first screen is bundled, so the app draws it without a lazy-load pause.
-  '/': { kind: 'none', load: () => import('../page/HomeTab'), component: HomeTab },
+  '/': { kind: 'none', load: () => Promise.resolve({ default: HomeTab }), component: HomeTab },
   // Sign-in and account security
   '/page/user/login': { kind: 'map', load: () => import('../page/login/LoginPage') },
   '/page/login/password': { kind: 'map', load: () => import('../page/login/PasswordLoginPage') },

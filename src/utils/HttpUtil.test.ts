@@ -385,6 +385,41 @@ describe.each<['post' | 'get', [string, JudgeCase][]]>([
   });
 });
 
+describe('401 and the preference store', () => {
+  it.each<['post' | 'get']>([['post'], ['get']])(
+    '%s: a store that refuses to persist still ends the session and opens the gate',
+    async (method) => {
+      const real = localStorage;
+      vi.stubGlobal('localStorage', {
+        getItem: (k: string) => real.getItem(k),
+        setItem: (k: string, v: string) => real.setItem(k, v),
+        removeItem: () => {
+          throw new Error('storage switched off');
+        },
+      });
+      answer({ result: '401', message: '请登录' });
+      const ctx = makeCtx();
+      const got =
+        method === 'post' ? await HttpUtil.post({}, '/x', { context: ctx }) : await HttpUtil.get(ctx, '/x');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(got).toMatchObject({ result: '401' });
+      expect(sessionCleared()).toBe(true);
+      expect(HttpUtil.loginGate).toHaveBeenCalledWith(ctx);
+    },
+  );
+
+  it('a log-in gate that fails ends the request as a failure of the judging', async () => {
+    HttpUtil.loginGate = () => {
+      throw new Error('gate broken');
+    };
+    answer({ result: '401', message: '请登录' });
+    showLoading();
+    await expect(HttpUtil.post({}, '/x', { context: makeCtx() })).resolves.toBeUndefined();
+    expect(sessionCleared()).toBe(true);
+    expect(openLoadingCount()).toBe(0);
+  });
+});
+
 describe('10013 on get', () => {
   it('closes the page once the toast second is over', async () => {
     answer({ result: '10013', message: '内容已删除' });

@@ -242,8 +242,10 @@ export class HttpUtil {
     return url + (url.includes('?') ? '&' : '?') + parts.join('&');
   }
 
-  private static async clearSession(context: PageCtx | null): Promise<void> {
-    await Promise.all(['token', 'user_name', 'avatar', 'user_id'].map((k) => Prefs.remove(k)));
+  /** A "401": the four session keys go (the rest of the preferences stay), then the log-in gate. */
+  private static clearSession(context: PageCtx | null): void {
+    // The in-memory view forgets at once; persisting the removal needs no wait.
+    for (const k of ['token', 'user_name', 'avatar', 'user_id']) void Prefs.remove(k);
     this.onUnauthorized?.();
     if (context) this.loginGate?.(context);
   }
@@ -255,7 +257,7 @@ export class HttpUtil {
     if (message === '') return reply;
     switch (result) {
       case '401':
-        void this.clearSession(context);
+        this.clearSession(context);
         return reply;
       case '10011':
         toast(message);
@@ -283,7 +285,7 @@ export class HttpUtil {
       case 'OK':
         return reply;
       case '401':
-        void this.clearSession(context);
+        this.clearSession(context);
         return reply;
       case '500':
         toast(message);

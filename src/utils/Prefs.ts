@@ -14,15 +14,17 @@ export class Prefs {
     return (this.ready ??= (async () => {
       try {
         const { keys } = await Preferences.keys();
-        for (const k of keys) {
-          const { value } = await Preferences.get({ key: k });
-          if (value === null) continue;
+        // All at once: on a phone each read crosses the native bridge, before the first screen.
+        const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+        keys.forEach((k, i) => {
+          const { value } = values[i];
+          if (value === null) return;
           try {
             this.cache.set(k, JSON.parse(value) as PrefValue);
           } catch {
             this.cache.set(k, value);
           }
-        }
+        });
       } catch {
         // A broken store behaves as an empty one.
       }
@@ -53,20 +55,22 @@ export class Prefs {
     return Array.isArray(v) ? v : undefined;
   }
 
+  // Writes change the in-memory view at once and never fail: when the platform store refuses
+  // (storage full or switched off) the app runs on with the new values until it ends.
   static async set(key: string, value: PrefValue | undefined): Promise<void> {
     if (value === undefined || value === null) return this.remove(key);
     this.cache.set(key, value);
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await Preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined);
   }
 
   static async remove(key: string): Promise<void> {
     this.cache.delete(key);
-    await Preferences.remove({ key });
+    await Preferences.remove({ key }).catch(() => undefined);
   }
 
   static async clear(): Promise<void> {
     this.cache.clear();
-    await Preferences.clear();
+    await Preferences.clear().catch(() => undefined);
   }
 
   /** Forgets the in-memory view (tests). */
