@@ -5,7 +5,17 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,12 +37,17 @@ export default tseslint.config(
   },
   {
     files: ['src/components/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '**/page/**', '**/widget/**'] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '**/page/**', '**/widget/**'] }],
+    },
   },
   {
     files: ['src/modules/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '**/page/**', '**/widget/**', '**/components/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['@capacitor/*', '**/page/**', '**/widget/**', '**/components/**'] },
+      ],
     },
   },
   {

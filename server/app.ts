@@ -32,7 +32,8 @@ function redact(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(redact);
   if (typeof v !== 'object' || v === null) return v;
   const out: JsonMap = {};
-  for (const [k, x] of Object.entries(v as JsonMap)) out[k] = SECRET_FIELD.test(k) && typeof x === 'string' && x ? '***' : redact(x);
+  for (const [k, x] of Object.entries(v as JsonMap))
+    out[k] = SECRET_FIELD.test(k) && typeof x === 'string' && x ? '***' : redact(x);
   return out;
 }
 

@@ -22,7 +22,13 @@ beforeEach(async () => {
 describe('OntapPopup', () => {
   it('without fun_r the right button hands the typed text to fun_data', async () => {
     const fun_data = vi.fn(() => Navigator.pop());
-    void OntapPopup(null, { headline: '填写物流单号', hintText: '请输入单号', leftTitle: '取消', rightTitle: '确认', fun_data });
+    void OntapPopup(null, {
+      headline: '填写物流单号',
+      hintText: '请输入单号',
+      leftTitle: '取消',
+      rightTitle: '确认',
+      fun_data,
+    });
     const input = await screen.findByPlaceholderText('请输入单号');
     fireEvent.change(input, { target: { value: 'SF123' } });
     fireEvent.click(screen.getByText('确认'));
@@ -31,7 +37,13 @@ describe('OntapPopup', () => {
 
   it('buttons only call back; a tap outside completes with nothing', async () => {
     const fun_r = vi.fn();
-    const done = OntapPopup(null, { headline: '退出当前账号', leftTitle: '取消', rightTitle: '退出', fun_r, fun_l: vi.fn() });
+    const done = OntapPopup(null, {
+      headline: '退出当前账号',
+      leftTitle: '取消',
+      rightTitle: '退出',
+      fun_r,
+      fun_l: vi.fn(),
+    });
     fireEvent.click(await screen.findByText('退出'));
     expect(fun_r).toHaveBeenCalledTimes(1);
     expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
@@ -60,7 +72,13 @@ describe('showDeleteConfirmDialog1', () => {
     });
     void showDeleteConfirmDialog1(null, { id: 5 }, true, 'comment_detail');
     await screen.findByText('comment dialog');
-    expect(seen[0]).toEqual({ content: { id: 5 }, isReply: true, source: 'comment_detail', index: -1, fromIdx: -1 });
+    expect(seen[0]).toEqual({
+      content: { id: 5 },
+      isReply: true,
+      source: 'comment_detail',
+      index: -1,
+      fromIdx: -1,
+    });
   });
 });
 

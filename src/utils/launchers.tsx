@@ -11,7 +11,8 @@ import styles from './launchers.module.css';
 
 // Components of other areas that the launchers open. Their areas register them at start-up,
 // so this module stays below them.
-type SheetName = 'CommentDialog' | 'BottomMoreSheetNew' | 'BottomMoreSheet' | 'BottomShareMenu' | 'AdmireBottomSheetPage';
+type SheetName =
+  'CommentDialog' | 'BottomMoreSheetNew' | 'BottomMoreSheet' | 'BottomShareMenu' | 'AdmireBottomSheetPage';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const sheets = new Map<SheetName, ComponentType<any>>();
 
@@ -117,7 +118,9 @@ export function MoreBottomSheetNew(
     avatar: a['avatar'],
     title: a['title'],
   };
-  void Navigator.showDialog(() => sheetFrame(sheet('BottomMoreSheetNew', { arguments: map }), 10), { position: 'bottom' });
+  void Navigator.showDialog(() => sheetFrame(sheet('BottomMoreSheetNew', { arguments: map }), 10), {
+    position: 'bottom',
+  });
 }
 
 const MORE_HEIGHT: Record<string, number> = {
@@ -131,10 +134,21 @@ const MORE_HEIGHT: Record<string, number> = {
   comment_detail: 210,
   comment_list: 210,
 };
-const WITH_PUBLISHER = new Set(['detail', 'friend_circle', 'posts', 'shop', 'comment', 'comment_detail', 'comment_list']);
+const WITH_PUBLISHER = new Set([
+  'detail',
+  'friend_circle',
+  'posts',
+  'shop',
+  'comment',
+  'comment_detail',
+  'comment_list',
+]);
 
 /** Height and publisher of the older "more" sheet by type. */
-export function moreSheetLayout(type: string, args: JsonMap): { height: number | undefined; publisher: unknown } {
+export function moreSheetLayout(
+  type: string,
+  args: JsonMap,
+): { height: number | undefined; publisher: unknown } {
   return { height: MORE_HEIGHT[type], publisher: WITH_PUBLISHER.has(type) ? args['publisher'] : '' };
 }
 
@@ -155,16 +169,21 @@ export async function MoreBottomSheet(
     avatar: a['avatar'],
     title: a['title'],
   };
-  void Navigator.showDialog(() => sheetFrame(sheet('BottomMoreSheet', { arguments: map }), 10, false, height), {
-    position: 'bottom',
-  });
+  void Navigator.showDialog(
+    () => sheetFrame(sheet('BottomMoreSheet', { arguments: map }), 10, false, height),
+    {
+      position: 'bottom',
+    },
+  );
 }
 
 export async function ShowShareBottomSheet(
   _context: PageCtx | null,
   args: { id: string; projectImg: string; sharetitle: string; type: string },
 ): Promise<void> {
-  void Navigator.showDialog(() => sheetFrame(sheet('BottomShareMenu', args), 10, false, 400), { position: 'bottom' });
+  void Navigator.showDialog(() => sheetFrame(sheet('BottomShareMenu', args), 10, false, 400), {
+    position: 'bottom',
+  });
 }
 
 /** How much of the layout the on-screen keyboard covers, in CSS pixels. */
@@ -205,7 +224,11 @@ export function AdmireBottomSheet(_context: PageCtx | null, args: { id: string; 
 }
 
 /** A sheet of choices with "取消" last; the callback gets the chosen row's index. */
-export function showCustomerBottomSheet(list: string[], _context: PageCtx | null, onChoice: (index: number) => void): void {
+export function showCustomerBottomSheet(
+  list: string[],
+  _context: PageCtx | null,
+  onChoice: (index: number) => void,
+): void {
   list.push('取消');
   const n = list.length;
   void Navigator.showDialog(

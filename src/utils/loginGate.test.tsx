@@ -35,7 +35,13 @@ describe('LoginPageSelect', () => {
     ['a failed pre-fetch opens the SMS log-in', 'android', 'denied', 'fail', '/page/user/login'],
     ['on iOS the one-tap page opens at once', 'ios', 'denied', 'success:T1', '/page/user/onePassLogin'],
     ['granted permission skips the dialog', 'android', 'granted', 'success:T1', '/page/user/onePassLogin'],
-    ['permanently denied skips the dialog', 'android', 'permanentlyDenied', 'success:T1', '/page/user/onePassLogin'],
+    [
+      'permanently denied skips the dialog',
+      'android',
+      'permanentlyDenied',
+      'success:T1',
+      '/page/user/onePassLogin',
+    ],
     ['undecided permission on Android asks first', 'android', 'denied', 'success:T1', 'dialog'],
   ])('%s', async (_name, platform, permission, prefetch, expected) => {
     AppPlatform.setPlatformOverride(platform);
