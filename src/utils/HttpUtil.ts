@@ -8,6 +8,7 @@ import { isMap, type JsonMap } from './json';
 import { closeAllLoading, showLoading, showTextToast } from './overlay';
 import { deviceId } from '../platform/device';
 import type { PageCtx } from '../routes/PageContext';
+import type * as UploadOps from './uploadToken';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -108,6 +109,18 @@ export class HttpUtil {
   static onUnauthorized: (() => void) | null = null;
   /** Opens a route for the reply codes that lead to a page; set at start-up. */
   static openRoute: ((name: string, args: JsonMap) => void) | null = null;
+
+  // Upload token, resource registration and image download live in ./uploadToken, which
+  // builds on this class; they are reached from here as the system names them.
+  static async getUptoken(...args: Parameters<typeof UploadOps.getUptoken>) {
+    return (await import('./uploadToken')).getUptoken(...args);
+  }
+  static async resourcesAdd(...args: Parameters<typeof UploadOps.resourcesAdd>) {
+    return (await import('./uploadToken')).resourcesAdd(...args);
+  }
+  static async getImage(...args: Parameters<typeof UploadOps.getImage>) {
+    return (await import('./uploadToken')).getImage(...args);
+  }
 
   static createInstance(): void {
     if (this.client && this.client.baseURL === Global.baseURL) return;
