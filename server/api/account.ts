@@ -5,8 +5,8 @@ import {
   MSG_TOO_OFTEN,
   WECHAT_CHANNEL,
   authState,
+  checkPhoneCode,
   findUser,
-  mobileProblem,
   text,
   userJson,
   wechatIdentity,
@@ -47,13 +47,9 @@ export default function accountApi(ctx: ServerCtx): void {
     const uid = requireUser(ctx, req, reply);
     if (uid === null) return reply;
     const u = store.users.get(uid)!;
-    const p = params(req);
-    const mobile = text(p, 'mobile');
-    const bad = mobileProblem(mobile);
-    if (bad) return fail(Codes.invalid, bad);
-    const key = `bind:${mobile}`;
-    const wrong = state.check(key, text(p, 'code'));
-    if (wrong) return fail(Codes.codeFailed, wrong);
+    const proof = checkPhoneCode(state, params(req), 'bind');
+    if ('failure' in proof) return proof.failure;
+    const { mobile, key } = proof;
     if (u.mobile === mobile) return fail(Codes.conflict, '该手机号已绑定当前账号');
     if (store.userByMobile(mobile)) return fail(Codes.conflict, '该手机号已注册，请更换其他手机号');
     state.consume(key);

@@ -169,6 +169,24 @@ export function authState(ctx: ServerCtx): AuthState {
   return s;
 }
 
+/**
+ * The "mobile" and "code" of a request checked against the live code of `<purpose>:<mobile>`:
+ * the number and the code's key, or the failure reply. The code stays until consumed.
+ */
+export function checkPhoneCode(
+  state: AuthState,
+  p: JsonMap,
+  purpose: 'login' | 'bind',
+): { mobile: string; key: string } | { failure: JsonMap } {
+  const mobile = text(p, 'mobile');
+  const bad = mobileProblem(mobile);
+  if (bad) return { failure: fail(Codes.invalid, bad) };
+  const key = `${purpose}:${mobile}`;
+  const wrong = state.check(key, text(p, 'code'));
+  if (wrong) return { failure: fail(Codes.codeFailed, wrong) };
+  return { mobile, key };
+}
+
 /** The user record as log-in replies and the user-info request give it. */
 export function userJson(u: UserRecord): JsonMap {
   const out: JsonMap = { id: u.id, nickname: u.nickname };
@@ -234,34 +252,27 @@ export default function authApi(ctx: ServerCtx): void {
   const { app, store } = ctx;
   const state = authState(ctx);
 
-  app.post('/api/users/sendLoginSms', async (req) => {
-    const mobile = text(params(req), 'mobile');
+  /** A 6-digit code for `<purpose>:<mobile>`; a refused resend is still "OK", with a message. */
+  const sendCode = (mobile: string, purpose: 'login' | 'bind') => {
     const bad = mobileProblem(mobile);
     if (bad) return fail(Codes.invalid, bad);
-    const sent = state.send(`login:${mobile}`, mobile, 6);
+    const sent = state.send(`${purpose}:${mobile}`, mobile, 6);
     return { ...ok(sent), message: sent.new_sms ? '' : MSG_TOO_OFTEN };
-  });
+  };
+
+  app.post('/api/users/sendLoginSms', async (req) => sendCode(text(params(req), 'mobile'), 'login'));
 
   app.post('/api/sms/send_code', async (req) => {
     const p = params(req);
     if (text(p, 'type') !== 'bind') return fail(Codes.invalid, '验证码类型错误');
-    const mobile = text(p, 'mobile');
-    const bad = mobileProblem(mobile);
-    if (bad) return fail(Codes.invalid, bad);
-    const sent = state.send(`bind:${mobile}`, mobile, 6);
-    return { ...ok(sent), message: sent.new_sms ? '' : MSG_TOO_OFTEN };
+    return sendCode(text(p, 'mobile'), 'bind');
   });
 
   app.post('/api/users/loginBySmsCode', async (req) => {
-    const p = params(req);
-    const mobile = text(p, 'mobile');
-    const bad = mobileProblem(mobile);
-    if (bad) return fail(Codes.invalid, bad);
-    const key = `login:${mobile}`;
-    const wrong = state.check(key, text(p, 'code'));
-    if (wrong) return fail(Codes.codeFailed, wrong);
-    state.consume(key);
-    return loginReply(store, userForPhone(store, mobile));
+    const proof = checkPhoneCode(state, params(req), 'login');
+    if ('failure' in proof) return proof.failure;
+    state.consume(proof.key);
+    return loginReply(store, userForPhone(store, proof.mobile));
   });
 
   app.post('/api/users/login', async (req) => {
@@ -314,12 +325,9 @@ export default function authApi(ctx: ServerCtx): void {
     const token = bindToken(req, p);
     const pending = token ? state.pendingBind(token) : null;
     if (!pending) return fail(Codes.bindExpired, '授权已失效，请重新登录');
-    const mobile = text(p, 'mobile');
-    const bad = mobileProblem(mobile);
-    if (bad) return fail(Codes.invalid, bad);
-    const key = `bind:${mobile}`;
-    const wrong = state.check(key, text(p, 'code'));
-    if (wrong) return fail(Codes.codeFailed, wrong);
+    const proof = checkPhoneCode(state, p, 'bind');
+    if ('failure' in proof) return proof.failure;
+    const { mobile, key } = proof;
 
     const holder = findUser(store, (x) => x.wechatOpenId === pending.openId);
     const owner = store.userByMobile(mobile);

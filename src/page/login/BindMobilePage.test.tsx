@@ -1,18 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { routes } from '../../routes/routes';
 import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import {
-  fakeBackend,
   loggedText,
   loginReply,
   ok,
-  open,
+  openPage,
   resetApp,
   settle,
-  startApp,
+  SIGNED_IN,
+  startWithBackend,
+  tap,
+  typeIn,
   type FakeBackend,
 } from '../../widget/login/testKit';
 
@@ -20,27 +22,19 @@ vi.mock('../../page/HomeTab', () => ({ default: () => null }));
 
 let backend: FakeBackend;
 
-async function openBind(args?: Record<string, unknown>) {
-  const done = open('/page/BindMobile', args);
-  await screen.findByText(/^(绑定|更换)手机号$/);
-  return { done };
-}
-
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const openBind = (args?: Record<string, unknown>) =>
+  openPage('/page/BindMobile', args, /^(绑定|更换)手机号$/);
 
 beforeEach(async () => {
-  await startApp({}, { token: 'tok-1001', user_id: '1001', mobile: '13800000001' });
-  backend = fakeBackend({
-    '/user/bind_mobile': ok({ mobile: '13800000009' }),
-    '/users/thirdLoginBindMobile': loginReply({ id: 1007, access_token: 'tok-1007' }),
-  });
+  backend = await startWithBackend(
+    {
+      '/user/bind_mobile': ok({ mobile: '13800000009' }),
+      '/users/thirdLoginBindMobile': loginReply({ id: 1007, access_token: 'tok-1007' }),
+    },
+    { ...SIGNED_IN, mobile: '13800000001' },
+  );
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetApp();
-});
+afterEach(resetApp);
 
 describe('binding a phone number', () => {
   it.each([
@@ -54,8 +48,8 @@ describe('binding a phone number', () => {
       expect(screen.getByText(title)).toBeInTheDocument();
       expect(screen.getByPlaceholderText(hint)).toBeInTheDocument();
       expect(screen.getByText('请确保手机号未注册过MarqenAPP')).toBeInTheDocument();
-      type('手机号', ' 13800000009');
-      type('验证码', '123456');
+      typeIn('手机号', ' 13800000009');
+      typeIn('验证码', '123456');
       tap(button);
       await expect(done).resolves.toBe(' 13800000009');
       expect(await screen.findByText(success)).toBeInTheDocument();
@@ -69,8 +63,8 @@ describe('binding a phone number', () => {
 
   it('token mode finishes a WeChat log-in: the reply goes back and nothing is stored here', async () => {
     const { done } = await openBind({ access_token: 'bind-tok', isChange: false });
-    type('手机号', '13800000009');
-    type('验证码', '123456');
+    typeIn('手机号', '13800000009');
+    typeIn('验证码', '123456');
     tap('绑定');
     const reply = await done;
     expect(reply).toMatchObject({ result: 'OK', data: { id: 1007, access_token: 'tok-1007' } });
@@ -83,8 +77,8 @@ describe('binding a phone number', () => {
 
   it('an empty token still finishes a WeChat log-in rather than binding the signed-in account', async () => {
     const { done } = await openBind({ access_token: '', isChange: false });
-    type('手机号', '13800000009');
-    type('验证码', '123456');
+    typeIn('手机号', '13800000009');
+    typeIn('验证码', '123456');
     tap('绑定');
     await expect(done).resolves.toMatchObject({ result: 'OK' });
     expect(backend.bodies('/users/thirdLoginBindMobile')).toEqual([
@@ -114,8 +108,8 @@ describe('binding a phone number', () => {
       data: null,
     });
     const { done } = await openBind();
-    type('手机号', '13800000002');
-    type('验证码', '123456');
+    typeIn('手机号', '13800000002');
+    typeIn('验证码', '123456');
     tap('绑定');
     await waitFor(() => expect(currentToastText()).toBe('该手机号已注册，请更换其他手机号'));
     expect(Navigator.stackNames()).toEqual(['/', '/page/BindMobile']);
@@ -128,7 +122,7 @@ describe('the code link', () => {
   it('sends {"type": "bind"}, counts down from next_allow and stops when the page closes', async () => {
     backend.on('/sms/send_code', ok({ new_sms: true, next_allow: 3 }));
     const { done } = await openBind();
-    type('手机号', '13800000009');
+    typeIn('手机号', '13800000009');
     vi.useFakeTimers();
     tap('获取验证码');
     await act(async () => {});

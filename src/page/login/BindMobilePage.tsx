@@ -3,12 +3,12 @@ import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
 import { UrlContact } from '../../utils/UrlContact';
-import { BackBut, TitleText } from '../../utils/launchers';
 import { JudgePhone } from '../../utils/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { blurAll, blurOnBackground, isOk } from '../../widget/login/loginFlows';
+import { FormBar, FormHint, SubmitButton } from '../../widget/login/securityForm';
 import { useSmsCode } from '../../widget/login/useSmsCode';
 import styles from '../../widget/login/securityForm.module.css';
 
@@ -58,16 +58,12 @@ export default function BindMobilePage(props: PageProps) {
   const linkDim = smsCode.seconds !== 0 || !JudgePhone(phone);
   const buttonDim = !(phone !== '' && code !== '');
 
-  const _buildHeadTintText = () => <div className={styles.hint}>请确保手机号未注册过MarqenAPP</div>;
+  const _buildHeadTintText = () => <FormHint>请确保手机号未注册过MarqenAPP</FormHint>;
 
   const _buildButton = () => (
-    <button
-      type="button"
-      className={`${styles.button} ${buttonDim ? styles.dim : ''}`}
-      onClick={() => void _bindPhone()}
-    >
+    <SubmitButton dim={buttonDim} onTap={() => void _bindPhone()}>
       {isChange ? '更换' : '绑定'}
-    </button>
+    </SubmitButton>
   );
 
   const _buildBody = () => (
@@ -115,11 +111,7 @@ export default function BindMobilePage(props: PageProps) {
 
   return (
     <div className={styles.page} onClick={blurOnBackground}>
-      <div className={styles.bar}>
-        <div>{BackBut(ctx)}</div>
-        <div className={styles.barTitle}>{TitleText(isChange ? '更换手机号' : '绑定手机号')}</div>
-        <div />
-      </div>
+      <FormBar ctx={ctx} title={isChange ? '更换手机号' : '绑定手机号'} />
       {_buildBody()}
     </div>
   );

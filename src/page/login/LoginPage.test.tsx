@@ -10,15 +10,15 @@ import { AppPlatform } from '../../platform/app';
 import { PlatformRecorder, writeStandins } from '../../platform/standins';
 import {
   fail,
-  fakeBackend,
+  loggedText,
   loginReply,
   ok,
-  open,
+  openPage,
   resetApp,
   settle,
-  startApp,
+  startWithBackend,
   stubRoute,
-  loggedText,
+  tap,
   topPage,
   type FakeBackend,
 } from '../../widget/login/testKit';
@@ -26,27 +26,24 @@ import {
 let backend: FakeBackend;
 
 /** Opens the page; `done` is its result (an async function would wait for it). */
-async function openLogin(args?: Record<string, unknown>) {
-  const done = open('/page/user/login', args);
-  await screen.findByText('手机号登录');
-  return { done };
-}
+const openLogin = (args?: Record<string, unknown>) => openPage('/page/user/login', args, '手机号登录');
 
 const phoneInput = () => screen.getByLabelText('手机号');
 const codeInput = () => screen.getByLabelText('验证码');
 const type = (el: HTMLElement, text: string) => fireEvent.change(el, { target: { value: text } });
-const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 const tickAgreement = () => fireEvent.click(screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }));
 
 beforeEach(async () => {
-  await startApp({ '/page/user/onePassLogin': stubRoute('onePass') });
-  backend = fakeBackend({ '/users/loginBySmsCode': loginReply() });
+  backend = await startWithBackend(
+    { '/users/loginBySmsCode': loginReply() },
+    {},
+    {
+      '/page/user/onePassLogin': stubRoute('onePass'),
+    },
+  );
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  resetApp();
-});
+afterEach(resetApp);
 
 describe('SMS log-in', () => {
   it.each([

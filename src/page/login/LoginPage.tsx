@@ -19,21 +19,21 @@ import type { PageProps } from '../../routes/types';
 import { AppPlatform } from '../../platform/app';
 import { showPermissionDialog } from '../../widget/publish/PermissionDialog';
 import { AgreementRow } from '../../widget/login/AgreementRow';
+import { AgreeLoginButton } from '../../widget/login/AgreeLoginButton';
 import {
   appleLogin,
+  bindMobileArgs,
   blurAll,
   blurOnBackground,
-  checkWechatInstalled,
-  dataOf,
   homeNumOf,
   isOk,
-  listenWechatAuth,
   needsPhone,
+  rememberUserId,
   replaceSelf,
   wechatLogin,
-  type WechatAuth,
 } from '../../widget/login/loginFlows';
 import { useSmsCode } from '../../widget/login/useSmsCode';
+import { useWechatAuth, useWechatInstalled } from '../../widget/login/useWechatAuth';
 import appleIcon from '../../assets/icon/apple.svg';
 import styles from '../../widget/login/loginForm.module.css';
 
@@ -44,11 +44,9 @@ export default function LoginPage(props: PageProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [, setWxInstalled] = useState(Global.result_wxInstall);
   const smsCode = useSmsCode(ctx);
   const alive = useRef(true);
   const lastWxCode = useRef('无');
-  const wechat = useRef<WechatAuth | null>(null);
   const ios = AppPlatform.platform() === 'ios';
 
   useUmengPageView('Login');
@@ -60,41 +58,28 @@ export default function LoginPage(props: PageProps) {
     if (!reply) return;
     if (needsPhone(reply)) {
       // The WeChat account has no phone yet: the session comes from the binding's reply.
-      const bound = await Navigator.pushNamed('/page/BindMobile', {
-        access_token: dataOf(reply)['access_token'],
-        isChange: false,
-      });
+      const bound = await Navigator.pushNamed('/page/BindMobile', bindMobileArgs(reply));
       if (isMap(bound)) done(bound);
       return;
     }
     done(reply);
   };
 
-  // Only an answer to this page's own authorisation request logs in here; one without a code
-  // (refused or cancelled in WeChat) ends the attempt.
-  const initWechat = () =>
-    listenWechatAuth((wxCode) => {
-      if (wxCode === null) return;
-      lastWxCode.current = wxCode;
-      void GetWXToken(wxCode);
-    });
-
   useEffect(() => {
     alive.current = true;
-    const _initWechatInstall = async () => {
-      const installed = await checkWechatInstalled();
-      if (alive.current) setWxInstalled(installed);
-    };
-    void _initWechatInstall();
-    wechat.current ??= initWechat();
     return () => {
       alive.current = false;
-      wechat.current?.cancel();
-      wechat.current = null;
     };
-    // Subscribes once while the page is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useWechatInstalled();
+
+  // Only an answer to this page's own authorisation request logs in here; one without a code
+  // (refused or cancelled in WeChat) ends the attempt.
+  const wechat = useWechatAuth((wxCode) => {
+    if (wxCode === null) return;
+    lastWxCode.current = wxCode;
+    void GetWXToken(wxCode);
+  });
 
   const getCfCode = () =>
     smsCode.request(phone, () => HttpUtil.post({ mobile: phone }, UrlContact.SEND_CODE, { context: ctx }));
@@ -110,7 +95,7 @@ export default function LoginPage(props: PageProps) {
       isLoad: true,
     });
     if (!isOk(reply)) return;
-    Global.userInfoId = String(dataOf(reply)['id'] ?? '');
+    rememberUserId(reply);
     done(reply);
   };
 
@@ -141,7 +126,7 @@ export default function LoginPage(props: PageProps) {
   const getUserInfoToWechat = () => {
     if (!Global.result_wxInstall) return void showTextToast('微信未安装');
     blurAll();
-    wechat.current?.ask();
+    wechat.ask();
   };
 
   const _doAppleSignIn = async () => {
@@ -200,13 +185,7 @@ export default function LoginPage(props: PageProps) {
           {smsCode.label}
         </button>
       </div>
-      <button
-        type="button"
-        className={`${styles.primary} ${buttonDim ? styles.dim : ''}`}
-        onClick={() => void goLogin()}
-      >
-        同意协议并登录
-      </button>
+      <AgreeLoginButton dim={buttonDim} onTap={() => void goLogin()} />
       <button type="button" className={styles.secondary} onClick={() => void onePassLogin()}>
         一键登录
       </button>

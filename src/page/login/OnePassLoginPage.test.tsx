@@ -48,7 +48,7 @@ beforeEach(async () => {
   Global.yiDunToken = 'YD-TOKEN';
   backend = fakeBackend({ '/users/yidunLogin': loginReply() });
 });
-afterEach(() => resetApp());
+afterEach(resetApp);
 
 describe('the one-tap log-in', () => {
   it('logs in with the SDK token, closes exactly this page and the SDK screen', async () => {

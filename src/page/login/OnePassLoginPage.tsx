@@ -14,17 +14,15 @@ import { OnePass, type OnePassEvent, type OnePassLoginAnswer } from '../../platf
 import { WeChat } from '../../platform/wechat';
 import {
   appleLogin,
-  checkWechatInstalled,
-  dataOf,
+  bindMobileArgs,
   homeNumOf,
   isOk,
-  listenWechatAuth,
   needsPhone,
   replaceSelf,
   wechatLogin,
-  type WechatAuth,
 } from '../../widget/login/loginFlows';
 import { buildOnePassConfig, readOnePassConfigText } from '../../widget/login/onePassConfig';
+import { useWechatAuth, useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/loginForm.module.css';
 
 /**
@@ -42,7 +40,6 @@ export default function OnePassLoginPage(props: PageProps) {
   const leftCount = useRef(0);
   const closeWithScreen = useRef(true);
   const wechatPending = useRef(false);
-  const wechat = useRef<WechatAuth | null>(null);
   const lastWxCode = useRef('无');
   // The browser stand-in behaves as the Android SDK.
   const ios = AppPlatform.platform() === 'ios';
@@ -124,10 +121,7 @@ export default function OnePassLoginPage(props: PageProps) {
     wechatPending.current = false;
     if (needsPhone(reply)) {
       void OnePass.closeLoginAuthView();
-      const bound = await replaceSelf(ctx, '/page/BindMobile', {
-        access_token: dataOf(reply)['access_token'],
-        isChange: false,
-      });
+      const bound = await replaceSelf(ctx, '/page/BindMobile', bindMobileArgs(reply));
       // This page is gone by now: the session is stored and nothing more is closed.
       if (isMap(bound)) done(bound);
       return;
@@ -143,7 +137,7 @@ export default function OnePassLoginPage(props: PageProps) {
     if (!Global.result_wxInstall) return void showTextToast('您还未安装微信！');
     wechatPending.current = true;
     closeWithScreen.current = false;
-    wechat.current?.ask();
+    wechat.ask();
   };
 
   const _doAppleSignIn = async () => {
@@ -200,24 +194,23 @@ export default function OnePassLoginPage(props: PageProps) {
 
   useEffect(() => {
     alive.current = true;
-    const _initWechatInstall = async () => {
-      await checkWechatInstalled();
-    };
-    void _initWechatInstall();
-    wechat.current ??= listenWechatAuth((code) => {
-      // Refused or cancelled in WeChat: the authorisation is over.
-      if (code === null) return wechatOver();
-      lastWxCode.current = code;
-      void GetWXToken(code);
-    });
-    const events = OnePass.events(_onData, _onError);
     return () => {
       alive.current = false;
-      wechat.current?.cancel();
-      wechat.current = null;
-      events.cancel();
     };
-    // One subscription each while the page is open.
+  }, []);
+  useWechatInstalled();
+
+  const wechat = useWechatAuth((code) => {
+    // Refused or cancelled in WeChat: the authorisation is over.
+    if (code === null) return wechatOver();
+    lastWxCode.current = code;
+    void GetWXToken(code);
+  });
+
+  useEffect(() => {
+    const events = OnePass.events(_onData, _onError);
+    return () => events.cancel();
+    // One subscription while the page is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

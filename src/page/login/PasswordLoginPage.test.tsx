@@ -6,34 +6,29 @@ import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import {
   fail,
-  fakeBackend,
   loggedText,
   loginReply,
   open,
+  openPage,
   resetApp,
   settle,
-  startApp,
+  startWithBackend,
+  typeIn,
   type FakeBackend,
 } from '../../widget/login/testKit';
 
 let backend: FakeBackend;
 
-async function openPassword(args?: Record<string, unknown>) {
-  const done = open('/page/login/password', args);
-  await screen.findByText('账号密码登录');
-  return { done };
-}
+const openPassword = (args?: Record<string, unknown>) =>
+  openPage('/page/login/password', args, '账号密码登录');
 
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const login = () => fireEvent.click(screen.getByRole('button', { name: '同意协议并登录' }));
 const tick = () => fireEvent.click(screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }));
 
 beforeEach(async () => {
-  await startApp();
-  backend = fakeBackend({ '/users/login': loginReply() });
+  backend = await startWithBackend({ '/users/login': loginReply() });
 });
-afterEach(() => resetApp());
+afterEach(resetApp);
 
 describe('password log-in', () => {
   it.each([
@@ -43,8 +38,8 @@ describe('password log-in', () => {
     ['the box unticked', '13800000001', 'abc12345', false, '请同意用户协议和隐私政策'],
   ])('refuses %s and sends nothing', async (_n, account, password, ticked, toast) => {
     await openPassword();
-    type('手机号/邮箱', account);
-    type('密码', password);
+    typeIn('手机号/邮箱', account);
+    typeIn('密码', password);
     if (ticked) tick();
     login();
     expect(currentToastText()).toBe(toast);
@@ -56,8 +51,8 @@ describe('password log-in', () => {
     await openPassword();
     const button = screen.getByRole('button', { name: '同意协议并登录' });
     expect(button.className).toMatch(/dim/);
-    type('手机号/邮箱', 'me@example.com');
-    type('密码', 'abc12345');
+    typeIn('手机号/邮箱', 'me@example.com');
+    typeIn('密码', 'abc12345');
     expect(button.className).not.toMatch(/dim/);
     tick();
     login();
@@ -72,8 +67,8 @@ describe('password log-in', () => {
     await screen.findByText('手机号登录');
     fireEvent.click(screen.getByRole('button', { name: '密码登录' }));
     await screen.findByText('账号密码登录');
-    type('手机号/邮箱', '13800000001');
-    type('密码', 'abc12345');
+    typeIn('手机号/邮箱', '13800000001');
+    typeIn('密码', 'abc12345');
     tick();
     login();
     await expect(sms).resolves.toBe(true);
@@ -86,8 +81,8 @@ describe('password log-in', () => {
     const below = open('/below');
     await screen.findByTestId('stub below');
     const { done } = await openPassword();
-    type('手机号/邮箱', '13800000001');
-    type('密码', 'abc12345');
+    typeIn('手机号/邮箱', '13800000001');
+    typeIn('密码', 'abc12345');
     tick();
     login();
     await expect(done).resolves.toBe(true);
@@ -99,8 +94,8 @@ describe('password log-in', () => {
     const failed = vi.spyOn(UmengEvents, 'umengLoginFailed');
     backend.on('/users/login', null);
     await openPassword();
-    type('手机号/邮箱', '13800000001');
-    type('密码', 'abc12345');
+    typeIn('手机号/邮箱', '13800000001');
+    typeIn('密码', 'abc12345');
     tick();
     login();
     await waitFor(() => expect(failed).toHaveBeenCalledWith({ reasons: '请求超时' }));
@@ -111,8 +106,8 @@ describe('password log-in', () => {
     const failed = vi.spyOn(UmengEvents, 'umengLoginFailed');
     backend.on('/users/login', fail('10020', '账号或密码错误'));
     await openPassword();
-    type('手机号/邮箱', '13800000001');
-    type('密码', 'wrong123');
+    typeIn('手机号/邮箱', '13800000001');
+    typeIn('密码', 'wrong123');
     tick();
     login();
     await waitFor(() => expect(currentToastText()).toBe('账号或密码错误'));
@@ -122,7 +117,7 @@ describe('password log-in', () => {
 
   it('a masked password cannot be copied out', async () => {
     await openPassword();
-    type('密码', 'abc12345');
+    typeIn('密码', 'abc12345');
     const copy = new Event('copy', { bubbles: true, cancelable: true });
     screen.getByLabelText('密码').dispatchEvent(copy);
     expect(copy.defaultPrevented).toBe(true);

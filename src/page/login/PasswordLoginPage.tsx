@@ -1,6 +1,5 @@
 import { useState, type ClipboardEvent } from 'react';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
-import { Global } from '../../utils/Global';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { UrlContact } from '../../utils/UrlContact';
 import { BackBut } from '../../utils/launchers';
@@ -10,8 +9,9 @@ import { LogSuccessSetPrefrence } from '../../utils/session';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext, type PageCtx } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
+import { AgreeLoginButton } from '../../widget/login/AgreeLoginButton';
 import { AgreementRow } from '../../widget/login/AgreementRow';
-import { blurAll, blurOnBackground, dataOf, homeNumOf, isOk } from '../../widget/login/loginFlows';
+import { blurAll, blurOnBackground, homeNumOf, isOk, rememberUserId } from '../../widget/login/loginFlows';
 import styles from '../../widget/login/loginForm.module.css';
 
 /** Whether the page right below this one is the SMS log-in page (which closes with it). */
@@ -45,7 +45,7 @@ export default function PasswordLoginPage(props: PageProps) {
       return;
     }
     if (!isOk(reply)) return;
-    Global.userInfoId = String(dataOf(reply)['id'] ?? '');
+    rememberUserId(reply);
     // The SMS page below closes too; opened from anywhere else, only this page closes.
     void LogSuccessSetPrefrence(reply, ctx, homeNum, { isSecret: overSmsLogin(ctx) });
   };
@@ -85,13 +85,7 @@ export default function PasswordLoginPage(props: PageProps) {
         />
         <span className={`${styles.floatLabel} ${password !== '' ? styles.raised : ''}`}>密码</span>
       </label>
-      <button
-        type="button"
-        className={`${styles.primary} ${dim ? styles.dim : ''}`}
-        onClick={() => void goLogin()}
-      >
-        同意协议并登录
-      </button>
+      <AgreeLoginButton dim={dim} onTap={() => void goLogin()} />
       <AgreementRow accepted={agreed} onToggle={() => setAgreed((a) => !a)} />
     </div>
   );

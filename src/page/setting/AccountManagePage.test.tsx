@@ -15,6 +15,7 @@ import {
   open,
   resetApp,
   settle,
+  SIGNED_IN,
   startApp,
   topPage,
   type FakeBackend,
@@ -33,8 +34,6 @@ const closesWithTrue: RouteDef = {
     },
   }),
 };
-
-const SIGNED_IN = { token: 'tok-1001', user_id: '1001' };
 
 async function openAccount(
   prefs: Record<string, string | boolean> = {},
@@ -56,7 +55,7 @@ const accountPage = () => document.querySelector<HTMLElement>('[data-route="/pag
 const row = (label: string) => within(accountPage()).getByText(label).closest('button') as HTMLElement;
 const tapRow = (label: string) => fireEvent.click(row(label));
 
-afterEach(() => resetApp());
+afterEach(resetApp);
 
 describe('the rows', () => {
   it.each([

@@ -11,7 +11,6 @@ import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import {
-  checkWechatInstalled,
   copyText,
   isOk,
   listenWechatAuth,
@@ -19,6 +18,7 @@ import {
   wechatBody,
   type WechatAuth,
 } from '../../widget/login/loginFlows';
+import { useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/securityForm.module.css';
 
 const OFFICIAL_WECHAT = 'tarn5530';
@@ -54,7 +54,6 @@ export default function AccountManagePage(props: PageProps) {
     hasPin: false,
   });
   const [closing, setClosing] = useState(args?.['closing'] === true);
-  const [, setWxInstalled] = useState(Global.result_wxInstall);
   const [, setCode] = useState<string | null>(null);
   const alive = useRef(true);
   const sub = useRef<WechatAuth | null>(null);
@@ -90,11 +89,6 @@ export default function AccountManagePage(props: PageProps) {
   useEffect(() => {
     alive.current = true;
     void _getDataOffline();
-    const _initWechatInstall = async () => {
-      const installed = await checkWechatInstalled();
-      if (alive.current) setWxInstalled(installed);
-    };
-    void _initWechatInstall();
     return () => {
       alive.current = false;
       sub.current?.cancel();
@@ -103,6 +97,7 @@ export default function AccountManagePage(props: PageProps) {
     // Loads once when the page starts; later loads follow the pages it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useWechatInstalled();
 
   const phoneShown = s.mobile === '' ? UNBOUND : maskPhone(s.mobile);
 

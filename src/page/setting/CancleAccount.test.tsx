@@ -6,12 +6,12 @@ import { Prefs } from '../../utils/Prefs';
 import { currentToastText, openLoadingCount } from '../../utils/overlay';
 import {
   fail,
-  fakeBackend,
   ok,
   open,
   resetApp,
   settle,
-  startApp,
+  SIGNED_IN,
+  startWithBackend,
   type FakeBackend,
 } from '../../widget/login/testKit';
 
@@ -23,14 +23,16 @@ const apply = () => fireEvent.click(screen.getByRole('button', { name: '申请�
 const popupShown = () => screen.queryByText('确认申请注销账号') !== null;
 
 beforeEach(async () => {
-  await startApp({}, { token: 'tok-1001', user_id: '1001', user_name: '老巴黎藏家', avatar: 'a.png' });
-  backend = fakeBackend({ '/user/close': ok({ closing: true }) });
+  backend = await startWithBackend(
+    { '/user/close': ok({ closing: true }) },
+    { ...SIGNED_IN, user_name: '老巴黎藏家', avatar: 'a.png' },
+  );
   void open('/below');
   await screen.findByTestId('stub below');
   done = open('/page/account/cancle', { ignored: true });
   await screen.findByText('申请注销Marqen账号');
 });
-afterEach(() => resetApp());
+afterEach(resetApp);
 
 describe('applying for the deletion', () => {
   it('the button is inert until the notice is agreed to', async () => {

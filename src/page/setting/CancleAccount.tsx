@@ -3,10 +3,12 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { UrlContact } from '../../utils/UrlContact';
-import { BackBut, OntapPopup, TitleText } from '../../utils/launchers';
+import { OntapPopup } from '../../utils/launchers';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
+import { ConsentRow } from '../../widget/login/AgreementRow';
 import { isOk } from '../../widget/login/loginFlows';
+import { FormBar } from '../../widget/login/securityForm';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
 
@@ -65,30 +67,14 @@ export default function CancleAccount() {
   );
 
   const _importantRemind = () => (
-    <div className={styles.agreement}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={agreed}
-        aria-label="同意重要提醒"
-        className={styles.check}
-        onClick={() => setAgreed((a) => !a)}
-      >
-        <IconMulti
-          name={agreed ? 'xuanzhong' : 'xuanzhongyuandian_1'}
-          colors={agreed ? ['#333333', '#FFFFFF'] : ['#797979', '#FFFFFF']}
-          size="calc(30 * var(--rpx))"
-        />
-      </button>
-      <span className={styles.grey}>我已阅读并同意</span>
-      <button
-        type="button"
-        className={styles.link}
-        onClick={() => void Navigator.pushNamed('/page/account/remind')}
-      >
-        《重要提醒》
-      </button>
-    </div>
+    <ConsentRow
+      accepted={agreed}
+      onToggle={() => setAgreed((a) => !a)}
+      checkLabel="同意重要提醒"
+      links={[{ text: '《重要提醒》', onTap: () => void Navigator.pushNamed('/page/account/remind') }]}
+      className={styles.agreement}
+      linkClassName={styles.link}
+    />
   );
 
   const _applyBtn = () => (
@@ -105,11 +91,7 @@ export default function CancleAccount() {
 
   return (
     <div className={form.page}>
-      <div className={form.bar}>
-        <div>{BackBut(ctx)}</div>
-        <div className={form.barTitle}>{TitleText('注销账号')}</div>
-        <div />
-      </div>
+      <FormBar ctx={ctx} title="注销账号" />
       <div className={form.scroll}>
         {_buildTopTitle()}
         {_centerPrompt()}

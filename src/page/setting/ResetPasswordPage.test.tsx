@@ -5,36 +5,30 @@ import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import {
   fail,
-  fakeBackend,
+  inputAt,
   ok,
   open,
+  openPage,
   resetApp,
   settle,
-  startApp,
+  SIGNED_IN,
+  startWithBackend,
+  tap,
+  typeAt,
   type FakeBackend,
 } from '../../widget/login/testKit';
 
 let backend: FakeBackend;
 
 async function start(mobile?: string) {
-  await startApp({}, { token: 'tok-1001', user_id: '1001', ...(mobile !== undefined ? { mobile } : {}) });
-  backend = fakeBackend({
-    '/user/set_password': ok(null),
-    '/user/send_code': ok({ new_sms: true, next_allow: 60 }),
-  });
-  void open('/page/setting/resetPasswordPage');
-  await screen.findByText('找回登录密码');
+  backend = await startWithBackend(
+    { '/user/set_password': ok(null), '/user/send_code': ok({ new_sms: true, next_allow: 60 }) },
+    { ...SIGNED_IN, ...(mobile !== undefined ? { mobile } : {}) },
+  );
+  await openPage('/page/setting/resetPasswordPage', undefined, '找回登录密码');
 }
 
-const input = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-const type = (placeholder: string, text: string) =>
-  fireEvent.change(input(placeholder), { target: { value: text } });
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetApp();
-});
+afterEach(resetApp);
 
 describe('resetting the log-in password', () => {
   it.each([
@@ -53,8 +47,8 @@ describe('resetting the log-in password', () => {
     ['different texts', 'abcd1234', 'abcd1235', '两次输入的密码不一致!'],
   ])('%s: %s', async (_n, pw, confirm, toast) => {
     await start('13800000001');
-    type('请输入登录密码', pw);
-    type('请确认登录密码', confirm);
+    typeAt('请输入登录密码', pw);
+    typeAt('请确认登录密码', confirm);
     tap('重置登录密码');
     expect(currentToastText()).toBe(toast);
     await settle();
@@ -62,14 +56,13 @@ describe('resetting the log-in password', () => {
   });
 
   it('sends an empty code as "", closes itself and the page below, then sets has_password', async () => {
-    await startApp({}, { token: 'tok-1001', user_id: '1001' });
-    backend = fakeBackend({ '/user/set_password': ok(null) });
+    backend = await startWithBackend({ '/user/set_password': ok(null) }, SIGNED_IN);
     const below = open('/page/setting/setPasswordPage', { hasPassWord: true });
     await screen.findByText('修改登录密码');
     fireEvent.click(screen.getByRole('button', { name: '忘记登录密码?' }));
     await screen.findByText('找回登录密码');
-    type('请输入登录密码', 'abcd1234');
-    type('请确认登录密码', 'abcd1234');
+    typeAt('请输入登录密码', 'abcd1234');
+    typeAt('请确认登录密码', 'abcd1234');
     tap('重置登录密码');
     await expect(below).resolves.toBeUndefined();
     expect(Navigator.stackNames()).toEqual(['/']);
@@ -80,7 +73,7 @@ describe('resetting the log-in password', () => {
 
   it("a leaving input is checked with this page's texts", async () => {
     await start('13800000001');
-    const el = input('请确认登录密码');
+    const el = inputAt('请确认登录密码');
     act(() => el.focus());
     act(() => el.blur());
     expect(currentToastText()).toBe('请再次确认密码!');
@@ -115,8 +108,8 @@ describe('the send link', () => {
 
   it('the code input takes at most four characters, without spaces', async () => {
     await start('13800000001');
-    type('验证码', '12 345');
-    expect(input('验证码').value).toBe('1234');
+    typeAt('验证码', '12 345');
+    expect(inputAt('验证码').value).toBe('1234');
   });
 
   it('closing during the countdown leaves no timer', async () => {

@@ -1,15 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
 import { UrlContact } from '../../utils/UrlContact';
-import { BackBut, TitleText } from '../../utils/launchers';
 import { showTextToast } from '../../utils/overlay';
-import { filterPasswordInput, passwordBlurProblem, passwordRule } from '../../utils/passwordRule';
+import { filterPasswordInput } from '../../utils/passwordRule';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
-import { PasswordInput } from '../../widget/login/PasswordInput';
-import { blurAll, blurOnBackground, isOk, maskPhone } from '../../widget/login/loginFlows';
+import { blurOnBackground, isOk, maskPhone } from '../../widget/login/loginFlows';
+import {
+  FormBar,
+  FormHint,
+  PasswordFields,
+  RuleHint,
+  SubmitButton,
+  passwordSubmitProblem,
+  postNewPassword,
+  rememberHasPassword,
+  useBlurCheck,
+} from '../../widget/login/securityForm';
 import { useCountdown } from '../../widget/login/useCountdown';
 import styles from '../../widget/login/securityForm.module.css';
 
@@ -22,8 +31,7 @@ export default function ResetPasswordPage() {
   const [code, setCode] = useState('');
   const [newPw, setNewPw] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [isHide, setIsHide] = useState([true, true]);
-  const blurChecking = useRef(true);
+  const blur = useBlurCheck();
   const countdown = useCountdown(ctx.isMounted);
 
   useUmengPageView('ResetPassword');
@@ -40,8 +48,6 @@ export default function ResetPasswordPage() {
     };
   }, []);
 
-  const toggle = (i: number) => setIsHide((h) => h.map((v, n) => (n === i ? !v : v)));
-
   const _sendCode = async () => {
     if (countdown.isRunning()) return;
     const reply = await HttpUtil.post({}, UrlContact.SEND_USER_CODE, { context: ctx, isLoad: true });
@@ -50,50 +56,28 @@ export default function ResetPasswordPage() {
     countdown.start(CODE_WAIT_S);
   };
 
-  const _conditional = (position: number, text: string) => {
-    if (!blurChecking.current) return;
-    const problem = passwordBlurProblem(text, position === 0 ? '密码不能为空!' : '请再次确认密码!');
-    if (problem) void showTextToast(problem);
-  };
-
-  const submitProblem = (): string | null => {
-    if (newPw === '') return '密码不能为空!';
-    if (confirm === '') return '请再次确认密码!';
-    if (newPw.length < 8 || confirm.length < 8) return '最少输入8位!';
-    if (!passwordRule(confirm) || !passwordRule(newPw)) return '至少包含两种组合!';
-    if (newPw !== confirm) return '两次输入的密码不一致!';
-    return null;
-  };
+  const _conditional = (position: number, text: string) =>
+    blur.check(text, position === 0 ? '密码不能为空!' : '请再次确认密码!');
 
   const _setPassword = async () => {
-    blurAll();
-    const problem = submitProblem();
-    if (problem) return void showTextToast(problem);
-    await Prefs.init();
+    const problem = passwordSubmitProblem(
+      { newPw, confirm },
+      { emptyNew: '密码不能为空!', emptyConfirm: '请再次确认密码!', mismatch: '两次输入的密码不一致!' },
+    );
     // The code is the server's to judge, an empty one included.
-    const reply = await HttpUtil.post({ new_password: confirm, sms_code: code }, UrlContact.SET_PASSWORD, {
-      context: ctx,
-      isLoad: true,
-    });
-    if (!isOk(reply)) return;
+    if (!(await postNewPassword(ctx, problem, { new_password: confirm, sms_code: code }))) return;
     void showTextToast('重置成功');
     // This page and the one that opened it.
     if (ctx.isMounted()) {
       ctx.close();
       Navigator.pop();
     }
-    await Prefs.set('has_password', true).catch(() => undefined);
+    await rememberHasPassword();
   };
 
-  const _buildHeadTintText = () => <div className={styles.hint}>当前账号已绑定手机号{maskPhone(mobile)}</div>;
-  const _buildHFootTintText = () => (
-    <div className={styles.hint}>登录密码为8-20位，至少包含数字、字母、符号2种组合</div>
-  );
-  const _buildButton = () => (
-    <button type="button" className={styles.button} onClick={() => void _setPassword()}>
-      重置登录密码
-    </button>
-  );
+  const _buildHeadTintText = () => <FormHint>当前账号已绑定手机号{maskPhone(mobile)}</FormHint>;
+  const _buildHFootTintText = () => <RuleHint />;
+  const _buildButton = () => <SubmitButton onTap={() => void _setPassword()}>重置登录密码</SubmitButton>;
 
   const _buildAmend = () => (
     <>
@@ -120,23 +104,12 @@ export default function ResetPasswordPage() {
             {countdown.running ? `${countdown.seconds}秒后重新获取` : '发送验证码'}
           </button>
         </div>
-        <PasswordInput
-          label="新密码"
-          value={newPw}
-          onChange={setNewPw}
-          placeholder="请输入登录密码"
-          hidden={isHide[0]}
-          onToggle={() => toggle(0)}
-          onBlur={() => _conditional(0, newPw)}
-        />
-        <PasswordInput
-          label="确认密码"
-          value={confirm}
-          onChange={setConfirm}
-          placeholder="请确认登录密码"
-          hidden={isHide[1]}
-          onToggle={() => toggle(1)}
-          onBlur={() => _conditional(1, confirm)}
+        <PasswordFields
+          fields={[
+            { label: '新密码', value: newPw, onChange: setNewPw, placeholder: '请输入登录密码' },
+            { label: '确认密码', value: confirm, onChange: setConfirm, placeholder: '请确认登录密码' },
+          ]}
+          onBlur={_conditional}
         />
       </div>
       {_buildHFootTintText()}
@@ -146,18 +119,7 @@ export default function ResetPasswordPage() {
 
   return (
     <div className={styles.page} onClick={blurOnBackground}>
-      <div className={styles.bar}>
-        <div onMouseDown={(e) => e.preventDefault()}>
-          {BackBut(ctx, {
-            onTap: () => {
-              blurChecking.current = false;
-              return true;
-            },
-          })}
-        </div>
-        <div className={styles.barTitle}>{TitleText('找回登录密码')}</div>
-        <div />
-      </div>
+      <FormBar ctx={ctx} title="找回登录密码" onLeave={blur.stop} />
       <div className={styles.scroll}>{_buildAmend()}</div>
     </div>
   );

@@ -4,38 +4,32 @@ import { Navigator } from '../../routes/Navigator';
 import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import {
-  fakeBackend,
+  inputAt,
   loggedText,
   ok,
-  open,
+  openPage,
   resetApp,
   settle,
-  startApp,
+  SIGNED_IN,
+  startWithBackend,
+  tap,
+  typeAt,
   type FakeBackend,
 } from '../../widget/login/testKit';
 
 let backend: FakeBackend;
 
-async function openSet(hasPassWord: boolean) {
-  const done = open('/page/setting/setPasswordPage', { hasPassWord });
-  await screen.findByText(hasPassWord ? '修改登录密码' : '设置登录密码');
-  return { done };
-}
-
-const input = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-const type = (placeholder: string, text: string) =>
-  fireEvent.change(input(placeholder), { target: { value: text } });
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const openSet = (hasPassWord: boolean) =>
+  openPage('/page/setting/setPasswordPage', { hasPassWord }, hasPassWord ? '修改登录密码' : '设置登录密码');
 
 // Placeholders of the inputs by mode.
 const FIRST = { pw: '请输入登录密码', confirm: '请确认登录密码' };
 const CHANGE = { old: '请输入原登录密码', pw: '请输入新登录密码', confirm: '请确认新登录密码' };
 
 beforeEach(async () => {
-  await startApp({}, { token: 'tok-1001', user_id: '1001' });
-  backend = fakeBackend({ '/user/set_password': ok(null) });
+  backend = await startWithBackend({ '/user/set_password': ok(null) }, SIGNED_IN);
 });
-afterEach(() => resetApp());
+afterEach(resetApp);
 
 describe('submitting', () => {
   it.each([
@@ -48,8 +42,8 @@ describe('submitting', () => {
     ['different texts', 'abcd1234', 'abcd12345', '登录密码不一致!'],
   ])('first password, %s: %s', async (_n, pw, confirm, toast) => {
     await openSet(false);
-    type(FIRST.pw, pw);
-    type(FIRST.confirm, confirm);
+    typeAt(FIRST.pw, pw);
+    typeAt(FIRST.confirm, confirm);
     tap('设置');
     expect(currentToastText()).toBe(toast);
     await settle();
@@ -65,9 +59,9 @@ describe('submitting', () => {
     ['different texts', 'old12345', 'abcd1234', 'abcd4321', '登录密码不一致!'],
   ])('change, %s: %s', async (_n, old, pw, confirm, toast) => {
     await openSet(true);
-    type(CHANGE.old, old);
-    type(CHANGE.pw, pw);
-    type(CHANGE.confirm, confirm);
+    typeAt(CHANGE.old, old);
+    typeAt(CHANGE.pw, pw);
+    typeAt(CHANGE.confirm, confirm);
     tap('修改');
     expect(currentToastText()).toBe(toast);
     await settle();
@@ -76,8 +70,8 @@ describe('submitting', () => {
 
   it('a first password: "设置成功", the opener gets true, has_password becomes true', async () => {
     const { done } = await openSet(false);
-    type(FIRST.pw, 'abcd1234');
-    type(FIRST.confirm, 'abcd1234');
+    typeAt(FIRST.pw, 'abcd1234');
+    typeAt(FIRST.confirm, 'abcd1234');
     tap('设置');
     await expect(done).resolves.toBe(true);
     expect(currentToastText()).toBe('设置成功');
@@ -91,9 +85,9 @@ describe('submitting', () => {
   it('a change sends the old password; a refusal keeps the page and the flag', async () => {
     backend.on('/user/set_password', { result: '10020', message: '原登录密码错误', data: null });
     await openSet(true);
-    type(CHANGE.old, 'old12345');
-    type(CHANGE.pw, 'new12345');
-    type(CHANGE.confirm, 'new12345');
+    typeAt(CHANGE.old, 'old12345');
+    typeAt(CHANGE.pw, 'new12345');
+    typeAt(CHANGE.confirm, 'new12345');
     tap('修改');
     await waitFor(() => expect(currentToastText()).toBe('原登录密码错误'));
     expect(backend.bodies('/user/set_password')).toEqual([
@@ -101,7 +95,7 @@ describe('submitting', () => {
     ]);
     expect(Navigator.stackNames()).toEqual(['/', '/page/setting/setPasswordPage']);
     expect(Prefs.has('has_password')).toBe(false);
-    expect(input(CHANGE.pw).value).toBe('new12345');
+    expect(inputAt(CHANGE.pw).value).toBe('new12345');
   });
 });
 
@@ -118,18 +112,18 @@ describe('leaving an input', () => {
     [true, CHANGE.confirm, 'abcd1234', null],
   ])('change mode %s, %s holding %j: %j', async (mode, placeholder, text, toast) => {
     await openSet(mode);
-    const el = input(placeholder);
+    const el = inputAt(placeholder);
     act(() => el.focus());
-    type(placeholder, text);
+    typeAt(placeholder, text);
     act(() => el.blur());
     expect(currentToastText()).toBe(toast);
   });
 
   it('the back button leaves without a check and without a result', async () => {
     const { done } = await openSet(false);
-    const el = input(FIRST.pw);
+    const el = inputAt(FIRST.pw);
     act(() => el.focus());
-    type(FIRST.pw, 'abc');
+    typeAt(FIRST.pw, 'abc');
     const back = screen.getByRole('button', { name: '返回' });
     // A press on the back button keeps the focus where it is.
     expect(fireEvent.mouseDown(back)).toBe(false);
@@ -141,9 +135,9 @@ describe('leaving an input', () => {
 
   it('"忘记登录密码?" opens the reset page and switches the check off', async () => {
     await openSet(true);
-    const el = input(CHANGE.pw);
+    const el = inputAt(CHANGE.pw);
     act(() => el.focus());
-    type(CHANGE.pw, 'abc');
+    typeAt(CHANGE.pw, 'abc');
     tap('忘记登录密码?');
     await screen.findByText('找回登录密码');
     expect(Navigator.stackNames()).toEqual([
@@ -158,13 +152,13 @@ describe('leaving an input', () => {
 describe('the password inputs', () => {
   it('drop ideographs and spaces, take at most 20 characters, and show on the eye', async () => {
     await openSet(false);
-    type(FIRST.pw, 'ab 密码cd');
-    expect(input(FIRST.pw).value).toBe('abcd');
-    type(FIRST.pw, 'x'.repeat(25));
-    expect(input(FIRST.pw).value).toBe('x'.repeat(20));
-    expect(input(FIRST.pw).type).toBe('password');
+    typeAt(FIRST.pw, 'ab 密码cd');
+    expect(inputAt(FIRST.pw).value).toBe('abcd');
+    typeAt(FIRST.pw, 'x'.repeat(25));
+    expect(inputAt(FIRST.pw).value).toBe('x'.repeat(20));
+    expect(inputAt(FIRST.pw).type).toBe('password');
     fireEvent.click(screen.getAllByRole('button', { name: '显示密码' })[0]);
-    expect(input(FIRST.pw).type).toBe('text');
-    expect(input(FIRST.confirm).type).toBe('password');
+    expect(inputAt(FIRST.pw).type).toBe('text');
+    expect(inputAt(FIRST.confirm).type).toBe('password');
   });
 });

@@ -95,6 +95,16 @@ export function needsPhone(reply: JsonMap): boolean {
   return id === undefined || id === null;
 }
 
+/** The binding page's arguments that finish a WeChat log-in of an account without a phone. */
+export function bindMobileArgs(reply: JsonMap): RouteArgs {
+  return { access_token: dataOf(reply)['access_token'], isChange: false };
+}
+
+/** Keeps the id of the user who just signed in. */
+export function rememberUserId(reply: JsonMap): void {
+  Global.userInfoId = String(dataOf(reply)['id'] ?? '');
+}
+
 /** An Apple ID credential, or null when it was refused, cancelled or failed. */
 export async function askAppleCredential(): Promise<AppleIdCredential | null> {
   try {

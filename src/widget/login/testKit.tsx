@@ -1,4 +1,4 @@
-import { act, configure, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { NavigatorHost } from '../../routes/NavigatorHost';
@@ -182,7 +182,40 @@ export function topPage(): HTMLElement {
   return el;
 }
 
+/** The stored session of the seeded user 1001. */
+export const SIGNED_IN = { token: 'tok-1001', user_id: '1001' };
+
+/** A clean app (as `startApp`) whose requests go to a fake backend with these handlers. */
+export async function startWithBackend(
+  handlers: Record<string, Handler | JsonMap | null>,
+  prefs: Record<string, string | boolean> = {},
+  overrides: RouteTable = {},
+): Promise<FakeBackend> {
+  await startApp(overrides, prefs);
+  return fakeBackend(handlers);
+}
+
+/** Opens a route and waits for `readyText`; `done` is its result (awaiting it waits for the close). */
+export async function openPage<T = unknown>(
+  name: string,
+  args: RouteArgs | undefined,
+  readyText: string | RegExp,
+) {
+  const done = open<T>(name, args);
+  await screen.findByText(readyText);
+  return { done };
+}
+
+export const typeIn = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+export const inputAt = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
+export const typeAt = (placeholder: string, text: string) =>
+  fireEvent.change(inputAt(placeholder), { target: { value: text } });
+export const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+
+/** Undoes what a test changed: timers, overlays, stand-ins, the platform and the transport. */
 export function resetApp(): void {
+  vi.useRealTimers();
   closeAllLoading();
   closeAllLayers();
   resetOnePassForTests();

@@ -1,0 +1,40 @@
+import { useEffect, useRef, useState } from 'react';
+import { Global } from '../../utils/Global';
+import { checkWechatInstalled, listenWechatAuth, type WechatAuth } from './loginFlows';
+
+/** Asks WeChat once whether it is installed (kept for every page); renders again with the answer. */
+export function useWechatInstalled(): boolean {
+  const [installed, setWxInstalled] = useState(Global.result_wxInstall);
+  useEffect(() => {
+    let alive = true;
+    const _initWechatInstall = async () => {
+      const answer = await checkWechatInstalled();
+      if (alive) setWxInstalled(answer);
+    };
+    void _initWechatInstall();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return installed;
+}
+
+/**
+ * This page's WeChat authorisation while it is open: `ask()` sends the request and `onAnswer`
+ * gets the code of its answer, or null when the user refused or cancelled in WeChat.
+ */
+export function useWechatAuth(onAnswer: (code: string | null) => void): { ask(): void } {
+  const handler = useRef(onAnswer);
+  const wechat = useRef<WechatAuth | null>(null);
+  useEffect(() => {
+    handler.current = onAnswer;
+  });
+  useEffect(() => {
+    wechat.current ??= listenWechatAuth((code) => handler.current(code));
+    return () => {
+      wechat.current?.cancel();
+      wechat.current = null;
+    };
+  }, []);
+  return { ask: () => wechat.current?.ask() };
+}
