@@ -192,6 +192,8 @@ export class Community {
   private follows = new Map<number, Set<number>>();
   authors = new Map<number, SeedAuthor>();
   update: UpdateOffer | null = null;
+  /** Another area may refuse a follow (a blacklist): the refusal's message, or null. */
+  followGuard: ((follower: number, target: number) => string | null) | null = null;
   private readonly seeds = seedItems();
   private readonly media: SeedMedia;
 
@@ -540,6 +542,8 @@ export default function homeApi(ctx: ServerCtx): void {
     if (target === null || (action !== 0 && action !== 1)) return fail('400', '参数错误');
     if (target === uid) return fail('400', '不能关注自己');
     if (!community.userExists(target)) return fail('404', '用户不存在');
+    const refused = action === 1 ? community.followGuard?.(uid, target) : null;
+    if (refused) return fail('403', refused);
     community.setFollow(uid, target, action === 1);
     return ok({
       is_follow: community.isFollowing(uid, target),
