@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { HttpUtil } from '../utils/HttpUtil';
-import { UrlContact } from '../utils/UrlContact';
-import { asMap, asText } from '../utils/json';
+import { getLauncher } from '../api/app';
 import { Navigator } from '../routes/Navigator';
 import { usePageContext } from '../routes/PageContext';
 import logo from '../assets/image/logo.svg';
@@ -53,11 +51,11 @@ export default function LoadingPage() {
   useEffect(() => {
     let alive = true;
     const _getData = async () => {
-      const reply = await HttpUtil.get(ctx, UrlContact.GET_LOADINGPAGE_DATA);
+      const r = await getLauncher(ctx);
       // A page already popped (still fading out) starts no countdown either.
       if (!alive || left.current || !ctx.isMounted()) return;
       startCountdownTimer();
-      if (reply?.['result'] === 'OK') setImage(asText(asMap(reply['data'])?.['img']));
+      if (r.ok) setImage(r.data.img);
     };
     void _getData();
     return () => {

@@ -4,7 +4,7 @@ import { Global } from './Global';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { canonicalJson } from './canonicalJson';
-import { isMap, type JsonMap } from './json';
+import { asInt, asList, asMap, isMap, type JsonMap } from './json';
 import { closeAllLoading, showLoading, showTextToast } from './overlay';
 import { deviceId } from '../platform/device';
 import type { PageCtx } from '../routes/PageContext';
@@ -96,6 +96,59 @@ interface PostOptions {
   context?: PageCtx | null;
   dialogText?: string;
   isLoad?: boolean;
+}
+
+/** The reply's result is "OK". */
+export function isOk(reply: JsonMap | undefined): reply is JsonMap {
+  return reply !== undefined && reply['result'] === 'OK';
+}
+
+/**
+ * A judged reply: `ok` with the data read into its shape, or not ok. `reply` is what HttpUtil
+ * handed back (undefined when nothing usable came), for callers that read its message or code.
+ */
+export type ApiResult<T> =
+  { ok: true; data: T; reply: JsonMap } | { ok: false; data?: undefined; reply: JsonMap | undefined };
+
+/** Judges a reply and reads its data; a reader that throws counts as a failed reply. */
+export function judged<T>(reply: JsonMap | undefined, read: (reply: JsonMap) => T): ApiResult<T> {
+  if (!isOk(reply)) return { ok: false, reply };
+  try {
+    return { ok: true, data: read(reply), reply };
+  } catch {
+    return { ok: false, reply };
+  }
+}
+
+/** Reads "data" as a map ({} when it is none). */
+export const dataMap = (reply: JsonMap): JsonMap => asMap(reply['data']) ?? {};
+
+/** Reads "data" as the maps of a list. */
+export const dataMaps = (reply: JsonMap): JsonMap[] => asList(reply['data']).filter(isMap);
+
+export interface PageReply<T> {
+  /** The reply's result was "OK". */
+  ok: boolean;
+  items: T[];
+  /** No page follows this one. */
+  lastPage: boolean;
+}
+
+/**
+ * Reads one page of a paged reply: the entries of "data" that are maps, and whether it is the
+ * last page ("meta"."pagination" when present, otherwise an empty page ends the list).
+ */
+export function readPage(reply: JsonMap | undefined): PageReply<JsonMap> {
+  if (!isOk(reply)) return { ok: false, items: [], lastPage: false };
+  const items = dataMaps(reply);
+  const pagination = asMap(asMap(reply['meta'])?.['pagination']);
+  let lastPage = items.length === 0;
+  if (pagination) {
+    const current = asInt(pagination['current_page'], 0);
+    const total = asInt(pagination['total_pages'], 0);
+    if (current > 0 && total > 0 && current >= total) lastPage = true;
+  }
+  return { ok: true, items, lastPage };
 }
 
 /** The one client of the backend API: signed POST envelopes, GET queries, reply judging. */

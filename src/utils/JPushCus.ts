@@ -92,7 +92,7 @@ export class JPushCus {
         debug('>>JPush registration id', rid);
         if (typeof rid !== 'string' || rid === '') return;
         Global.jpushId = rid;
-        void HttpUtil.post({ regid: rid }, UrlContact.JPUSH_REG, { context: this.context });
+        void JPushCus.postRegId(rid, this.context);
       })
       .catch(() => {});
   }
@@ -118,6 +118,11 @@ export class JPushCus {
     } catch {
       // The badge stays.
     }
+  }
+
+  /** Registers the push id of this device with the signed-in account. */
+  static async postRegId(regid: string, context: PageCtx | null = null): Promise<void> {
+    await HttpUtil.post({ regid }, UrlContact.JPUSH_REG, { context });
   }
 
   /** Tells the backend what the user does with the app; sent and forgotten. */

@@ -3,7 +3,7 @@ import { eventBus } from '../event/eventBus';
 import { ChatMessage, NotifyCount, make } from '../event/events';
 import type { PageCtx } from '../routes/PageContext';
 import { Global } from './Global';
-import { HttpUtil } from './HttpUtil';
+import { HttpUtil, isOk } from './HttpUtil';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { asMap, isMap, type JsonMap } from './json';
@@ -179,7 +179,7 @@ export class SocketIO {
 
   static async getNotifyTotal(context?: PageCtx | null): Promise<void> {
     const reply = await HttpUtil.post({}, UrlContact.NOTIFY_TOTAL, { context: context ?? null });
-    if (!reply || reply['result'] !== 'OK') return;
+    if (!isOk(reply)) return;
     const data = asMap(reply['data']);
     debug('拉取消息数量成功=====', data ?? null);
     if (data) eventBus.fire(make(NotifyCount, { data, isRefresh: true }));

@@ -3,8 +3,7 @@ import { eventBus } from '../event/eventBus';
 import { UploadProcess, make } from '../event/events';
 import { Config } from './config';
 import { Global } from './Global';
-import { HttpUtil } from './HttpUtil';
-import { UrlContact } from './UrlContact';
+import { resourcesAdd } from './uploadToken';
 import { asText, isMap } from './json';
 
 type QiniuConfig = NonNullable<Parameters<typeof qiniu.upload>[4]>;
@@ -100,13 +99,8 @@ export class UploadImage {
   /** Registers uploaded keys; the reply's records (with "resources_id"), or nothing. */
   static async getResourceId(keys: readonly string[], type: string): Promise<unknown[] | undefined> {
     const images = keys.map((k) => ({ type, mimetype: 'image/jpeg', path: '/' + k }));
-    const reply = await HttpUtil.post({ images }, UrlContact.RESOURCES_ADD, {
-      isLoad: true,
-      dialogText: '上传中',
-    });
-    debug('保存图片资源=====', reply ?? null);
-    if (!reply || reply['result'] !== 'OK') return undefined;
-    const data = reply['data'];
+    const data = await resourcesAdd(null, { images }, { isLoad: true, dialogText: '上传中' });
+    debug('保存图片资源=====', data ?? null);
     return Array.isArray(data) ? data : undefined;
   }
 }

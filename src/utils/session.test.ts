@@ -29,7 +29,12 @@ import {
 } from './session';
 import type { JsonMap } from './json';
 
-vi.mock('./JPushCus', () => ({ JPushCus: { changeRemindStatus: vi.fn(() => Promise.resolve()) } }));
+vi.mock('./JPushCus', async (importOriginal) => {
+  const { JPushCus: real } = await importOriginal<typeof import('./JPushCus')>();
+  return {
+    JPushCus: { changeRemindStatus: vi.fn(() => Promise.resolve()), postRegId: real.postRegId.bind(real) },
+  };
+});
 
 const TOKEN = 'tok-secret-9f3a';
 const user = (over: JsonMap = {}): JsonMap => ({

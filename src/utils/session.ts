@@ -12,11 +12,9 @@ import { AppPlatform, type LifecycleState } from '../platform/app';
 import { Navigator } from '../routes/Navigator';
 import type { PageCtx } from '../routes/PageContext';
 import { Global } from './Global';
-import { HttpUtil } from './HttpUtil';
 import { JPushCus } from './JPushCus';
 import { Prefs } from './Prefs';
 import { SocketIO, installNotifyProbe, storedUserId } from './SocketIO';
-import { UrlContact } from './UrlContact';
 import { asMap, type JsonMap } from './json';
 
 /**
@@ -93,8 +91,7 @@ export async function LogSuccessSetPrefrence(
 
   // Without an id from the push service there is nothing to register; the push helper posts
   // the id itself once it arrives.
-  if (Global.jpushId)
-    void HttpUtil.post({ regid: String(Global.jpushId) }, UrlContact.JPUSH_REG).catch(() => undefined);
+  if (Global.jpushId) void JPushCus.postRegId(String(Global.jpushId)).catch(() => undefined);
   void JPushCus.changeRemindStatus('loggin').catch(() => undefined);
   void SocketIO.subScribe();
   await SocketIO.getNotifyTotal(context);

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type ImgHTMLAttributes, type ReactE
 import { md5 } from 'js-md5';
 import type { PageCtx } from '../routes/PageContext';
 import { Config } from './config';
-import { HttpUtil } from './HttpUtil';
+import { HttpUtil, isOk } from './HttpUtil';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { asMap, asNum, isMap, type JsonMap } from './json';
@@ -32,17 +32,36 @@ export async function getUptoken(context?: PageCtx | null): Promise<JsonMap | un
   const cached = readCachedToken();
   if (cached && Date.now() < asNum(cached['deadline'])) return cached;
   const reply = await HttpUtil.post({}, UrlContact.GET_QINIU_TOKEN, { context: context ?? null });
-  if (!reply || reply['result'] !== 'OK') return undefined;
+  if (!isOk(reply)) return undefined;
   const data = asMap(reply['data']);
   if (!data) return undefined;
   await Prefs.set('UPTOKEN', JSON.stringify(data));
   return data;
 }
 
-/** Registers uploaded files; the reply's data, or nothing. */
-export async function resourcesAdd(context: PageCtx | null | undefined, data: JsonMap): Promise<unknown> {
-  const reply = await HttpUtil.post(data, UrlContact.RESOURCES_ADD, { context: context ?? null });
-  if (!reply || reply['result'] !== 'OK') return undefined;
+/** One uploaded file as the resource registration takes it. */
+export interface ResourceRecord {
+  type: string;
+  mimetype: string;
+  /** The storage key with a leading "/". */
+  path: string;
+}
+
+/**
+ * Registers uploaded files, the one way every upload does it; the reply's data (the records
+ * with their "resources_id"), or nothing.
+ */
+export async function resourcesAdd(
+  context: PageCtx | null | undefined,
+  data: { images: ResourceRecord[] } | JsonMap,
+  { isLoad = false, dialogText }: { isLoad?: boolean; dialogText?: string } = {},
+): Promise<unknown> {
+  const reply = await HttpUtil.post({ ...data }, UrlContact.RESOURCES_ADD, {
+    context: context ?? null,
+    isLoad,
+    dialogText,
+  });
+  if (!isOk(reply)) return undefined;
   return reply['data'];
 }
 

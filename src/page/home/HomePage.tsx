@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { getCatalogList, postFollowRecommend } from '../../api/home';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
@@ -7,11 +8,9 @@ import { ChangeHomeAttention, TopOrRefresh, UmengSubmitNotify, make } from '../.
 import { AppPlatform } from '../../platform/app';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
-import { HttpUtil } from '../../utils/HttpUtil';
 import type { JPushCus } from '../../utils/JPushCus';
-import { UrlContact } from '../../utils/UrlContact';
 import { timeDiff } from '../../utils/format';
-import { asList, asMap, isMap, type JsonMap } from '../../utils/json';
+import type { JsonMap } from '../../utils/json';
 import { EmptyContent } from '../../utils/launchers';
 import { rpx } from '../../utils/screen';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
@@ -67,15 +66,15 @@ export default function HomePage() {
   }, []);
 
   const _getTabsData = useCallback(async () => {
-    const reply = await HttpUtil.get(context, UrlContact.GET_CATALOG_LIST);
-    if (reply?.['result'] !== 'OK' || !mounted.current) return;
-    setBanners(asList(asMap(reply['meta'])?.['banner']).filter(isMap));
+    const r = await getCatalogList(context);
+    if (!r.ok || !mounted.current) return;
+    setBanners(r.data.banners);
   }, [context]);
 
   const _getRecommendData = useCallback(async () => {
-    const reply = await HttpUtil.post({ page: 1, num: 10 }, UrlContact.FOLLOW_RECOMMEND, { context });
-    if (reply?.['result'] !== 'OK' || !mounted.current) return;
-    setRecommendUsers(asList(reply['data']).filter(isMap));
+    const r = await postFollowRecommend(context, { page: 1, num: 10 });
+    if (!r.ok || !mounted.current) return;
+    setRecommendUsers(r.data);
   }, [context]);
 
   /** Pull-to-refresh of a feed; the stay is reported whenever a connection was found. */

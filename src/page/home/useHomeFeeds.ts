@@ -1,17 +1,12 @@
 import { useCallback, useMemo, useReducer, useRef } from 'react';
 import type { PageCtx } from '../../routes/PageContext';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { UrlContact } from '../../utils/UrlContact';
+import { getHomeFollow, getHomeFound } from '../../api/home';
 import type { JsonMap } from '../../utils/json';
 import { hasConnection } from '../../widget/list/connectivity';
-import { readPage } from '../../widget/list/usePagedList';
 
 export type FeedIndex = 0 | 1;
 
-export const FEEDS: readonly { endpoint: string; order: string }[] = [
-  { endpoint: UrlContact.HOME_FOUND, order: 'weight' },
-  { endpoint: UrlContact.HOME_FOLLOW, order: 'time' },
-];
+const FEEDS = [getHomeFound, getHomeFollow] as const;
 
 export interface FeedRecord {
   /** The cards' items; replaced by a new list object whenever it changes. */
@@ -44,12 +39,7 @@ export function useHomeFeeds(context: PageCtx, isMounted: () => boolean) {
   ctxRef.current = context;
 
   const fetchPage = useCallback(async (feed: FeedIndex, page: number, overlay: boolean) => {
-    const { endpoint, order } = FEEDS[feed];
-    const reply = await HttpUtil.get(ctxRef.current, endpoint, {
-      isLoad: overlay,
-      params: { order, comment_omit: 1, num: 10, page },
-    });
-    return readPage(reply);
+    return FEEDS[feed](ctxRef.current, page, { overlay });
   }, []);
 
   const apply = useCallback(

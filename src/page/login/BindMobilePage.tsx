@@ -1,13 +1,13 @@
 import { useState } from 'react';
+import { postBindMobile } from '../../api/account';
+import { postBindMobileCode, postThirdLoginBindMobile } from '../../api/auth';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
-import { UrlContact } from '../../utils/UrlContact';
 import { JudgePhone } from '../../utils/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
-import { blurAll, blurOnBackground, isOk } from '../../widget/login/loginFlows';
+import { blurAll, blurOnBackground } from '../../widget/login/loginFlows';
 import { FormBar, FormHint, SubmitButton } from '../../widget/login/securityForm';
 import { useSmsCode } from '../../widget/login/useSmsCode';
 import styles from '../../widget/login/securityForm.module.css';
@@ -34,7 +34,7 @@ export default function BindMobilePage(props: PageProps) {
       void showTextToast('手机号不能为空');
       return undefined;
     }
-    return HttpUtil.post({ type: 'bind', mobile: phone }, UrlContact.BIND_MOBILE_CODE, { context: ctx });
+    return postBindMobileCode(ctx, phone);
   };
 
   const onCodeLink = () => smsCode.request(phone, _getCfCode);
@@ -43,12 +43,11 @@ export default function BindMobilePage(props: PageProps) {
     blurAll();
     // No local check: the server judges the number and the code.
     const body = { mobile: phone, code, access_token: tokenMode ? token : '' };
-    const url = tokenMode ? UrlContact.THIRDLOG_BIND_PHONE : UrlContact.BIND_MOBILE;
-    const reply = await HttpUtil.post(body, url, { context: ctx, isLoad: true });
-    if (!isOk(reply)) return;
+    const r = tokenMode ? await postThirdLoginBindMobile(ctx, body) : await postBindMobile(ctx, body);
+    if (!r.ok) return;
     void showSuccessToast(isChange ? '更换成功' : '绑定成功');
     if (tokenMode) {
-      ctx.close(reply);
+      ctx.close(r.reply);
       return;
     }
     await Prefs.set('mobile', phone).catch(() => undefined);

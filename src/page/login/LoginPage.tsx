@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { postSendLoginSms, postSmsCodeLogin } from '../../api/auth';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { UrlContact } from '../../utils/UrlContact';
 import {
   JudgePhone,
   prefetchWithTimeout,
@@ -26,7 +25,6 @@ import {
   blurAll,
   blurOnBackground,
   homeNumOf,
-  isOk,
   needsPhone,
   rememberUserId,
   replaceSelf,
@@ -81,8 +79,7 @@ export default function LoginPage(props: PageProps) {
     void GetWXToken(wxCode);
   });
 
-  const getCfCode = () =>
-    smsCode.request(phone, () => HttpUtil.post({ mobile: phone }, UrlContact.SEND_CODE, { context: ctx }));
+  const getCfCode = () => smsCode.request(phone, () => postSendLoginSms(ctx, phone));
 
   const goLogin = async () => {
     blurAll();
@@ -90,13 +87,10 @@ export default function LoginPage(props: PageProps) {
     if (!JudgePhone(phone)) return void showTextToast('请输入正确手机号');
     if (code === '') return void showTextToast('验证码不能为空');
     if (!agreed) return void showTextToast('请同意用户协议和隐私政策');
-    const reply = await HttpUtil.post({ mobile: phone, code }, UrlContact.MOBLIE_CODE_LOGIN, {
-      context: ctx,
-      isLoad: true,
-    });
-    if (!isOk(reply)) return;
-    rememberUserId(reply);
-    done(reply);
+    const r = await postSmsCodeLogin(ctx, phone, code);
+    if (!r.ok) return;
+    rememberUserId(r.reply);
+    done(r.reply);
   };
 
   const toOnePass = () => void replaceSelf(ctx, '/page/user/onePassLogin', { homeNum: homeNum ?? null });

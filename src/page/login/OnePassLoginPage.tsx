@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { postYidunLogin } from '../../api/auth';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { UrlContact } from '../../utils/UrlContact';
 import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
 import { isMap, type JsonMap } from '../../utils/json';
@@ -16,7 +15,6 @@ import {
   appleLogin,
   bindMobileArgs,
   homeNumOf,
-  isOk,
   needsPhone,
   replaceSelf,
   wechatLogin,
@@ -60,17 +58,14 @@ export default function OnePassLoginPage(props: PageProps) {
       return;
     }
     if (answer.success) {
-      const reply = await HttpUtil.post(
-        { token: Global.yiDunToken, accessToken: answer.accessToken ?? '' },
-        UrlContact.YIDUN_LOGIN,
-      );
-      if (!isOk(reply)) {
+      const r = await postYidunLogin(Global.yiDunToken, answer.accessToken ?? '');
+      if (!r.ok) {
         closeAllLoading();
         void OnePass.closeLoginAuthView();
         void showTextToast('登录失败');
         return;
       }
-      done(reply);
+      done(r.reply);
       // Set before the screen goes, so its disappearing closes nothing more.
       loggedIn.current = true;
       closeAllLoading();

@@ -1,7 +1,6 @@
 import { useState, type ClipboardEvent } from 'react';
+import { postPasswordLogin } from '../../api/auth';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { UrlContact } from '../../utils/UrlContact';
 import { BackBut } from '../../utils/launchers';
 import { JudgePhone } from '../../utils/loginGate';
 import { showTextToast } from '../../utils/overlay';
@@ -11,7 +10,7 @@ import { usePageContext, type PageCtx } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { AgreeLoginButton } from '../../widget/login/AgreeLoginButton';
 import { AgreementRow } from '../../widget/login/AgreementRow';
-import { blurAll, blurOnBackground, homeNumOf, isOk, rememberUserId } from '../../widget/login/loginFlows';
+import { blurAll, blurOnBackground, homeNumOf, rememberUserId } from '../../widget/login/loginFlows';
 import styles from '../../widget/login/loginForm.module.css';
 
 /** Whether the page right below this one is the SMS log-in page (which closes with it). */
@@ -36,15 +35,13 @@ export default function PasswordLoginPage(props: PageProps) {
     if (account === '') return void showTextToast('手机号不能为空');
     if (password === '') return void showTextToast('密码不能为空');
     if (!agreed) return void showTextToast('请同意用户协议和隐私政策');
-    const reply = await HttpUtil.post({ username: account, password }, UrlContact.USER_LOGIN, {
-      context: ctx,
-      isLoad: true,
-    });
-    if (reply === undefined) {
+    const r = await postPasswordLogin(ctx, account, password);
+    if (r.reply === undefined) {
       UmengEvents.umengLoginFailed({ reasons: '请求超时' });
       return;
     }
-    if (!isOk(reply)) return;
+    if (!r.ok) return;
+    const reply = r.reply;
     rememberUserId(reply);
     // The SMS page below closes too; opened from anywhere else, only this page closes.
     void LogSuccessSetPrefrence(reply, ctx, homeNum, { isSecret: overSmsLogin(ctx) });

@@ -1,23 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import { postThirdBind } from '../../api/account';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
-import { UrlContact } from '../../utils/UrlContact';
 import { BackBut, OntapPopup, TitleText } from '../../utils/launchers';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
-import {
-  copyText,
-  isOk,
-  listenWechatAuth,
-  maskPhone,
-  wechatBody,
-  type WechatAuth,
-} from '../../widget/login/loginFlows';
+import { copyText, listenWechatAuth, maskPhone, type WechatAuth } from '../../widget/login/loginFlows';
 import { useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/securityForm.module.css';
 
@@ -61,11 +53,8 @@ export default function AccountManagePage(props: PageProps) {
   useUmengPageView('AccountManage');
 
   const _doWechatBind = async (code: string) => {
-    const reply = await HttpUtil.post(wechatBody(code), UrlContact.PHONELOG_BIND_THIRD, {
-      context: ctx,
-      isLoad: true,
-    });
-    if (!isOk(reply)) return;
+    const r = await postThirdBind(ctx, code);
+    if (!r.ok) return;
     await Prefs.set('is_wechat_user', true).catch(() => undefined);
     if (alive.current) setS((x) => ({ ...x, wechat: true }));
   };

@@ -1,13 +1,11 @@
 import { useState } from 'react';
+import { postAccountClose } from '../../api/account';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { UrlContact } from '../../utils/UrlContact';
 import { OntapPopup } from '../../utils/launchers';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { ConsentRow } from '../../widget/login/AgreementRow';
-import { isOk } from '../../widget/login/loginFlows';
 import { FormBar } from '../../widget/login/securityForm';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
@@ -25,9 +23,8 @@ export default function CancleAccount() {
   useUmengPageView('CancleAccount');
 
   const _cancleAccount = async () => {
-    // Without a page context: a "401" here clears the session but opens no log-in.
-    const reply = await HttpUtil.post({}, UrlContact.USER_ACCOUNT_CANCLE, { isLoad: true });
-    if (!isOk(reply) || !ctx.isMounted()) return;
+    const r = await postAccountClose();
+    if (!r.ok || !ctx.isMounted()) return;
     Navigator.pop();
     ctx.close(true);
   };

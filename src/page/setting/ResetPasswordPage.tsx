@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
+import { postSendUserCode } from '../../api/account';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
-import { UrlContact } from '../../utils/UrlContact';
 import { showTextToast } from '../../utils/overlay';
 import { filterPasswordInput } from '../../utils/passwordRule';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
-import { blurOnBackground, isOk, maskPhone } from '../../widget/login/loginFlows';
+import { blurOnBackground, maskPhone } from '../../widget/login/loginFlows';
 import {
   FormBar,
   FormHint,
@@ -50,8 +49,8 @@ export default function ResetPasswordPage() {
 
   const _sendCode = async () => {
     if (countdown.isRunning()) return;
-    const reply = await HttpUtil.post({}, UrlContact.SEND_USER_CODE, { context: ctx, isLoad: true });
-    if (!isOk(reply) || !ctx.isMounted()) return;
+    const r = await postSendUserCode(ctx);
+    if (!r.ok || !ctx.isMounted()) return;
     void showTextToast('发送成功');
     countdown.start(CODE_WAIT_S);
   };

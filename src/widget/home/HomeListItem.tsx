@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { likeEndpoint, postContentLike } from '../../api/detail';
 import { eventBus } from '../../event/eventBus';
 import { HomeIndexReload, make } from '../../event/events';
 import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
@@ -6,7 +7,6 @@ import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents'
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
 import { MoreBottomSheetNew } from '../../utils/launchers';
 import { JumpToLoginPage } from '../../utils/loginGate';
 import { CheckUserLogStatus } from '../../utils/session';
@@ -18,7 +18,6 @@ import {
   cardPageName,
   detailRoute,
   isSameItem,
-  likeEndpoint,
   tagNames,
 } from './feedItem';
 import { AuthorRow } from './layouts/AuthorRow';
@@ -146,11 +145,8 @@ function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeLi
       void JumpToLoginPage(ctx);
       return;
     }
-    const endpoint = likeEndpoint(it);
-    if (!endpoint) return;
-    const done = await toggle((next) =>
-      HttpUtil.post({ target_id: it['id'], action: next.isLike ? 1 : 0 }, endpoint, { context: ctx }),
-    );
+    if (!likeEndpoint(it['type'])) return;
+    const done = await toggle((next) => postContentLike(ctx, it['type'], it['id'], next.isLike));
     if (!done) return;
     if (done.ok && done.value.isLike) _umengSubmit(it, cardPageName(src, home));
     fireHomeIndexReload(at, it, done.value);

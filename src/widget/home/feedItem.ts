@@ -1,6 +1,5 @@
 // The feed item: one content record as the backend sends it, read in place. What each kind
 // opens, likes and reports, shared by the feed card, the compact row and the grid.
-import { UrlContact } from '../../utils/UrlContact';
 import { CountFormat, formatTime } from '../../utils/format';
 import { asList, asMap, asNum, asText, type JsonMap } from '../../utils/json';
 
@@ -28,19 +27,6 @@ export function detailRoute(item: JsonMap): string | null {
       return '/page/detail/picture';
     case 'collection_product':
       return '/page/detail/collection';
-    default:
-      return null;
-  }
-}
-
-export function likeEndpoint(item: JsonMap): string | null {
-  switch (item['type']) {
-    case 'friend_circle':
-      return UrlContact.PICTURE_LIKE;
-    case 'posts':
-      return UrlContact.POSTS_LIKE;
-    case 'collection_product':
-      return UrlContact.COLLECTION_LIKE;
     default:
       return null;
   }

@@ -1,3 +1,4 @@
+import { getAppVersion, postDeviceInfo } from '../../api/app';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext, type PageCtx } from '../../routes/PageContext';
 import { Analytics } from '../../platform/analytics';
@@ -6,12 +7,10 @@ import { canOpenUrl, openUrl } from '../../platform/browser';
 import { OnePass } from '../../platform/onepass';
 import { WeChat } from '../../platform/wechat';
 import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
 import { JPushCus } from '../../utils/JPushCus';
 import { Prefs } from '../../utils/Prefs';
-import { UrlContact } from '../../utils/UrlContact';
 import { Config } from '../../utils/config';
-import { asMap, asText, type JsonMap } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
 import { ConsentDialog } from './ConsentDialog';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -147,7 +146,7 @@ export async function _getDeviceIbfo(): Promise<void> {
       idfa = '';
     }
   }
-  await HttpUtil.post({ idfa, androidid }, UrlContact.UPLOAD_DEVICE_INFO);
+  await postDeviceInfo({ idfa, androidid });
 }
 
 export async function _yiDunInit(): Promise<void> {
@@ -198,9 +197,9 @@ export async function _doUpdate(url: string): Promise<void> {
  * "立即更新" could open nothing, and a required one would lock the app for good.
  */
 export async function _judgetUpdate(context: PageCtx | null): Promise<void> {
-  const reply = await HttpUtil.get(context, UrlContact.APP_CHECK_UPDATE);
-  if (!reply || reply['result'] !== 'OK') return;
-  const data = asMap(reply['data']);
+  const r = await getAppVersion(context);
+  if (!r.ok) return;
+  const data = r.data;
   if (!data || data['is_latest'] === true) return;
   if (!canOpenUrl(data['url'])) {
     debug('=== update offer without an https address dropped');

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../utils/json';
 
 export interface ToggleOutcome<T> {
   /** The reply's result was "OK". */
@@ -8,15 +7,21 @@ export interface ToggleOutcome<T> {
   value: T;
 }
 
+/** A judged reply (an api function's result). */
+interface Judged {
+  ok: boolean;
+}
+
 export interface OptimisticToggle<T> {
   value: T;
   /** A request is in flight; further toggles are ignored until it settles. */
   busy: boolean;
   /**
-   * Paints `flip(value)` at once and sends it. A missing reply, or one whose result is not
-   * "OK", brings back the value from before the tap. Resolves to null when ignored (busy).
+   * Paints `flip(value)` at once and sends it. A request that was not sent (null), failed or
+   * was not judged "OK" brings back the value from before the tap. Resolves to null when
+   * ignored (busy).
    */
-  toggle(send: (next: T, prev: T) => Promise<JsonMap | undefined>): Promise<ToggleOutcome<T> | null>;
+  toggle(send: (next: T, prev: T) => Promise<Judged | null | undefined>): Promise<ToggleOutcome<T> | null>;
   /** Takes a value from elsewhere (another card, a detail page) without a request. */
   set(value: T): void;
 }
@@ -45,7 +50,9 @@ export function useOptimisticToggle<T>(initial: T | (() => T), flip: (v: T) => T
   }, []);
 
   const toggle = useCallback(
-    async (send: (next: T, prev: T) => Promise<JsonMap | undefined>): Promise<ToggleOutcome<T> | null> => {
+    async (
+      send: (next: T, prev: T) => Promise<Judged | null | undefined>,
+    ): Promise<ToggleOutcome<T> | null> => {
       if (inFlight.current) return null;
       inFlight.current = true;
       if (alive.current) setBusy(true);
@@ -54,8 +61,7 @@ export function useOptimisticToggle<T>(initial: T | (() => T), flip: (v: T) => T
       show(next);
       let ok = false;
       try {
-        const reply = await send(next, prev);
-        ok = reply?.['result'] === 'OK';
+        ok = (await send(next, prev))?.ok === true;
       } catch {
         ok = false;
       }

@@ -1,31 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asList, asMap, asInt, isMap, type JsonMap } from '../../utils/json';
+import type { PageReply } from '../../utils/HttpUtil';
 import type { ListPhase, PagedListProps } from './PagedList';
 
-export interface PageReply<T> {
-  /** The reply's result was "OK". */
-  ok: boolean;
-  items: T[];
-  /** No page follows this one. */
-  lastPage: boolean;
-}
-
-/**
- * Reads one page of a paged reply: the entries of "data" that are maps, and whether it is the
- * last page ("meta"."pagination" when present, otherwise an empty page ends the list).
- */
-export function readPage(reply: JsonMap | undefined): PageReply<JsonMap> {
-  if (reply?.['result'] !== 'OK') return { ok: false, items: [], lastPage: false };
-  const items = asList(reply['data']).filter(isMap);
-  const pagination = asMap(asMap(reply['meta'])?.['pagination']);
-  let lastPage = items.length === 0;
-  if (pagination) {
-    const current = asInt(pagination['current_page'], 0);
-    const total = asInt(pagination['total_pages'], 0);
-    if (current > 0 && total > 0 && current >= total) lastPage = true;
-  }
-  return { ok: true, items, lastPage };
-}
+export { readPage, type PageReply } from '../../utils/HttpUtil';
 
 export interface PagedListState<T> {
   items: T[];

@@ -1,7 +1,6 @@
 import type { MouseEvent } from 'react';
 import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { UrlContact } from '../../utils/UrlContact';
+import { APPLE_LOGIN_CHANNEL, postAppleLogin, postWechatLogin, type AppleLoginBody } from '../../api/auth';
 import { asMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
 import type { PageCtx } from '../../routes/PageContext';
@@ -11,17 +10,10 @@ import { WeChat } from '../../platform/wechat';
 
 // Steps the sign-in pages share.
 
-export const WECHAT_LOGIN_CHANNEL = 8;
-export const APPLE_LOGIN_CHANNEL = 7;
-
 /** The tab the shell is to show after the log-in: the integer under "homeNum", or none. */
 export function homeNumOf(args: RouteArgs | undefined): number | undefined {
   const v = args?.['homeNum'];
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-}
-
-export function isOk(reply: JsonMap | undefined): reply is JsonMap {
-  return reply !== undefined && reply['result'] === 'OK';
 }
 
 export function dataOf(reply: JsonMap): JsonMap {
@@ -44,11 +36,6 @@ export async function checkWechatInstalled(): Promise<boolean> {
   const installed = await WeChat.isInstalled();
   Global.result_wxInstall = installed;
   return installed;
-}
-
-/** The body of the WeChat log-in and of the WeChat binding. */
-export function wechatBody(code: string): JsonMap {
-  return { login_channel: WECHAT_LOGIN_CHANNEL, access_secret: code };
 }
 
 export interface WechatAuth {
@@ -82,11 +69,8 @@ export function listenWechatAuth(onAnswer: (code: string | null) => void): Wecha
 
 /** The WeChat log-in request with the page context and the loading overlay; its "OK" reply. */
 export async function wechatLogin(ctx: PageCtx, code: string): Promise<JsonMap | undefined> {
-  const reply = await HttpUtil.post(wechatBody(code), UrlContact.WECHAT_GET_TOKEN, {
-    context: ctx,
-    isLoad: true,
-  });
-  return isOk(reply) ? reply : undefined;
+  const r = await postWechatLogin(ctx, code);
+  return r.ok ? r.reply : undefined;
 }
 
 /** A WeChat log-in of an account without a phone: no user id yet, only a token for the binding. */
@@ -115,7 +99,7 @@ export async function askAppleCredential(): Promise<AppleIdCredential | null> {
 }
 
 /** The Apple log-in body; the nickname is the family name followed by the given name. */
-export function appleLoginBody(cred: AppleIdCredential & { userIdentifier: string }): JsonMap {
+export function appleLoginBody(cred: AppleIdCredential & { userIdentifier: string }): AppleLoginBody {
   const nickname = cred.givenName ? (cred.familyName ?? '') + cred.givenName : '';
   return {
     partner_uid: cred.userIdentifier,
@@ -133,12 +117,8 @@ export function appleLoginBody(cred: AppleIdCredential & { userIdentifier: strin
 export async function appleLogin(ctx: PageCtx): Promise<JsonMap | undefined> {
   const cred = await askAppleCredential();
   if (!cred || !cred.userIdentifier) return undefined;
-  const reply = await HttpUtil.post(
-    appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }),
-    UrlContact.GET_APPLE_TOKEN,
-    { context: ctx, isLoad: true },
-  );
-  return isOk(reply) ? reply : undefined;
+  const r = await postAppleLogin(ctx, appleLoginBody({ ...cred, userIdentifier: cred.userIdentifier }));
+  return r.ok ? r.reply : undefined;
 }
 
 /**

@@ -1,14 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
-import { UrlContact } from '../../utils/UrlContact';
 import { BackBut, TitleText } from '../../utils/launchers';
 import { showTextToast } from '../../utils/overlay';
 import { passwordBlurProblem, passwordRule } from '../../utils/passwordRule';
-import type { JsonMap } from '../../utils/json';
 import type { PageCtx } from '../../routes/PageContext';
 import { PasswordInput } from './PasswordInput';
-import { blurAll, isOk } from './loginFlows';
+import { postSetPassword, type SetPasswordBody } from '../../api/account';
+import { blurAll } from './loginFlows';
 import styles from './securityForm.module.css';
 
 // Pieces of the account forms: the title bar, hints, the submit button and the password rows.
@@ -59,15 +57,18 @@ export function passwordSubmitProblem(
  * Submits a new log-in password: the focused input's own check first, then the form's; the
  * request only when it passes. Whether the server took it.
  */
-export async function postNewPassword(ctx: PageCtx, problem: string | null, body: JsonMap): Promise<boolean> {
+export async function postNewPassword(
+  ctx: PageCtx,
+  problem: string | null,
+  body: SetPasswordBody,
+): Promise<boolean> {
   blurAll();
   if (problem) {
     void showTextToast(problem);
     return false;
   }
   await Prefs.init();
-  const reply = await HttpUtil.post(body, UrlContact.SET_PASSWORD, { context: ctx, isLoad: true });
-  return isOk(reply);
+  return (await postSetPassword(ctx, body)).ok;
 }
 
 /** The account has a log-in password now. */

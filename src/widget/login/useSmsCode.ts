@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { JudgePhone } from '../../utils/loginGate';
 import { showTextToast } from '../../utils/overlay';
-import { asInt, type JsonMap } from '../../utils/json';
+import type { ApiResult } from '../../utils/HttpUtil';
+import type { SmsCodeData } from '../../api/auth';
 import type { PageCtx } from '../../routes/PageContext';
-import { blurAll, dataOf, isOk } from './loginFlows';
+import { blurAll } from './loginFlows';
 import { useCountdown } from './useCountdown';
 
 /**
@@ -15,21 +16,20 @@ export function useSmsCode(ctx: PageCtx) {
   const inFlight = useRef(false);
 
   /** A tap on the link; `send` posts the code request and gives its reply. */
-  const request = async (phone: string, send: () => Promise<JsonMap | undefined>) => {
+  const request = async (phone: string, send: () => Promise<ApiResult<SmsCodeData> | undefined>) => {
     blurAll();
     if (countdown.current() !== 0 || !JudgePhone(phone) || inFlight.current) return;
     inFlight.current = true;
-    let reply: JsonMap | undefined;
+    let r: ApiResult<SmsCodeData> | undefined;
     try {
-      reply = await send();
+      r = await send();
     } finally {
       inFlight.current = false;
     }
-    if (!isOk(reply) || !ctx.isMounted()) return;
-    const data = dataOf(reply);
+    if (!r?.ok || !ctx.isMounted()) return;
     // The server may refuse a new code; its wait is counted down all the same.
-    if (data['new_sms'] !== true) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
-    countdown.start(asInt(data['next_allow']));
+    if (!r.data.new_sms) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
+    countdown.start(r.data.next_allow);
   };
 
   const seconds = countdown.seconds;

@@ -1,0 +1,57 @@
+// The home screen: the recommend and follow feeds, the catalog (with the banners), and the
+// authors recommended to follow.
+import type { PageCtx } from '../routes/PageContext';
+import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
+import { UrlContact } from '../utils/UrlContact';
+import { asList, asMap, isMap, type JsonMap } from '../utils/json';
+
+/** Ten feed items a page. */
+export const FEED_PAGE_SIZE = 10;
+
+interface FeedOptions {
+  /** Shows the loading overlay while the page loads. */
+  overlay?: boolean;
+}
+
+async function feedPage(
+  ctx: PageCtx | null,
+  endpoint: string,
+  order: string,
+  page: number,
+  { overlay = false }: FeedOptions,
+): Promise<PageReply<JsonMap>> {
+  const reply = await HttpUtil.get(ctx, endpoint, {
+    isLoad: overlay,
+    params: { order, comment_omit: 1, num: FEED_PAGE_SIZE, page },
+  });
+  return readPage(reply);
+}
+
+/** A page of the recommend feed, by weight. */
+export function getHomeFound(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
+  return feedPage(ctx, UrlContact.HOME_FOUND, 'weight', page, opts);
+}
+
+/** A page of the follow feed, newest first. */
+export function getHomeFollow(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
+  return feedPage(ctx, UrlContact.HOME_FOLLOW, 'time', page, opts);
+}
+
+export interface CatalogData {
+  /** The home banners, from the reply's "meta". */
+  banners: JsonMap[];
+}
+
+export async function getCatalogList(ctx: PageCtx | null): Promise<ApiResult<CatalogData>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.GET_CATALOG_LIST), (r) => ({
+    banners: asList(asMap(r['meta'])?.['banner']).filter(isMap),
+  }));
+}
+
+/** Authors recommended to follow: their user maps. */
+export async function postFollowRecommend(
+  ctx: PageCtx | null,
+  { page = 1, num = 10 }: { page?: number; num?: number } = {},
+): Promise<ApiResult<JsonMap[]>> {
+  return judged(await HttpUtil.post({ page, num }, UrlContact.FOLLOW_RECOMMEND, { context: ctx }), dataMaps);
+}
