@@ -16,6 +16,7 @@ import { AppPlatform } from '../platform/app';
 import { Global } from './Global';
 import { HttpUtil, type HttpRequest } from './HttpUtil';
 import { JPushCus } from './JPushCus';
+import type * as JPushCusModule from './JPushCus';
 import { Prefs } from './Prefs';
 import { SocketIO } from './SocketIO';
 import {
@@ -30,7 +31,7 @@ import {
 import type { JsonMap } from './json';
 
 vi.mock('./JPushCus', async (importOriginal) => {
-  const { JPushCus: real } = await importOriginal<typeof import('./JPushCus')>();
+  const { JPushCus: real } = await importOriginal<typeof JPushCusModule>();
   return {
     JPushCus: { changeRemindStatus: vi.fn(() => Promise.resolve()), postRegId: real.postRegId.bind(real) },
   };
