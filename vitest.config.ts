@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // The backend under test keeps its test endpoints and a temporary data folder.
+      env: { LOCAL_TEST_HOOKS: '1' },
     },
   }),
 );

@@ -1,6 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { maskToken } from '../server/requestLog';
+
+/** How the backend's request log shows a token. */
+export const masked = maskToken;
 
 export interface LoggedRequest {
   method: string;
@@ -47,7 +51,7 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
     async ({}, use) => {
       const port = await freePort();
       const proc: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--dist', 'dist-e2e'], {
-        env: { ...process.env, LOCAL_API_PORT: String(port) },
+        env: { ...process.env, LOCAL_API_PORT: String(port), LOCAL_TEST_HOOKS: '1' },
         stdio: ['ignore', 'ignore', 'inherit'],
         detached: true,
       });

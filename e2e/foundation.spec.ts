@@ -1,4 +1,4 @@
-import { CONSENTED, expect, openApp, stackNames, test } from './fixtures';
+import { CONSENTED, expect, masked, openApp, stackNames, test } from './fixtures';
 
 test('the app starts, and the splash page signs its request, counts down and goes home', async ({
   page,
@@ -50,7 +50,7 @@ test('a stored session signs its first POST with the token and a checked envelop
     .toBe(true);
   const post = (await backend.requests()).find((r) => r.url === '/api/notify/total')!;
   expect(post.method).toBe('POST');
-  expect(post.headers['authorization']).toBe('bearer seed-token-1001');
+  expect(post.headers['authorization']).toBe('bearer ' + masked('seed-token-1001'));
   expect(post.headers['uid']).toBe('1001');
   expect(post.headers['nonce']).toBe('nonce_' + post.headers['timestamp']);
   // The browser chooses the order on the wire; the client's own order is checked in unit tests.

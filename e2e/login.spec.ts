@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openApp, stackNames, test } from './fixtures';
+import { CONSENTED, expect, masked, openApp, stackNames, test } from './fixtures';
 
 type Hooks = {
   __marqenOpen: (n: string, p?: unknown) => boolean;
@@ -114,7 +114,7 @@ test('WeChat log-in of a new account goes through phone binding and ends logged 
   const bindData = (binding?.body as { data: Record<string, unknown> }).data;
   expect(bindData).toMatchObject({ mobile: '13800000077', code: '***' });
   // The binding carried the WeChat log-in's temporary token, not a session.
-  expect(bindData['access_token']).toMatch(/^bind-/);
+  expect(bindData['access_token']).toMatch(/^bind-\*\*\*/);
   expect(binding?.headers['authorization']).toBe('bearer ' + String(bindData['access_token']));
 });
 
@@ -138,7 +138,7 @@ test('one-tap log-in from the SMS page: the SDK screen signs the SIM number in',
   expect(await stored(page, 'user_id')).toBe('1001');
   const yidun = (await backend.requests()).find((r) => r.url === '/api/users/yidunLogin');
   expect((yidun?.body as { data: unknown }).data).toEqual({
-    token: 'YD-WEB',
-    accessToken: 'web-onepass-access-token',
+    token: masked('YD-WEB'),
+    accessToken: masked('web-onepass-access-token'),
   });
 });

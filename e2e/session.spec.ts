@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SESSION_1001, expect, openApp, test } from './fixtures';
+import { SESSION_1001, expect, masked, openApp, test } from './fixtures';
 
 const session = SESSION_1001;
 
@@ -19,7 +19,7 @@ test('a stored session subscribes the socket, and pushed unread counts reach the
   // The counts requested at start.
   await expect.poll(() => counts(page)).toMatchObject({ unreadTotal: 5, unreadMessage: 2 });
   const total = (await backend.requests()).find((r) => r.url === '/api/notify/total');
-  expect(total?.headers['authorization']).toBe('bearer seed-token-1001');
+  expect(total?.headers['authorization']).toBe('bearer ' + masked('seed-token-1001'));
 
   // The subscription may still be on its way: push until the counts arrive.
   const pushed = { unreadTotal: 9, unreadMessage: 4, comment: 2, like: 1, new_follow: 1, tip: 1, total: 5 };

@@ -58,7 +58,8 @@ export async function buildSameOrigin(outDir, { build = true, extraEnv = {} } = 
 export async function serveBuilt(outDir) {
   const port = await freePort();
   const server = spawn('npx', ['tsx', 'server/main.ts', '--dist', outDir], {
-    env: { ...process.env, LOCAL_API_PORT: String(port) },
+    // The benchmarks use the test endpoints (a long feed).
+    env: { ...process.env, LOCAL_API_PORT: String(port), LOCAL_TEST_HOOKS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

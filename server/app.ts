@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
-import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { md5 } from 'js-md5';
 import { canonicalJson } from '../src/utils/canonicalJson';
@@ -10,6 +11,7 @@ import { fail, type ApiModule, type JsonMap, type ServerCtx } from './http';
 import { readSettings, type Settings } from './settings';
 import { Store } from './store';
 import { registerImages } from './images';
+import { summariseRequest } from './requestLog';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,15 +28,33 @@ export function checkSignature(body: unknown, nonce: string, secret: string): bo
   return md5(b['appid'] + b['timestamp'] + nonce + j + secret) === b['sign'];
 }
 
-// The request log keeps no passwords, codes or PINs.
-const SECRET_FIELD = /pass|pwd|pin|code|secret/i;
-function redact(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(redact);
-  if (typeof v !== 'object' || v === null) return v;
-  const out: JsonMap = {};
-  for (const [k, x] of Object.entries(v as JsonMap))
-    out[k] = SECRET_FIELD.test(k) && typeof x === 'string' && x ? '***' : redact(x);
-  return out;
+/** Deepest nesting of lists and maps a JSON body may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether `text`, as JSON, nests lists and maps deeper than `max`; one pass, no recursion. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+class BodyRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export interface BuiltServer {
@@ -46,12 +66,55 @@ export async function buildServer(
   opts: { settings?: Settings; serveDist?: string | null; logger?: boolean } = {},
 ): Promise<BuiltServer> {
   const settings = opts.settings ?? readSettings();
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: settings.LOCAL_API_BODY_LIMIT,
+    // Idle keep-alive connections must not hold a stopping backend open.
+    forceCloseConnections: true,
+  });
   const io = new IoServer(app.server, { cors: { origin: '*' }, transports: ['websocket', 'polling'] });
-  const store = new Store();
-  const ctx: ServerCtx = { app, io, store, settings };
+  const store = new Store({ tokenTtlMs: settings.LOCAL_TOKEN_TTL_S * 1000 });
+  const ownDir = settings.LOCAL_DATA_DIR === '';
+  const dataDir = ownDir ? mkdtempSync(join(tmpdir(), 'marqen-backend-')) : resolve(settings.LOCAL_DATA_DIR);
+  const ctx: ServerCtx = { app, io, store, settings, dataDir };
+  if (ownDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+
+  // Bodies are held to the size limit before parsing, and to a nesting depth before JSON.parse
+  // could recurse through them.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (nestsDeeper(text, MAX_JSON_DEPTH)) {
+      done(new BodyRefused(400, `请求内容嵌套过深（最多${MAX_JSON_DEPTH}层）`), undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    let message = status === 500 ? '服务器内部错误' : (err.message ?? '请求无效');
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      message = `请求内容过大（最多${Math.floor(settings.LOCAL_API_BODY_LIMIT / 1024)}KB）`;
+    else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
+      message = '请求内容不是有效的JSON';
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = '不支持的请求内容类型';
+    if (status === 500) console.error(err);
+    return reply.code(status).send(fail(String(status), message));
+  });
 
   app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__test/')) {
+      // Only this machine's test runner: no page of any origin may read or reset the backend.
+      if (!settings.LOCAL_TEST_HOOKS || req.headers.origin !== undefined)
+        return reply.code(404).send('Not found');
+      return;
+    }
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -60,20 +123,10 @@ export async function buildServer(
 
   app.addHook('preHandler', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers))
-      headers[k] = Array.isArray(v) ? v.join(',') : String(v ?? '');
-    store.log({
-      method: req.method,
-      url: req.url,
-      headers,
-      rawHeaders: req.raw.rawHeaders,
-      body: redact(req.body),
-      at: Date.now(),
-    });
+    if (settings.LOCAL_TEST_HOOKS) store.log(summariseRequest(req, Date.now()));
     if (req.method !== 'POST') return;
-    const nonce = headers['nonce'] ?? '';
-    if (!checkSignature(req.body, nonce, settings.VITE_SIGN_SECRET)) {
+    const nonce = req.headers['nonce'];
+    if (!checkSignature(req.body, typeof nonce === 'string' ? nonce : '', settings.VITE_SIGN_SECRET)) {
       return reply.send(fail('1000', '签名校验失败'));
     }
   });

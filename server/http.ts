@@ -38,6 +38,8 @@ export interface ServerCtx {
   io: IoServer;
   store: Store;
   settings: Settings;
+  /** Where uploaded files are kept (the data folder setting, or a temporary folder). */
+  dataDir: string;
 }
 
 /** The parameters of a POST (the envelope's "data", checked already) or a GET's query. */

@@ -1,12 +1,11 @@
+import { createReadStream } from 'node:fs';
 import type { ServerCtx } from './http';
 
 // The image store: seeded and uploaded files by key. Size suffixes ("?imageView2/…" or, after a
 // thumbnail rewrite, "/imageView2/…") are ignored; "?vframe/jpg/offset/N" answers a frame image.
 
-export interface StoredFile {
-  type: string;
-  bytes: Buffer;
-}
+/** A file held in memory (seeded pictures) or on disk (uploads). */
+export type StoredFile = { type: string; bytes: Buffer } | { type: string; path: string; size: number };
 
 export const imageFiles = new Map<string, StoredFile>();
 
@@ -14,6 +13,10 @@ const MEDIA_TYPE = /^(image|video|audio)\/[\w.+-]+$/i;
 
 export function putImage(key: string, type: string, bytes: Buffer): void {
   imageFiles.set(normaliseKey(key), { type, bytes });
+}
+
+export function putImageFile(key: string, type: string, path: string, size: number): void {
+  imageFiles.set(normaliseKey(key), { type, path, size });
 }
 
 export function normaliseKey(path: string): string {
@@ -57,6 +60,8 @@ export function registerImages(ctx: ServerCtx): void {
     }
     const kind = file.type.split(';')[0].trim();
     const type = MEDIA_TYPE.test(kind) ? kind : 'application/octet-stream';
-    return reply.type(type).header('Cache-Control', 'public, max-age=3600').send(file.bytes);
+    void reply.type(type).header('Cache-Control', 'public, max-age=3600');
+    if ('bytes' in file) return reply.send(file.bytes);
+    return reply.header('Content-Length', file.size).send(createReadStream(file.path));
   });
 }

@@ -1,3 +1,8 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
 // Settings shared by the local backend and the app build. Every value can be overridden by
 // an environment variable of the same name; the defaults point the app at the local backend.
 const env = (name: string): string | undefined => {
@@ -24,9 +29,25 @@ export interface Settings {
   VITE_YIDUN_BUSINESS_ID: string;
   LOCAL_SMS_CODE: string;
   LOCAL_UPLOAD_KEY: string;
+  /** Largest API request body in bytes. */
+  LOCAL_API_BODY_LIMIT: number;
+  /** Lifetime of a session token in seconds (the seeded sessions never expire). */
+  LOCAL_TOKEN_TTL_S: number;
+  /** Folder of uploaded files; empty means a fresh temporary folder, removed on close. */
+  LOCAL_DATA_DIR: string;
+  LOCAL_UPLOAD_MAX_BYTES: number;
+  LOCAL_UPLOAD_QUOTA_BYTES: number;
+  /** The request log, reset and push endpoints under /__test/ exist only when this is on. */
+  LOCAL_TEST_HOOKS: boolean;
 }
 
+const num = (name: string, fallback: number): number => {
+  const n = Number(env(name));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
 export function readSettings(): Settings {
+  const testHooks = env('LOCAL_TEST_HOOKS') === '1';
   const port = Number(env('LOCAL_API_PORT') ?? 8787);
   // Formal and test differ in host name only, so an environment switch is visible while both
   // reach the same local backend.
@@ -53,6 +74,13 @@ export function readSettings(): Settings {
     VITE_YIDUN_BUSINESS_ID: env('VITE_YIDUN_BUSINESS_ID') ?? 'local-yidun-business-id',
     LOCAL_SMS_CODE: env('LOCAL_SMS_CODE') ?? '123456',
     LOCAL_UPLOAD_KEY: env('LOCAL_UPLOAD_KEY') ?? 'local-upload-secret',
+    LOCAL_API_BODY_LIMIT: num('LOCAL_API_BODY_LIMIT', 1024 * 1024),
+    LOCAL_TOKEN_TTL_S: num('LOCAL_TOKEN_TTL_S', 30 * 24 * 3600),
+    // Tests get a folder of their own so parallel backends never share files.
+    LOCAL_DATA_DIR: env('LOCAL_DATA_DIR') ?? (testHooks ? '' : join(here, '.data')),
+    LOCAL_UPLOAD_MAX_BYTES: num('LOCAL_UPLOAD_MAX_BYTES', 200 * 1024 * 1024),
+    LOCAL_UPLOAD_QUOTA_BYTES: num('LOCAL_UPLOAD_QUOTA_BYTES', 1024 * 1024 * 1024),
+    LOCAL_TEST_HOOKS: testHooks,
   };
 }
 

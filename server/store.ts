@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedUsers } from './fixtures/users';
 
 export interface UserRecord {
@@ -18,17 +18,37 @@ export interface UserRecord {
   [extra: string]: unknown;
 }
 
+const seedHashes = new Map<string, string>();
+
+/** A stored hash for the seeded accounts, made once per process: every reset reuses it. */
 export function hashPassword(pw: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(pw, salt, 32);
-  return salt.toString('hex') + ':' + hash.toString('hex');
+  let h = seedHashes.get(pw);
+  if (h === undefined) {
+    const salt = randomBytes(16);
+    h = salt.toString('hex') + ':' + scryptSync(pw, salt, 32).toString('hex');
+    seedHashes.set(pw, h);
+  }
+  return h;
 }
 
-export function checkPassword(pw: string, stored: string | null): boolean {
+// scrypt takes tens of milliseconds: requests hash on the thread pool, never on the event loop.
+function scryptAsync(pw: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(pw, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPasswordAsync(pw: string): Promise<string> {
+  const salt = randomBytes(16);
+  return salt.toString('hex') + ':' + (await scryptAsync(pw, salt, 32)).toString('hex');
+}
+
+export async function checkPassword(pw: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [saltHex, hashHex] = stored.split(':');
-  const want = Buffer.from(hashHex, 'hex');
-  const got = scryptSync(pw, Buffer.from(saltHex, 'hex'), want.length);
+  const want = Buffer.from(hashHex ?? '', 'hex');
+  if (want.length === 0) return false;
+  const got = await scryptAsync(pw, Buffer.from(saltHex, 'hex'), want.length);
   return timingSafeEqual(want, got);
 }
 
@@ -44,13 +64,16 @@ export interface LoggedRequest {
 /** The local backend's shared state: users and sessions, plus a log of requests for tests. */
 export class Store {
   users = new Map<number, UserRecord>();
-  private tokens = new Map<string, number>();
+  /** Session tokens; the seeded ones have no end. */
+  private tokens = new Map<string, { uid: number; expiresAt: number | null }>();
+  private readonly tokenTtlMs: number;
   nextUserId = 1;
   requests: LoggedRequest[] = [];
   /** Areas of the backend keep their own state and reseed it here. */
   private resetHooks: (() => void)[] = [];
 
-  constructor() {
+  constructor({ tokenTtlMs = 30 * 24 * 3600 * 1000 }: { tokenTtlMs?: number } = {}) {
+    this.tokenTtlMs = tokenTtlMs;
     this.reset();
   }
 
@@ -70,22 +93,28 @@ export class Store {
     }
     // Fixed sessions of the seeded users, so tests and a person can start logged in.
     for (const u of this.users.values())
-      if (typeof u['seedToken'] === 'string') this.tokens.set(u['seedToken'], u.id);
+      if (typeof u['seedToken'] === 'string') this.tokens.set(u['seedToken'], { uid: u.id, expiresAt: null });
   }
 
   issueToken(userId: number): string {
     const t = randomBytes(24).toString('hex');
-    this.tokens.set(t, userId);
+    this.tokens.set(t, { uid: userId, expiresAt: Date.now() + this.tokenTtlMs });
     return t;
   }
 
-  revokeTokensOf(userId: number): void {
-    for (const [t, id] of this.tokens) if (id === userId) this.tokens.delete(t);
+  /** Ends the user's sessions, all but `keep` when given (the device that asked). */
+  revokeTokensOf(userId: number, keep?: string): void {
+    for (const [t, s] of this.tokens) if (s.uid === userId && t !== keep) this.tokens.delete(t);
   }
 
   userIdForToken(token: string): number | null {
-    const id = this.tokens.get(token);
-    return id !== undefined && this.users.has(id) ? id : null;
+    const s = this.tokens.get(token);
+    if (s === undefined) return null;
+    if (s.expiresAt !== null && Date.now() >= s.expiresAt) {
+      this.tokens.delete(token);
+      return null;
+    }
+    return this.users.has(s.uid) ? s.uid : null;
   }
 
   userByMobile(mobile: string): UserRecord | undefined {

@@ -1,5 +1,5 @@
-import { fail, ok, params, requireUser, type ServerCtx } from '../http';
-import { checkPassword, hashPassword } from '../store';
+import { bearerToken, fail, ok, params, requireUser, type ServerCtx } from '../http';
+import { hashPasswordAsync } from '../store';
 import {
   Codes,
   MSG_TOO_OFTEN,
@@ -38,6 +38,7 @@ export default function accountApi(ctx: ServerCtx): void {
     const u = store.users.get(uid)!;
     if (!u.mobile) return fail(Codes.needPhone, '请先绑定手机号');
     const sent = state.send(resetKey(uid), u.mobile, 4);
+    if ('refused' in sent) return fail(Codes.tooOften, sent.refused);
     // The reset page starts its countdown on any "OK", so a refused send must not be one.
     if (!sent.new_sms) return fail(Codes.tooOften, MSG_TOO_OFTEN, sent);
     return ok(sent);
@@ -73,11 +74,16 @@ export default function accountApi(ctx: ServerCtx): void {
       if (wrong) return fail(Codes.codeFailed, wrong);
       state.consume(resetKey(uid));
     } else if (oldPw !== '') {
-      if (!checkPassword(oldPw, u.passwordHash)) return fail(Codes.loginFailed, '原登录密码错误');
+      // The same lock as log-in by password, so this is no second way to guess it.
+      const lockKey = `pw:${u.mobile || `uid-${uid}`}`;
+      const wrong = await state.checkSecret(lockKey, oldPw, u.passwordHash, '原登录密码错误');
+      if (wrong) return fail(Codes.loginFailed, wrong);
     } else if (u.passwordHash !== null) {
       return fail(Codes.invalid, '请输入原登录密码或验证码');
     }
-    u.passwordHash = hashPassword(next);
+    u.passwordHash = await hashPasswordAsync(next);
+    // A new password signs out every other device; the one that changed it stays.
+    store.revokeTokensOf(uid, bearerToken(req));
     return ok(null);
   });
 
@@ -116,9 +122,17 @@ export default function accountApi(ctx: ServerCtx): void {
     const pin = text(p, 'pin');
     if (!/^\d{6}$/.test(pin)) return fail(Codes.invalid, '支付密码只支持6位数字');
     // Replacing a pay password needs the current one; the set form sends only "pin".
-    if (u.payPin !== null && !checkPassword(text(p, 'old_pin'), u.payPin))
-      return fail(Codes.invalid, '已设置支付密码，修改需验证原支付密码');
-    u.payPin = hashPassword(pin);
+    if (u.payPin !== null) {
+      if (text(p, 'old_pin') === '') return fail(Codes.invalid, '已设置支付密码，修改需验证原支付密码');
+      const wrong = await state.checkSecret(
+        `pin:${uid}`,
+        text(p, 'old_pin'),
+        u.payPin,
+        '已设置支付密码，修改需验证原支付密码',
+      );
+      if (wrong) return fail(Codes.invalid, wrong);
+    }
+    u.payPin = await hashPasswordAsync(pin);
     return ok(null);
   });
 

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, fail, ok, params, type JsonMap, type ServerCtx } from '../http';
 import { checkPassword, type Store, type UserRecord } from '../store';
+import { TryLock, WindowCap, waitText } from '../limits';
 
 /** Result codes of the sign-in and account endpoints (the client toasts their message). */
 export const Codes = {
@@ -20,6 +21,16 @@ const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_WAIT_S = 60;
 const MAX_CODE_TRIES = 5;
 const BIND_TOKEN_TTL_MS = 10 * 60 * 1000;
+const HOUR_MS = 3600 * 1000;
+/** Codes sent to one phone per hour, whatever they are for. */
+const MAX_SENDS_PER_HOUR = 5;
+/** Wrong codes for one purpose and phone within an hour, across new codes, before a lock. */
+const MAX_CODE_FAILS = 10;
+/** Wrong passwords or pay passwords before a lock of a quarter of an hour. */
+const MAX_SECRET_FAILS = 5;
+const SECRET_LOCK_MS = 15 * 60 * 1000;
+
+export const lockText = (ms: number) => `错误次数过多，${waitText(ms)}`;
 
 export const WECHAT_CHANNEL = 8;
 const APPLE_CHANNEL = 7;
@@ -84,25 +95,40 @@ interface PendingBind {
 export class AuthState {
   private codes = new Map<string, SentCode>();
   private binds = new Map<string, PendingBind>();
+  private sends = new WindowCap(MAX_SENDS_PER_HOUR, HOUR_MS);
+  private codeFails = new TryLock(MAX_CODE_FAILS, HOUR_MS, HOUR_MS);
+  /** Log-in and current passwords, keyed "pw:<account>"; pay passwords, keyed "pin:<uid>". */
+  readonly secretFails = new TryLock(MAX_SECRET_FAILS, SECRET_LOCK_MS, SECRET_LOCK_MS);
 
   constructor(private readonly fixedCode: string) {}
 
   reset(): void {
     this.codes.clear();
     this.binds.clear();
+    this.sends.reset();
+    this.codeFails.reset();
+    this.secretFails.reset();
   }
 
   /**
    * Sends a code for `key` to `mobile` unless one went out less than a minute ago.
    * `new_sms` false means nothing was sent; `next_allow` is the wait in seconds either way.
+   * A phone that had its codes for the hour gets a refusal text instead.
    */
-  send(key: string, mobile: string, length: number): { new_sms: boolean; next_allow: number } {
+  send(
+    key: string,
+    mobile: string,
+    length: number,
+  ): { new_sms: boolean; next_allow: number } | { refused: string } {
     const now = Date.now();
     const prev = this.codes.get(key);
     if (prev) {
       const wait = Math.ceil((prev.sentAt + RESEND_WAIT_S * 1000 - now) / 1000);
       if (wait > 0) return { new_sms: false, next_allow: wait };
     }
+    const capped = this.sends.waitFor(mobile, now);
+    if (capped > 0) return { refused: `验证码发送次数过多，${waitText(capped)}` };
+    this.sends.record(mobile, now);
     const code = this.fixedCode
       ? this.fixedCode.slice(0, length)
       : String(randomInt(0, 10 ** length)).padStart(length, '0');
@@ -115,6 +141,8 @@ export class AuthState {
   /** A message when `code` is not the live code of `key`; the code stays until `consume`. */
   check(key: string, code: string): string | null {
     if (code === '') return '验证码不能为空';
+    const locked = this.codeFails.lockedFor(key);
+    if (locked > 0) return lockText(locked);
     const sent = this.codes.get(key);
     if (!sent) return '请先获取验证码';
     if (Date.now() - sent.sentAt > CODE_TTL_MS) {
@@ -125,13 +153,35 @@ export class AuthState {
       // A short code must not be guessable by trying them all.
       sent.tries += 1;
       if (sent.tries >= MAX_CODE_TRIES) this.codes.delete(key);
-      return '验证码错误';
+      return this.codeFails.fail(key) ? lockText(this.codeFails.lockedFor(key)) : '验证码错误';
     }
     return null;
   }
 
   consume(key: string): void {
     this.codes.delete(key);
+    this.codeFails.succeed(key);
+  }
+
+  /**
+   * Checks a password or pay password against its hash under the lock of `lockKey`: null when
+   * it fits, else the refusal (`wrong`, or the lock's wait).
+   */
+  async checkSecret(
+    lockKey: string,
+    given: string,
+    stored: string | null,
+    wrong: string,
+  ): Promise<string | null> {
+    const locked = this.secretFails.lockedFor(lockKey);
+    if (locked > 0) return lockText(locked);
+    // Counted before the hash is checked, so tries sent in parallel are all counted.
+    const locks = this.secretFails.fail(lockKey);
+    if (await checkPassword(given, stored)) {
+      this.secretFails.succeed(lockKey);
+      return null;
+    }
+    return locks ? lockText(this.secretFails.lockedFor(lockKey)) : wrong;
   }
 
   issueBindToken(openId: string): string {
@@ -257,6 +307,7 @@ export default function authApi(ctx: ServerCtx): void {
     const bad = mobileProblem(mobile);
     if (bad) return fail(Codes.invalid, bad);
     const sent = state.send(`${purpose}:${mobile}`, mobile, 6);
+    if ('refused' in sent) return fail(Codes.tooOften, sent.refused);
     return { ...ok(sent), message: sent.new_sms ? '' : MSG_TOO_OFTEN };
   };
 
@@ -282,8 +333,15 @@ export default function authApi(ctx: ServerCtx): void {
     if (username === '') return fail(Codes.invalid, '手机号不能为空');
     if (password === '') return fail(Codes.invalid, '密码不能为空');
     const u = store.userByMobile(username);
-    // One message for an unknown account and a wrong password, so accounts can't be probed.
-    if (!u || !checkPassword(password, u.passwordHash)) return fail(Codes.loginFailed, '账号或密码错误');
+    // One message and one lock for an unknown account and a wrong password, so accounts can't
+    // be probed.
+    const wrong = await state.checkSecret(
+      `pw:${username}`,
+      password,
+      u?.passwordHash ?? null,
+      '账号或密码错误',
+    );
+    if (wrong || !u) return fail(Codes.loginFailed, wrong ?? '账号或密码错误');
     return loginReply(store, u);
   });
 

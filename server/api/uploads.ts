@@ -1,7 +1,12 @@
-import multipart from '@fastify/multipart';
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyReply } from 'fastify';
 import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
-import { imageFiles, normaliseKey, putImage } from '../images';
+import { imageFiles, normaliseKey, putImageFile } from '../images';
 import type { Store } from '../store';
 
 // The storage stand-in: upload tokens in the storage's own format, the form upload that the
@@ -12,7 +17,8 @@ const ACCESS_KEY = 'local-access-key';
 const TOKEN_LIFETIME_S = 3600;
 /** The client renews its cached token this long before the storage would refuse it. */
 const RENEW_MARGIN_S = 60;
-const MAX_FILE_BYTES = 200 * 1024 * 1024;
+/** Room for the form's other fields beside the file. */
+const FORM_SLACK_BYTES = 64 * 1024;
 const KEY_CHARS = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
 
 /** Keys are plain segments: no empty, "." or ".." parts, nothing outside a small alphabet. */
@@ -120,13 +126,74 @@ export function resourceById(ctx: ServerCtx, id: unknown): Resource | undefined 
   return registry(ctx.store).byId.get(Number(id));
 }
 
+const mb = (n: number) => `${Math.round(n / 1024 / 1024)}MB`;
+
+interface Incoming {
+  path: string;
+  size: number;
+  hash: string;
+  type: string;
+  truncated: boolean;
+}
+
+/** Streams a form's file into `path` with its SHA-1, never holding it whole in memory. */
+async function receive(part: MultipartFile, path: string): Promise<Incoming> {
+  const sha1 = createHash('sha1');
+  let size = 0;
+  const count = new Transform({
+    transform(chunk: Buffer, _enc, next) {
+      size += chunk.length;
+      sha1.update(chunk);
+      next(null, chunk);
+    },
+  });
+  mkdirSync(dirname(path), { recursive: true });
+  await pipeline(part.file, count, createWriteStream(path));
+  return {
+    path,
+    size,
+    hash: urlsafeBase64(sha1.digest()),
+    type: part.mimetype || 'application/octet-stream',
+    truncated: part.file.truncated,
+  };
+}
+
 export default function uploadsApi(ctx: ServerCtx): void {
   const { app, store, settings } = ctx;
   const resources = registry(store);
-  void app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 20 } });
+  const maxBytes = settings.LOCAL_UPLOAD_MAX_BYTES;
+  const uploadsDir = join(ctx.dataDir, 'uploads');
+  const incomingDir = join(ctx.dataDir, 'incoming');
+  void app.register(multipart, {
+    limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: FORM_SLACK_BYTES },
+    throwFileSizeLimit: false,
+  });
   store.onReset(() => {
     for (const k of [...imageFiles.keys()]) if (k.startsWith('uid-')) imageFiles.delete(k);
+    rmSync(uploadsDir, { recursive: true, force: true });
   });
+
+  /** Bytes the user's stored uploads take. */
+  const usedBy = (prefix: string) => {
+    let n = 0;
+    for (const [k, f] of imageFiles) if (k.startsWith(prefix)) n += 'size' in f ? f.size : f.bytes.length;
+    return n;
+  };
+
+  /** The refusal of a form whose token or key is wrong, or null when they allow the upload. */
+  const refusal = (fields: Record<string, string>): { status: number; error: string } | null => {
+    const prefix = checkUploadToken(settings.LOCAL_UPLOAD_KEY, fields['token'] ?? '');
+    if (prefix === null) return { status: 401, error: 'bad token' };
+    const key = fields['key'] ?? '';
+    if (!safeKey(key) || !key.startsWith(prefix))
+      return { status: 403, error: "key doesn't match with scope" };
+    if (imageFiles.has(normaliseKey(key))) return { status: 409, error: 'file exists' };
+    return null;
+  };
+
+  // A refused form is not read any further: the connection closes after the answer.
+  const refuse = (reply: FastifyReply, status: number, error: string) =>
+    reply.code(status).header('Connection', 'close').send({ error });
 
   app.post('/api/resources/token', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
@@ -171,30 +238,59 @@ export default function uploadsApi(ctx: ServerCtx): void {
   });
 
   // The form upload of the storage SDK: "file", "token" and "key" fields; { key, hash } back.
+  // The SDK sends the file first: it is streamed to a temporary file and only kept once the
+  // token and key allow it. A form that sends the token and key first is checked before.
   app.post(uploadPath(settings.VITE_UPLOAD_HOST), async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes + FORM_SLACK_BYTES)
+      return refuse(reply, 413, `文件过大，最大${mb(maxBytes)}`);
     const fields: Record<string, string> = {};
-    let file: { bytes: Buffer; type: string } | undefined;
+    let file: Incoming | undefined;
+    const drop = () => {
+      if (file) rmSync(file.path, { force: true });
+      file = undefined;
+    };
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'file') file = { bytes, type: part.mimetype || 'application/octet-stream' };
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume();
+            continue;
+          }
+          if (fields['token'] !== undefined) {
+            const early = refusal(fields);
+            if (early) return refuse(reply, early.status, early.error);
+          }
+          file = await receive(part, join(incomingDir, randomBytes(12).toString('hex')));
+          if (file.truncated) {
+            drop();
+            return refuse(reply, 413, `文件过大，最大${mb(maxBytes)}`);
+          }
         } else if (typeof part.value === 'string') {
           fields[part.fieldname] = part.value;
         }
       }
     } catch {
-      return reply.code(413).send({ error: 'file too large or form broken' });
+      drop();
+      return refuse(reply, 413, 'file too large or form broken');
     }
-    const prefix = checkUploadToken(settings.LOCAL_UPLOAD_KEY, fields['token'] ?? '');
-    if (prefix === null) return reply.code(401).send({ error: 'bad token' });
-    const key = fields['key'] ?? '';
-    if (!safeKey(key) || !key.startsWith(prefix))
-      return reply.code(403).send({ error: "key doesn't match with scope" });
+    const refused = refusal(fields);
+    if (refused) {
+      drop();
+      return refuse(reply, refused.status, refused.error);
+    }
     if (!file) return reply.code(400).send({ error: 'file is missing' });
-    if (imageFiles.has(normaliseKey(key))) return reply.code(409).send({ error: 'file exists' });
-    putImage(key, file.type, file.bytes);
-    return { key, hash: urlsafeBase64(createHash('sha1').update(file.bytes).digest()) };
+    const key = fields['key'];
+    const prefix = key.slice(0, key.indexOf('/') + 1);
+    if (usedBy(prefix) + file.size > settings.LOCAL_UPLOAD_QUOTA_BYTES) {
+      drop();
+      return refuse(reply, 403, `存储空间已满（每位用户${mb(settings.LOCAL_UPLOAD_QUOTA_BYTES)}）`);
+    }
+    const target = join(uploadsDir, normaliseKey(key));
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(file.path, target);
+    putImageFile(key, file.type, target, file.size);
+    return { key, hash: file.hash };
   });
 }

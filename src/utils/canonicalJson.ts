@@ -6,23 +6,27 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\b': '\\b',
+  '\t': '\\t',
+  '\n': '\\n',
+  '\f': '\\f',
+  '\r': '\\r',
+};
+
+// One regular-expression pass: the text is never rebuilt a character at a time.
 function quote(s: string): string {
-  let out = '"';
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    const ch = s[i];
-    if (ch === '"') out += '\\"';
-    else if (ch === '\\') out += '\\\\';
-    else if (c < 0x20) {
-      if (c === 0x08) out += '\\b';
-      else if (c === 0x09) out += '\\t';
-      else if (c === 0x0a) out += '\\n';
-      else if (c === 0x0c) out += '\\f';
-      else if (c === 0x0d) out += '\\r';
-      else out += '\\u00' + c.toString(16).padStart(2, '0');
-    } else out += ch;
-  }
-  return out + '"';
+  return (
+    '"' +
+    s.replace(
+      // eslint-disable-next-line no-control-regex -- control characters are what must be escaped
+      /["\\\u0000-\u001f]/g,
+      (ch) => ESCAPES[ch] ?? '\\u00' + ch.charCodeAt(0).toString(16).padStart(2, '0'),
+    ) +
+    '"'
+  );
 }
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
