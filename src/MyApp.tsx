@@ -11,6 +11,7 @@ import { AppPlatform, type LifecycleState } from './platform/app';
 import { appStartSession, onLifecycle } from './utils/session';
 import { JPushCus } from './utils/JPushCus';
 import styles from './MyApp.module.css';
+import { RouteNames } from './routes/names';
 
 async function _getbuildVersion(): Promise<void> {
   try {
@@ -39,7 +40,7 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
         <button
           type="button"
           onClick={() => {
-            Navigator.start('/');
+            Navigator.start(RouteNames.HomeTab);
             this.setState({ failed: false });
           }}
         >

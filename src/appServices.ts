@@ -1,14 +1,15 @@
 import { HttpUtil } from './utils/HttpUtil';
 import { Navigator } from './routes/Navigator';
-import { routes } from './routes/routes';
+import { routes } from './routeTable';
 import { onSessionExpired } from './utils/session';
 import { LoginPageSelect } from './utils/loginGate';
+import { RouteNames } from './routes/names';
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
   Navigator.setTable(routes);
   // The stack starts on "/" before anything (a push opened at launch) can open a page.
-  Navigator.start('/');
+  Navigator.start(RouteNames.HomeTab);
   HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
   HttpUtil.onUnauthorized = onSessionExpired;
   HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx).catch(() => undefined);

@@ -24,6 +24,7 @@ import { BackPressGuard } from '../widget/home/tabshell/backPress';
 import { unreadBadge } from '../widget/home/tabshell/badge';
 import { registerPublishChooser } from '../widget/home/tabshell/publishChooser';
 import HomeTab from './HomeTab';
+import type { RouteName } from '../routes/names';
 
 // The home page is another area's; a stand-in that keeps a counter shows whether it is kept.
 let homeMounts = 0;
@@ -339,7 +340,7 @@ describe('page-time reports', () => {
     act(() => Navigator.pop());
     await flush();
     expect(homeAsks()).toEqual([]);
-    act(() => void Navigator.pushNamed('/page/other'));
+    act(() => void Navigator.pushNamed('/page/other' as RouteName));
     await flush();
     expect(homeAsks()).toEqual([]);
     act(() => Navigator.pop());

@@ -8,6 +8,7 @@ import { NavigatorHost } from '../routes/NavigatorHost';
 import type { RouteTable } from '../routes/types';
 import { eventBus, type Subscription } from '../event/eventBus';
 import { HomeTabIndexs } from '../event/events';
+import type { RouteName } from '../routes/names';
 
 const IMG = 'http://img.test/launch/spring.jpg';
 
@@ -180,7 +181,7 @@ describe('LoadingPage in the page stack', () => {
   afterEach(() => sub.cancel());
 
   async function openSplash(): Promise<void> {
-    act(() => void Navigator.pushNamed('/x'));
+    act(() => void Navigator.pushNamed('/x' as RouteName));
     await screen.findByTestId('other');
     act(() => void Navigator.pushNamed('/loading'));
     await screen.findByRole('button', { name: '跳过' });

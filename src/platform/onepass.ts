@@ -6,6 +6,7 @@ import { AppPlatform } from './app';
 import { showLayer, type LayerHandle } from './layer';
 import { OnePassScreen, type AgreementLink } from './OnePassScreen';
 import { exposeTestHook, later, PlatformRecorder, standin } from './standins';
+import { RouteNames } from '../routes/names';
 
 // The one-tap phone-number log-in SDK (NetEase Yidun): initialisation, the number pre-fetch,
 // its own full-screen log-in screen and the stream of that screen's events ({"action"}).
@@ -83,7 +84,7 @@ function agreementClosed(): void {
 function openAgreement(link: AgreementLink): void {
   agreementOpened(link);
   if (link === 'D') return; // the carrier's terms show inside the screen
-  const route = '/page/userDeal';
+  const route = RouteNames.UserDealPage;
   if (!Navigator.hasRoute(route)) {
     agreementClosed();
     return;

@@ -7,6 +7,10 @@ import { usePageContext } from './PageContext';
 import type { RouteDef, RouteTable } from './types';
 import { eventBus, type Subscription } from '../event/eventBus';
 import { HomeTabIndexs } from '../event/events';
+import type { RouteName } from './names';
+import type { PushName } from './types';
+import { routeShapes } from './types';
+import { RouteNames } from './names';
 
 /** A page that shows its name, its props and a counter kept in its own state. */
 function probe(name: string): ComponentType<Record<string, unknown>> {
@@ -42,6 +46,7 @@ const table: RouteTable = {
   '/ignoring': route('/ignoring', 'ignoring'),
   '/pay': route('/pay', 'unpacking', { external: false }),
   '/checked': route('/checked', 'map', { checkExternal: (a) => typeof a['id'] === 'number' }),
+  '/shaped': route('/shaped', 'map', { shape: routeShapes[RouteNames.LoginPage] }),
 };
 
 let subs: Subscription[] = [];
@@ -57,7 +62,7 @@ function mount() {
 async function open(name: string, args?: Record<string, unknown>): Promise<{ done: Promise<unknown> }> {
   let done!: Promise<unknown>;
   act(() => {
-    done = Navigator.pushNamed(name, args);
+    done = Navigator.pushNamed(name as RouteName, args);
   });
   if (table[name]) await screen.findByTestId(`page ${name}`);
   return { done };
@@ -130,7 +135,7 @@ describe('pushing and popping', () => {
     await open('/a');
     let p!: Promise<unknown>;
     act(() => {
-      p = Navigator.pushNamed('/page/MapPage', { x: 1 });
+      p = Navigator.pushNamed('/page/MapPage' as RouteName, { x: 1 });
     });
     await expect(p).resolves.toBeUndefined();
     expect(Navigator.stackNames()).toEqual(['/', '/a']);
@@ -188,7 +193,7 @@ describe('transitions and names', () => {
     const pushes = [(await open('/a')).done, (await open('/b')).done, (await open('/c')).done];
     let p!: Promise<unknown>;
     act(() => {
-      p = Navigator.pushNamed(name);
+      p = Navigator.pushNamed(name as PushName);
     });
     await expect(p).resolves.toBeUndefined();
     expect(Navigator.stackNames()).toEqual(['/']);
@@ -203,7 +208,7 @@ describe('replacing and removing', () => {
     const { done: pa } = await open('/a');
     let pb!: Promise<unknown>;
     act(() => {
-      pb = Navigator.pushReplacementNamed('/b', { k: 1 }, 'replaced');
+      pb = Navigator.pushReplacementNamed('/b' as RouteName, { k: 1 }, 'replaced');
     });
     await expect(pa).resolves.toBe('replaced');
     await screen.findByTestId('page /b');
@@ -216,7 +221,7 @@ describe('replacing and removing', () => {
   it('pushReplacementNamed with an unknown name keeps the page', async () => {
     mount();
     const { done: pa } = await open('/a');
-    act(() => void Navigator.pushReplacementNamed('/nowhere'));
+    act(() => void Navigator.pushReplacementNamed('/nowhere' as RouteName));
     expect(Navigator.stackNames()).toEqual(['/', '/a']);
     expect((await settled(pa)).done).toBe(false);
   });
@@ -229,7 +234,7 @@ describe('replacing and removing', () => {
     mount();
     const { done: pa } = await open('/a');
     const { done: pb } = await open('/b');
-    act(() => void Navigator.pushNamedAndRemoveUntil('/c', until, { z: 1 }));
+    act(() => void Navigator.pushNamedAndRemoveUntil('/c' as RouteName, until, { z: 1 }));
     await screen.findByTestId('page /c');
     expect(Navigator.stackNames()).toEqual(names);
     await expect(pb).resolves.toBeUndefined();
@@ -309,6 +314,7 @@ describe('openExternal', () => {
     ['JSON text of a list', '/a', '[1]'],
     ['a route closed to outside input', '/pay', { info: [] }],
     ['arguments its check refuses', '/checked', { id: 'x' }],
+    ['arguments that do not fit its shape', '/shaped', '{"homeNum":"3"}'],
   ])('refuses %s', async (_n, name, params) => {
     mount();
     let opened = true;
@@ -327,6 +333,7 @@ describe('openExternal', () => {
     ['a none route without its arguments', '/plain', { x: 1 }, '{}'],
     ['an ignoring route', '/ignoring', '{"x":1}', '{}'],
     ['arguments its check accepts', '/checked', { id: 9 }, '{"arguments":{"id":9}}'],
+    ['arguments that fit its shape', '/shaped', '{"homeNum":3}', '{"arguments":{"homeNum":3}}'],
   ])('opens %s', async (_n, name, params, props) => {
     mount();
     let opened = false;
@@ -407,12 +414,12 @@ describe('browser back', () => {
       'a dialog closed and a page opened in one go',
       () => {
         void Navigator.pop();
-        void Navigator.pushNamed('/b');
+        void Navigator.pushNamed('/b' as RouteName);
       },
     ],
     [
       'a page opened in the next turn',
-      () => void (Navigator.pop(), setTimeout(() => void Navigator.pushNamed('/b'), 0)),
+      () => void (Navigator.pop(), setTimeout(() => void Navigator.pushNamed('/b' as RouteName), 0)),
     ],
   ])('a page opened right after the last entry closed still closes by back: %s', async (_n, closeAndOpen) => {
     const browser = browserHistory();

@@ -3,22 +3,26 @@ import { eventBus } from '../event/eventBus';
 import { HomeTabIndexs, make } from '../event/events';
 import { isMap, type JsonMap } from '../utils/json';
 import { routeObserver } from './RouteObserver';
+import { RouteNames, TabTargets, type RouteName } from './names';
+import { outsideArgsFit } from './outsideArgs';
 import type {
+  AnyArgs,
+  ArgsFor,
   DialogEntry,
   DialogOptions,
   Entry,
   PageEntry,
-  RouteArgs,
+  PushName,
   RouteDef,
   RouteTable,
   Transition,
 } from './types';
 
 /** Names the app uses that are no routes: they return to a tab of the shell. */
-const TAB_TARGETS: Record<string, number> = { '/homePage': 0, '/shopPage': 1 };
+const TAB_TARGETS: Record<string, number> = { [TabTargets.homePage]: 0, [TabTargets.shopPage]: 1 };
 // Own keys only: names from banners and pushes may be "toString" or "__proto__".
 const isTabTarget = (name: string) => Object.prototype.hasOwnProperty.call(TAB_TARGETS, name);
-const FADE_ROUTES = new Set(['/', '/loading']);
+const FADE_ROUTES = new Set<string>([RouteNames.HomeTab, RouteNames.LoadingPage]);
 
 type Listener = () => void;
 type EntryMatch = string | ((e: Entry) => boolean);
@@ -36,7 +40,7 @@ function lazyPage(def: RouteDef): ComponentType<Record<string, unknown>> {
   return c;
 }
 
-function pageProps(def: RouteDef, args: RouteArgs | undefined): Record<string, unknown> {
+function pageProps(def: RouteDef, args: AnyArgs | undefined): Record<string, unknown> {
   if (args === undefined) return {};
   switch (def.kind) {
     case 'map':
@@ -71,7 +75,7 @@ export class Navigator {
   }
 
   /** Starts the stack on its initial route, without a transition. */
-  static start(initial = '/'): void {
+  static start(initial: string = RouteNames.HomeTab): void {
     this.entries = [];
     this.leaving = [];
     const e = this.buildPage(initial, undefined, 'none');
@@ -108,12 +112,12 @@ export class Navigator {
   }
 
   // ---- opening ----
-  static pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  static pushNamed<N extends PushName, T = unknown>(name: N, args?: ArgsFor<N>): Promise<T | undefined> {
     if (isTabTarget(name)) {
       this.returnToTab(TAB_TARGETS[name]);
       return Promise.resolve(undefined);
     }
-    const built = this.buildPage(name, args);
+    const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     this.entries.push(built.entry);
     this.emit();
@@ -121,12 +125,12 @@ export class Navigator {
   }
 
   /** Replaces the top page; the replaced page's push completes with `result`. */
-  static pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: RouteArgs,
+  static pushReplacementNamed<N extends RouteName, T = unknown>(
+    name: N,
+    args?: ArgsFor<N>,
     result?: unknown,
   ): Promise<T | undefined> {
-    const built = this.buildPage(name, args);
+    const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     const old = this.entries.pop();
     this.entries.push(built.entry);
@@ -136,12 +140,12 @@ export class Navigator {
   }
 
   /** Pushes `name` and removes every entry above the first one (from the top) that matches. */
-  static pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  static pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
+    name: N,
     until: EntryMatch | null,
-    args?: RouteArgs,
+    args?: ArgsFor<N>,
   ): Promise<T | undefined> {
-    const built = this.buildPage(name, args);
+    const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     const match = this.matcher(until);
     const removed: Entry[] = [];
@@ -242,7 +246,7 @@ export class Navigator {
 
   /** Closes every page above "/" and tells the tab shell which tab to show. */
   static returnToTab(index: number): void {
-    this.popUntil('/');
+    this.popUntil(RouteNames.HomeTab);
     eventBus.fire(make(HomeTabIndexs, { index }));
   }
 
@@ -275,7 +279,8 @@ export class Navigator {
 
   /**
    * Opens a route named by outside input (banners, pushes): only table routes that accept
-   * outside input, with a JSON map (or nothing) as arguments. Returns whether anything opened.
+   * outside input, with a JSON map (or nothing) that fits the route's argument shape. Returns
+   * whether anything opened.
    */
   static openExternal(name: unknown, params?: unknown): boolean {
     if (typeof name !== 'string') return false;
@@ -299,10 +304,12 @@ export class Navigator {
     }
     if (args === null) args = undefined;
     if (args !== undefined && !isMap(args)) return false;
+    if (def.shape && !outsideArgsFit(def.shape, args as JsonMap | undefined)) return false;
     if (args !== undefined && def.checkExternal && !def.checkExternal(args as JsonMap)) return false;
     // Routes that take no arguments open without them.
-    const passed = def.kind === 'map' && args !== undefined ? (args as RouteArgs) : undefined;
-    void this.pushNamed(name, passed);
+    const passed = def.kind === 'map' && args !== undefined ? (args as AnyArgs) : undefined;
+    // Through pushNamed, so that whoever watches the pushes sees this one too.
+    void this.pushNamed(name as RouteName, passed);
     return true;
   }
 
@@ -315,7 +322,7 @@ export class Navigator {
 
   private static buildPage(
     name: string,
-    args: RouteArgs | undefined,
+    args: AnyArgs | undefined,
     transition?: Transition,
   ): { entry: PageEntry; done: Promise<unknown> } | null {
     if (!this.hasRoute(name)) return null;

@@ -4,6 +4,7 @@ import { Navigator } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useRouteAware } from './RouteObserver';
 import { useBackGuard } from './useBackGuard';
+import type { RouteName } from './names';
 
 const didPopNext = vi.fn();
 const didPushNext = vi.fn();
@@ -28,7 +29,7 @@ describe('route observer', () => {
     expect(didPushNext).not.toHaveBeenCalled();
     expect(didPopNext).not.toHaveBeenCalled();
 
-    act(() => void Navigator.pushNamed('/other'));
+    act(() => void Navigator.pushNamed('/other' as RouteName));
     await screen.findByText('other');
     expect(didPushNext).toHaveBeenCalledTimes(1);
     act(() => void Navigator.pop());
@@ -52,7 +53,7 @@ describe('back guards', () => {
     expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
     act(() => void Navigator.pop());
 
-    act(() => void Navigator.pushNamed('/other'));
+    act(() => void Navigator.pushNamed('/other' as RouteName));
     const key = Navigator.stack[1].key;
     const release = Navigator.guardBack(key, refused);
     act(() => Navigator.back());

@@ -9,6 +9,7 @@ import { closeAllLoading, showLoading, showTextToast } from './overlay';
 import { deviceId } from '../platform/device';
 import type { PageCtx } from '../routes/PageContext';
 import type * as UploadOps from './uploadToken';
+import { RouteNames, type RouteName } from '../routes/names';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -161,7 +162,7 @@ export class HttpUtil {
   /** Told when a "401" took the session away; set at start-up. */
   static onUnauthorized: (() => void) | null = null;
   /** Opens a route for the reply codes that lead to a page; set at start-up. */
-  static openRoute: ((name: string, args: JsonMap) => void) | null = null;
+  static openRoute: ((name: RouteName, args: JsonMap) => void) | null = null;
 
   // Upload token, resource registration and image download live in ./uploadToken, which
   // builds on this class; they are reached from here as the system names them.
@@ -327,7 +328,7 @@ export class HttpUtil {
         return reply;
       case '10011':
         toast(message);
-        if (context) this.openRoute?.('/page/BindMobile', { isChange: false, access_token: null });
+        if (context) this.openRoute?.(RouteNames.BindMobilePage, { isChange: false, access_token: null });
         return reply;
       case '10014':
       case '20033':
@@ -335,7 +336,7 @@ export class HttpUtil {
         return undefined;
       case '9101':
         toast(message);
-        if (context) this.openRoute?.('/page/setting/setPayPasswordPage', { hasPassWord: false });
+        if (context) this.openRoute?.(RouteNames.SetPayPasswordPage, { hasPassWord: false });
         return reply;
       default:
         toast(message);
@@ -358,7 +359,7 @@ export class HttpUtil {
         return reply;
       case '10011':
         toast(message);
-        if (context) this.openRoute?.('/page/BindMobile', { isChange: false, access_token: null });
+        if (context) this.openRoute?.(RouteNames.BindMobilePage, { isChange: false, access_token: null });
         return reply;
       case '10013':
         void showTextToast(hasMessage ? message : '数据请求失败').then(() => context?.close());

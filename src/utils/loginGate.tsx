@@ -9,6 +9,7 @@ import { OnePass, type OnePassPrefetch } from '../platform/onepass';
 import { PhonePermission } from '../platform/permission';
 import { showPermissionDialog } from '../widget/publish/PermissionDialog';
 import { OntapPopup } from './launchers';
+import { RouteNames } from '../routes/names';
 
 // A pre-fetch that never answers would leave the full-screen overlay up for ever.
 export const PREFETCH_TIMEOUT_MS = 8000;
@@ -44,7 +45,11 @@ export async function requestPhonePermission(): Promise<void> {
   }
 }
 
-const LOGIN_ROUTES = ['/page/user/login', '/page/login/password', '/page/user/onePassLogin'];
+const LOGIN_ROUTES: readonly string[] = [
+  RouteNames.LoginPage,
+  RouteNames.PasswordLoginPage,
+  RouteNames.OnePassLoginPage,
+];
 
 // Several requests of one page may meet a "401" together: they share the one pre-fetch under way.
 let prefetching = false;
@@ -63,7 +68,7 @@ export async function LoginPageSelect(context: PageCtx | null, { isPublish = fal
     prefetching = false;
     closeAllLoading();
     if (result.success !== true) {
-      void Navigator.pushNamed('/page/user/login');
+      void Navigator.pushNamed(RouteNames.LoginPage);
       return;
     }
     Global.yiDunToken = result.token;
@@ -74,12 +79,12 @@ export async function LoginPageSelect(context: PageCtx | null, { isPublish = fal
         void (async () => {
           if (agreed) await requestPhonePermission();
           if (isPublish) context?.close();
-          void Navigator.pushNamed('/page/user/onePassLogin');
+          void Navigator.pushNamed(RouteNames.OnePassLoginPage);
         })();
       });
       return;
     }
-    void Navigator.pushNamed('/page/user/onePassLogin');
+    void Navigator.pushNamed(RouteNames.OnePassLoginPage);
   });
 }
 
@@ -105,7 +110,7 @@ export function BindPhoneDialog(context: PageCtx | null): Promise<unknown> {
     fun_l: () => Navigator.pop(),
     fun_r: () => {
       Navigator.pop();
-      void Navigator.pushNamed('/page/BindMobile', { isChange: false, access_token: null });
+      void Navigator.pushNamed(RouteNames.BindMobilePage, { isChange: false, access_token: null });
     },
   });
 }

@@ -29,6 +29,7 @@ import {
   onLifecycle,
 } from './session';
 import type { JsonMap } from './json';
+import type { RouteName } from '../routes/names';
 
 vi.mock('./JPushCus', async (importOriginal) => {
   const { JPushCus: real } = await importOriginal<typeof JPushCusModule>();
@@ -193,9 +194,11 @@ describe('LogSuccessSetPrefrence', () => {
     ['an SMS log-in closes its page with true', false],
     ['a password log-in closes both log-in pages; the page below gets true', true],
   ])('%s', async (_name, isSecret) => {
-    void Navigator.pushNamed('/below');
-    const smsResult = Navigator.pushNamed('/page/login');
-    const passResult = isSecret ? Navigator.pushNamed('/page/passLogin') : Promise.resolve(undefined);
+    void Navigator.pushNamed('/below' as RouteName);
+    const smsResult = Navigator.pushNamed('/page/login' as RouteName);
+    const passResult = isSecret
+      ? Navigator.pushNamed('/page/passLogin' as RouteName)
+      : Promise.resolve(undefined);
     await LogSuccessSetPrefrence(ok(user()), ctxOfTop(), null, { isSecret });
     // Closing waits for the next turn of the event loop.
     expect(Navigator.stackNames()).toContain('/page/login');
@@ -206,10 +209,10 @@ describe('LogSuccessSetPrefrence', () => {
   });
 
   it('closes nothing when its page is no longer shown', async () => {
-    void Navigator.pushNamed('/below');
-    void Navigator.pushNamed('/page/login');
+    void Navigator.pushNamed('/below' as RouteName);
+    void Navigator.pushNamed('/page/login' as RouteName);
     const gone = ctxOfTop();
-    void Navigator.pushReplacementNamed('/page/passLogin');
+    void Navigator.pushReplacementNamed('/page/passLogin' as RouteName);
     await LogSuccessSetPrefrence(ok(user()), gone, null);
     await vi.advanceTimersByTimeAsync(1);
     expect(Navigator.stackNames()).toEqual(['/', '/below', '/page/passLogin']);
@@ -218,7 +221,7 @@ describe('LogSuccessSetPrefrence', () => {
   it('without an access token: no session, no event, no page closed, but the rest still runs', async () => {
     const fired: object[] = [];
     subs.push(eventBus.on(undefined, (e) => fired.push(e)));
-    void Navigator.pushNamed('/page/login');
+    void Navigator.pushNamed('/page/login' as RouteName);
     const subscribe = vi.spyOn(SocketIO, 'subScribe');
     await LogSuccessSetPrefrence(ok(user({ access_token: undefined })), ctxOfTop(), 1);
     await vi.advanceTimersByTimeAsync(1);

@@ -3,9 +3,10 @@ import { AssetNetworkCus } from '../components/image/AssetNetworkCus';
 import { Navigator } from '../routes/Navigator';
 import { breakWord } from '../utils/format';
 import { asList, asMap, asText, type JsonMap } from '../utils/json';
-import { DETAIL_PASSED_KEYS, cardKind, countText, durationText } from './home/feedItem';
+import { DETAIL_PASSED_KEYS, cardKind, type DetailRoute, countText, durationText } from './home/feedItem';
 import { useNearViewport } from './list/useNearViewport';
 import styles from './ContentListItem.module.css';
+import { RouteNames } from '../routes/names';
 
 export interface ContentListItemProps {
   item: JsonMap;
@@ -19,18 +20,18 @@ export interface ContentListItemProps {
 export const THUMB_SUFFIX = '?imageView2/1/w/200/h/134';
 
 /** The route and arguments of a row's item; other kinds open nothing. */
-export function contentRowTarget(item: JsonMap, index: number): { route: string; args: JsonMap } | null {
+export function contentRowTarget(item: JsonMap, index: number): { route: DetailRoute; args: JsonMap } | null {
   const kind = cardKind(item);
   const args: JsonMap = { id: item['id'] };
-  let route: string;
+  let route: DetailRoute;
   if (kind === 'posts') {
-    route = '/page/detail/article';
+    route = RouteNames.ArticleDetailPage;
     Object.assign(args, { idx: index, imgUrl: item['poster'], title: item['title'], content: item });
   } else if (kind === 'picture' || kind === 'video') {
-    route = '/page/detail/picture';
+    route = RouteNames.PictureDetailPage;
     Object.assign(args, { type: kind, idx: index });
   } else if (kind === 'collection_product') {
-    route = '/page/detail/collection';
+    route = RouteNames.CollectionDetail;
     Object.assign(args, { type: 'collection_product', idx: index });
   } else return null;
   for (const k of DETAIL_PASSED_KEYS) args[k] = item[k];

@@ -7,10 +7,11 @@ import { Navigator } from '../routes/Navigator';
 import { Global } from '../utils/Global';
 import { asList, asMap, asNum, asText, isMap, type JsonMap } from '../utils/json';
 import { rpx } from '../utils/screen';
-import { countText, objectKey } from './home/feedItem';
+import { countText, objectKey, type DetailRoute } from './home/feedItem';
 import { useNearViewport } from './list/useNearViewport';
 import wrongPicture from '../assets/image/picture_wrong.svg';
 import styles from './WaterFallWidget.module.css';
+import { RouteNames } from '../routes/names';
 
 export interface WaterFallWidgetProps {
   /** {"list": the items, "source": the label handed to the detail pages}. */
@@ -98,16 +99,20 @@ export function placeTiles(heights: readonly number[], gap: number): [number[], 
 }
 
 /** The route and arguments a tile opens. */
-export function tileTarget(item: JsonMap, index: number, source: unknown): { route: string; args: JsonMap } {
+export function tileTarget(
+  item: JsonMap,
+  index: number,
+  source: unknown,
+): { route: DetailRoute; args: JsonMap } {
   if (item['type'] === 'posts')
-    return { route: '/page/detail/article', args: { id: item['id'], source, type: 'posts' } };
+    return { route: RouteNames.ArticleDetailPage, args: { id: item['id'], source, type: 'posts' } };
   if (item['type'] === 'friend_circle')
     return {
-      route: '/page/detail/picture',
+      route: RouteNames.PictureDetailPage,
       args: { id: item['id'], source, type: item['f_type'] === 'video' ? 'video' : 'picture' },
     };
   // The item's own keys win over the two the grid adds.
-  return { route: '/page/detail/collection', args: { source, idx: index, ...item } };
+  return { route: RouteNames.CollectionDetail, args: { source, idx: index, ...item } };
 }
 
 function Picture({ item }: { item: JsonMap }) {
@@ -156,7 +161,7 @@ const Tile = memo(function Tile({
   const user = asMap(item['user']);
   const openUser = (e: MouseEvent) => {
     e.stopPropagation();
-    void Navigator.pushNamed('/page/user/info', { id: user?.['id'] });
+    void Navigator.pushNamed(RouteNames.UserInfoPage, { id: user?.['id'] });
   };
   return (
     <div className={styles.tile} onClick={() => onOpen(item, index)} data-testid="waterfall-tile">

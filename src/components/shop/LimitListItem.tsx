@@ -5,6 +5,7 @@ import { breakWord } from '../../utils/format';
 import { showTextToast } from '../../utils/overlay';
 import { AssetNetworkCus } from '../image/AssetNetworkCus';
 import styles from './LimitListItem.module.css';
+import { RouteNames } from '../../routes/names';
 
 export interface LimitListItemProps {
   item: LimitList;
@@ -23,7 +24,7 @@ export function LimitListItem({ item, startTime, seling }: LimitListItemProps) {
       void showTextToast(`${startTime} 开放购买`);
       return;
     }
-    void Navigator.pushNamed('/page/bazaar/commodityDetail', { id: item.id, source: '跳蚤市场' });
+    void Navigator.pushNamed(RouteNames.CommodityDetailPage, { id: item.id, source: '跳蚤市场' });
   };
   const collectTotal = item.collectTotal ?? 0;
 

@@ -15,6 +15,7 @@ import { notificationFor, openWebNotification } from '../../platform/push';
 import { isMap, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import styles from './PlatformPanelPage.module.css';
+import { RouteNames } from '../../routes/names';
 
 // Development only: edits the behaviour of the phone-SDK stand-ins ("platform-standins").
 
@@ -228,7 +229,7 @@ function Fields() {
 }
 
 function PushSimulator() {
-  const [path, setPath] = useState('/chat');
+  const [path, setPath] = useState<string>(RouteNames.ChatPage);
   const [params, setParams] = useState('{"id": 1002}');
   const open = () => {
     let p: JsonMap | undefined;

@@ -6,6 +6,7 @@ import { Navigator } from '../../routes/Navigator';
 import { asText, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
 import styles from './HomePage.module.css';
+import { RouteNames } from '../../routes/names';
 
 /**
  * One recommended user. Stands in for the user row with its follow button (`Attentions`,
@@ -16,7 +17,7 @@ function RecommendUserRow({ item }: { index: number; item: JsonMap }) {
     <div
       className={styles.userRow}
       data-testid="recommend-user"
-      onClick={() => void Navigator.pushNamed('/page/user/info', { id: item['id'] })}
+      onClick={() => void Navigator.pushNamed(RouteNames.UserInfoPage, { id: item['id'] })}
     >
       <AvatorImageCus url={asText(item['avatar'])} size={88} />
       <div className={styles.userText}>
@@ -44,7 +45,7 @@ export const AttentionEmpty = memo(function AttentionEmpty({ users }: { users: J
           className={styles.moreButton}
           onClick={() => {
             UmengEvents.umengFunctionTap({ name: '推荐关注 更多', page: '首页-关注' });
-            void Navigator.pushNamed('/page/recommendAttention');
+            void Navigator.pushNamed(RouteNames.RecommendAttentionPage);
           }}
         >
           更多

@@ -8,6 +8,7 @@ import { Global } from '../../utils/Global';
 import { asText, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import styles from './HomePage.module.css';
+import { RouteNames } from '../../routes/names';
 
 /** "往期活动" when the banner's activity ended before now; an unreadable end gives no label. */
 export function bannerEndedLabel(banner: JsonMap, now = Date.now()): string {
@@ -38,7 +39,7 @@ export function openBanner(banner: JsonMap, k: number): void {
   }).catch(() => {});
   const route = asText(banner['route']);
   if (route === '') {
-    if (banner['page'] === 'image') Navigator.openExternal('/competition', banner);
+    if (banner['page'] === 'image') Navigator.openExternal(RouteNames.Competition, banner);
     else void showTextToast('功能开发中');
     return;
   }

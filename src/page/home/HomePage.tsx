@@ -22,6 +22,7 @@ import { HomeBanner } from './HomeBanner';
 import { HomeCatalog } from './HomeCatalog';
 import { useHomeFeeds, type FeedIndex } from './useHomeFeeds';
 import styles from './HomePage.module.css';
+import { RouteNames } from '../../routes/names';
 
 const SUB_TABS = ['推荐', '关注', '话题'] as const;
 const PAGE_NAMES = ['首页-推荐', '首页-关注', '首页-话题'] as const;
@@ -219,7 +220,7 @@ export default function HomePage() {
           aria-label="搜索"
           onClick={() => {
             UmengEvents.umengSearchCheck({ page: '首页' });
-            void Navigator.pushNamed('/search', { type: 'home' });
+            void Navigator.pushNamed(RouteNames.SearchPage, { type: 'home' });
           }}
         >
           <IconMulti name="sousuo" size={rpx(40)} />

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
-import { routes } from '../../routes/routes';
+import { routes } from '../../routeTable';
+import { outsideArgsFit } from '../../routes/outsideArgs';
 import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import {
@@ -148,7 +149,7 @@ describe('the code link', () => {
 
 describe('opened from outside', () => {
   it('a banner or push may open the binding but cannot hand it a token', () => {
-    const check = routes['/page/BindMobile'].checkExternal!;
+    const check = (args: Record<string, unknown>) => outsideArgsFit(routes['/page/BindMobile'].shape!, args);
     expect(check({ isChange: false, access_token: null })).toBe(true);
     expect(check({ isChange: true })).toBe(true);
     expect(check({ access_token: 'someone-elses-token' })).toBe(false);

@@ -7,6 +7,7 @@ import { JudgePhone } from '../../utils/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
+import type { RouteNames } from '../../routes/names';
 import { blurAll, blurOnBackground } from '../../widget/login/loginFlows';
 import { FormBar, FormHint, SubmitButton } from '../../widget/login/securityForm';
 import { useSmsCode } from '../../widget/login/useSmsCode';
@@ -16,7 +17,7 @@ import styles from '../../widget/login/securityForm.module.css';
  * Binds or changes the account's phone number, proven by an SMS code. With an "access_token"
  * it finishes a WeChat log-in and hands the binding's reply back to the log-in page.
  */
-export default function BindMobilePage(props: PageProps) {
+export default function BindMobilePage(props: PageProps<typeof RouteNames.BindMobilePage>) {
   const ctx = usePageContext();
   const args = props.arguments;
   const isChange = args?.['isChange'] === true;

@@ -34,9 +34,10 @@ import { useSmsCode } from '../../widget/login/useSmsCode';
 import { useWechatAuth, useWechatInstalled } from '../../widget/login/useWechatAuth';
 import appleIcon from '../../assets/icon/apple.svg';
 import styles from '../../widget/login/loginForm.module.css';
+import { RouteNames } from '../../routes/names';
 
 /** Log-in by phone number and SMS code, with the ways to the other log-ins. */
-export default function LoginPage(props: PageProps) {
+export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>) {
   const ctx = usePageContext();
   const homeNum = homeNumOf(props.arguments);
   const [phone, setPhone] = useState('');
@@ -56,7 +57,7 @@ export default function LoginPage(props: PageProps) {
     if (!reply) return;
     if (needsPhone(reply)) {
       // The WeChat account has no phone yet: the session comes from the binding's reply.
-      const bound = await Navigator.pushNamed('/page/BindMobile', bindMobileArgs(reply));
+      const bound = await Navigator.pushNamed(RouteNames.BindMobilePage, bindMobileArgs(reply));
       if (isMap(bound)) done(bound);
       return;
     }
@@ -93,7 +94,7 @@ export default function LoginPage(props: PageProps) {
     done(r.reply);
   };
 
-  const toOnePass = () => void replaceSelf(ctx, '/page/user/onePassLogin', { homeNum: homeNum ?? null });
+  const toOnePass = () => void replaceSelf(ctx, RouteNames.OnePassLoginPage, { homeNum: homeNum ?? null });
 
   const onePassLogin = async () => {
     blurAll();
@@ -141,7 +142,7 @@ export default function LoginPage(props: PageProps) {
       <button
         type="button"
         className={styles.barText}
-        onClick={() => void Navigator.pushNamed('/page/login/password', { homeNum: homeNum ?? null })}
+        onClick={() => void Navigator.pushNamed(RouteNames.PasswordLoginPage, { homeNum: homeNum ?? null })}
       >
         密码登录
       </button>

@@ -22,12 +22,13 @@ import {
 import { buildOnePassConfig, readOnePassConfigText } from '../../widget/login/onePassConfig';
 import { useWechatAuth, useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/loginForm.module.css';
+import { RouteNames } from '../../routes/names';
 
 /**
  * Log-in with the SIM card's number: an empty page under the one-tap SDK's own screen, which
  * reports what the user does there as events.
  */
-export default function OnePassLoginPage(props: PageProps) {
+export default function OnePassLoginPage(props: PageProps<typeof RouteNames.OnePassLoginPage>) {
   const ctx = usePageContext();
   const homeNum = homeNumOf(props.arguments);
   const root = useRef<HTMLDivElement>(null);
@@ -49,7 +50,7 @@ export default function OnePassLoginPage(props: PageProps) {
   const closePage = () => {
     if (ctx.isMounted()) ctx.close();
   };
-  const toSmsLogin = () => void replaceSelf(ctx, '/page/user/login', { homeNum: homeNum ?? null });
+  const toSmsLogin = () => void replaceSelf(ctx, RouteNames.LoginPage, { homeNum: homeNum ?? null });
   const done = (reply: JsonMap) => void LogSuccessSetPrefrence(reply, ctx, homeNum);
 
   const onAnswer = async (answer: OnePassLoginAnswer) => {
@@ -116,7 +117,7 @@ export default function OnePassLoginPage(props: PageProps) {
     wechatPending.current = false;
     if (needsPhone(reply)) {
       void OnePass.closeLoginAuthView();
-      const bound = await replaceSelf(ctx, '/page/BindMobile', bindMobileArgs(reply));
+      const bound = await replaceSelf(ctx, RouteNames.BindMobilePage, bindMobileArgs(reply));
       // This page is gone by now: the session is stored and nothing more is closed.
       if (isMap(bound)) done(bound);
       return;

@@ -12,16 +12,17 @@ import { AgreeLoginButton } from '../../widget/login/AgreeLoginButton';
 import { AgreementRow } from '../../widget/login/AgreementRow';
 import { blurAll, blurOnBackground, homeNumOf, rememberUserId } from '../../widget/login/loginFlows';
 import styles from '../../widget/login/loginForm.module.css';
+import { RouteNames } from '../../routes/names';
 
 /** Whether the page right below this one is the SMS log-in page (which closes with it). */
 function overSmsLogin(ctx: PageCtx): boolean {
   const stack = Navigator.stack;
   const i = stack.findIndex((e) => e.key === ctx.key);
-  return i > 0 && stack[i - 1].kind === 'page' && stack[i - 1].routeName === '/page/user/login';
+  return i > 0 && stack[i - 1].kind === 'page' && stack[i - 1].routeName === RouteNames.LoginPage;
 }
 
 /** Log-in with the account (phone number) and the log-in password. */
-export default function PasswordLoginPage(props: PageProps) {
+export default function PasswordLoginPage(props: PageProps<typeof RouteNames.PasswordLoginPage>) {
   const ctx = usePageContext();
   const homeNum = homeNumOf(props.arguments);
   const [account, setAccount] = useState('');

@@ -12,6 +12,7 @@ import type { PageProps } from '../../routes/types';
 import { copyText, listenWechatAuth, maskPhone, type WechatAuth } from '../../widget/login/loginFlows';
 import { useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/securityForm.module.css';
+import { RouteNames } from '../../routes/names';
 
 const OFFICIAL_WECHAT = 'tarn5530';
 const UNBOUND = '未绑定';
@@ -35,7 +36,7 @@ function readStored(): Stored {
 }
 
 /** "账号与安全": what the session store knows of the account, and the ways to change it. */
-export default function AccountManagePage(props: PageProps) {
+export default function AccountManagePage(props: PageProps<typeof RouteNames.AccountManagePage>) {
   const ctx = usePageContext();
   const args = props.arguments;
   const [s, setS] = useState<Stored>({
@@ -91,7 +92,7 @@ export default function AccountManagePage(props: PageProps) {
   const phoneShown = s.mobile === '' ? UNBOUND : maskPhone(s.mobile);
 
   const onPhone = async () => {
-    const changed = await Navigator.pushNamed('/page/BindMobile', {
+    const changed = await Navigator.pushNamed(RouteNames.BindMobilePage, {
       access_token: null,
       isChange: phoneShown !== '' && phoneShown !== UNBOUND,
     });
@@ -107,14 +108,14 @@ export default function AccountManagePage(props: PageProps) {
 
   const onPassword = async () => {
     const wasSet = s.hasPassword;
-    const opened = Navigator.pushNamed('/page/setting/setPasswordPage', { hasPassWord: wasSet });
+    const opened = Navigator.pushNamed(RouteNames.SetPasswordPage, { hasPassWord: wasSet });
     if (wasSet) return;
     if ((await opened) === true) void _getDataOffline();
   };
 
   const onPayPassword = async () => {
     if (!s.hasPin) {
-      const r = await Navigator.pushNamed('/page/setting/setPayPasswordPage', { hasPassWord: false });
+      const r = await Navigator.pushNamed(RouteNames.SetPayPasswordPage, { hasPassWord: false });
       if (r === true) void _getDataOffline();
       return;
     }
@@ -134,7 +135,7 @@ export default function AccountManagePage(props: PageProps) {
 
   const onCancle = async () => {
     if (closing) return void showTextToast('注销账号申请将于15个工作日内完成，请耐心等待');
-    const r = await Navigator.pushNamed('/page/account/cancle');
+    const r = await Navigator.pushNamed(RouteNames.CancleAccount);
     if (r !== true) return;
     void showSuccessToast('申请提交成功');
     // The caller's record carries the pending request to the next opening of this page.

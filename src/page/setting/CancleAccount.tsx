@@ -9,6 +9,7 @@ import { ConsentRow } from '../../widget/login/AgreementRow';
 import { FormBar } from '../../widget/login/securityForm';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
+import { RouteNames } from '../../routes/names';
 
 const CONDITIONS = [
   { n: '1', title: '账号处于安全状态', text: '账号没有被盗，被封等风险' },
@@ -68,7 +69,7 @@ export default function CancleAccount() {
       accepted={agreed}
       onToggle={() => setAgreed((a) => !a)}
       checkLabel="同意重要提醒"
-      links={[{ text: '《重要提醒》', onTap: () => void Navigator.pushNamed('/page/account/remind') }]}
+      links={[{ text: '《重要提醒》', onTap: () => void Navigator.pushNamed(RouteNames.RemindTextPage) }]}
       className={styles.agreement}
       linkClassName={styles.link}
     />

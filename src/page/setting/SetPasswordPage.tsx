@@ -17,9 +17,10 @@ import {
   useBlurCheck,
 } from '../../widget/login/securityForm';
 import styles from '../../widget/login/securityForm.module.css';
+import { RouteNames } from '../../routes/names';
 
 /** Sets a first log-in password, or changes it with the old one ("hasPassWord" true). */
-export default function SetPasswordPage(props: PageProps) {
+export default function SetPasswordPage(props: PageProps<typeof RouteNames.SetPasswordPage>) {
   const ctx = usePageContext();
   const hasPassword = props.arguments?.['hasPassWord'] === true;
   const [oldPw, setOldPw] = useState('');
@@ -68,7 +69,7 @@ export default function SetPasswordPage(props: PageProps) {
   const forgot = () => {
     blur.stop();
     blurAll();
-    void Navigator.pushNamed('/page/setting/resetPasswordPage');
+    void Navigator.pushNamed(RouteNames.ResetPasswordPage);
   };
 
   const _buildHeadTintText = () => <FormHint>设置登录密码后可通过「手机号+密码」登录MarqenApp</FormHint>;

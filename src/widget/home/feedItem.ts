@@ -2,6 +2,13 @@
 // opens, likes and reports, shared by the feed card, the compact row and the grid.
 import { CountFormat, formatTime } from '../../utils/format';
 import { asList, asMap, asNum, asText, type JsonMap } from '../../utils/json';
+import { RouteNames } from '../../routes/names';
+
+/** The detail pages a card opens. */
+export type DetailRoute =
+  | typeof RouteNames.ArticleDetailPage
+  | typeof RouteNames.PictureDetailPage
+  | typeof RouteNames.CollectionDetail;
 
 /** The card kinds: "friend_circle" splits by `f_type`; anything unknown is "other". */
 export type CardKind = 'posts' | 'picture' | 'video' | 'friend_circle' | 'collection_product' | 'other';
@@ -18,15 +25,15 @@ export function cardKind(item: JsonMap): CardKind {
 }
 
 /** The detail route of a kind; other kinds open nothing. */
-export function detailRoute(item: JsonMap): string | null {
+export function detailRoute(item: JsonMap): DetailRoute | null {
   switch (cardKind(item)) {
     case 'posts':
-      return '/page/detail/article';
+      return RouteNames.ArticleDetailPage;
     case 'picture':
     case 'video':
-      return '/page/detail/picture';
+      return RouteNames.PictureDetailPage;
     case 'collection_product':
-      return '/page/detail/collection';
+      return RouteNames.CollectionDetail;
     default:
       return null;
   }

@@ -13,6 +13,7 @@ import { Config } from '../../utils/config';
 import { asText, type JsonMap } from '../../utils/json';
 import { ConsentDialog } from './ConsentDialog';
 import { UpdateDialog } from './UpdateDialog';
+import { RouteNames } from '../../routes/names';
 
 // The home page's start-up duties: the consent gate, the start of the outside SDKs once
 // consent is given, and the version check.
@@ -68,7 +69,7 @@ function ConsentEntry() {
       onAgree={() => ctx.close(AGREE)}
       onDecline={pop}
       // The agreement opens above the dialog; nothing opens while its route is missing.
-      onOpenAgreement={(type) => void Navigator.pushNamed('/page/userDeal', { type })}
+      onOpenAgreement={(type) => void Navigator.pushNamed(RouteNames.UserDealPage, { type })}
     />
   );
 }

@@ -3,6 +3,7 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
 import { blurAll } from './loginFlows';
 import styles from './loginForm.module.css';
+import { RouteNames } from '../../routes/names';
 
 export interface ConsentLink {
   text: string;
@@ -65,7 +66,7 @@ export function ConsentRow({
 export function AgreementRow({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
   const open = (type: 'service' | 'privacy') => {
     blurAll();
-    void Navigator.pushNamed('/page/userDeal', { type });
+    void Navigator.pushNamed(RouteNames.UserDealPage, { type });
   };
   return (
     <ConsentRow

@@ -4,14 +4,15 @@ import { APPLE_LOGIN_CHANNEL, postAppleLogin, postWechatLogin, type AppleLoginBo
 import { asMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
 import type { PageCtx } from '../../routes/PageContext';
-import type { RouteArgs } from '../../routes/types';
+import type { ArgsFor, RouteArgs } from '../../routes/types';
+import type { RouteName, RouteNames } from '../../routes/names';
 import { AppleSignIn, type AppleIdCredential } from '../../platform/apple';
 import { WeChat } from '../../platform/wechat';
 
 // Steps the sign-in pages share.
 
 /** The tab the shell is to show after the log-in: the integer under "homeNum", or none. */
-export function homeNumOf(args: RouteArgs | undefined): number | undefined {
+export function homeNumOf(args: { homeNum?: unknown } | undefined): number | undefined {
   const v = args?.['homeNum'];
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 }
@@ -80,7 +81,7 @@ export function needsPhone(reply: JsonMap): boolean {
 }
 
 /** The binding page's arguments that finish a WeChat log-in of an account without a phone. */
-export function bindMobileArgs(reply: JsonMap): RouteArgs {
+export function bindMobileArgs(reply: JsonMap): RouteArgs[typeof RouteNames.BindMobilePage] {
   return { access_token: dataOf(reply)['access_token'], isChange: false };
 }
 
@@ -125,15 +126,15 @@ export async function appleLogin(ctx: PageCtx): Promise<JsonMap | undefined> {
  * Replaces the page of `ctx` with a route. A page that is gone replaces nothing; one that is
  * covered (a dialog above it) closes with what covers it first.
  */
-export function replaceSelf<T = unknown>(
+export function replaceSelf<N extends RouteName, T = unknown>(
   ctx: PageCtx,
-  name: string,
-  args?: RouteArgs,
+  name: N,
+  args?: ArgsFor<N>,
 ): Promise<T | undefined> {
   if (!ctx.isMounted()) return Promise.resolve(undefined);
-  if (Navigator.isTop(ctx.key)) return Navigator.pushReplacementNamed<T>(name, args);
+  if (Navigator.isTop(ctx.key)) return Navigator.pushReplacementNamed<N, T>(name, args);
   ctx.close();
-  return Navigator.pushNamed<T>(name, args);
+  return Navigator.pushNamed<N, T>(name, args);
 }
 
 /** "138****0001": the fourth to seventh characters hidden. */

@@ -2,7 +2,8 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { NavigatorHost } from '../../routes/NavigatorHost';
-import type { RouteArgs, RouteDef, RouteTable } from '../../routes/types';
+import type { AnyArgs, RouteDef, RouteTable } from '../../routes/types';
+import type { RouteName } from '../../routes/names';
 import { Global } from '../../utils/Global';
 import { HttpUtil, fetchTransport, type HttpRequest } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
@@ -80,7 +81,7 @@ export function fakeBackend(handlers: Record<string, Handler | JsonMap | null> =
 const stub = (name: string, kind: RouteDef['kind'] = 'map'): RouteDef => ({
   kind,
   load: async () => ({
-    default: (p: { arguments?: RouteArgs }) => (
+    default: (p: { arguments?: AnyArgs }) => (
       <div data-testid={`stub ${name}`}>
         {name} {JSON.stringify(p.arguments ?? null)}
       </div>
@@ -165,10 +166,11 @@ export async function startApp(overrides: RouteTable = {}, prefs: Record<string,
 }
 
 /** Opens a route over the stack; the promise of its result. */
-export function open<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+export function open<T = unknown>(name: string, args?: AnyArgs): Promise<T | undefined> {
   let done!: Promise<T | undefined>;
   act(() => {
-    done = Navigator.pushNamed<T>(name, args);
+    // Test tables hold names of their own besides the app's.
+    done = Navigator.pushNamed<RouteName, T>(name as RouteName, args);
   });
   return done;
 }
@@ -198,7 +200,7 @@ export async function startWithBackend(
 /** Opens a route and waits for `readyText`; `done` is its result (awaiting it waits for the close). */
 export async function openPage<T = unknown>(
   name: string,
-  args: RouteArgs | undefined,
+  args: AnyArgs | undefined,
   readyText: string | RegExp,
 ) {
   const done = open<T>(name, args);

@@ -6,13 +6,14 @@ import { DateFormat, breakWord } from '../../../utils/format';
 import { asInt, asMap, asText, type JsonMap } from '../../../utils/json';
 import { rpx } from '../../../utils/screen';
 import styles from './layouts.module.css';
+import { RouteNames } from '../../../routes/names';
 
 const NO_DESCRIPTION = '这个人太懒了，还未添加简介~';
 
 /** Opens the author's home page; the card below does not get the tap. */
 export function openAuthor(e: MouseEvent, user: JsonMap | undefined): void {
   e.stopPropagation();
-  void Navigator.pushNamed('/page/user/info', { id: user?.['id'] });
+  void Navigator.pushNamed(RouteNames.UserInfoPage, { id: user?.['id'] });
 }
 
 /** The author's description, or the lazy-author text for "暂无简介" and an empty one. */

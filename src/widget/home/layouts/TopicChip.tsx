@@ -3,6 +3,7 @@ import { Navigator } from '../../../routes/Navigator';
 import { asMap, asText, type JsonMap } from '../../../utils/json';
 import { rpx } from '../../../utils/screen';
 import styles from './layouts.module.css';
+import { RouteNames } from '../../../routes/names';
 
 /** The item's topic, when it has one: a map with at least one entry. */
 export function topicOf(item: JsonMap): JsonMap | undefined {
@@ -22,7 +23,7 @@ export function TopicChip({ item, source }: { item: JsonMap; source?: string }) 
         onClick={(e) => {
           e.stopPropagation();
           if (source === 'TopicDetailPage') return;
-          void Navigator.pushNamed('/page/topic/detail', { topic: topic['id'] });
+          void Navigator.pushNamed(RouteNames.TopicDetailPage, { topic: topic['id'] });
         }}
       >
         <IconMulti name="huati_1" size={rpx(28)} />

@@ -4,6 +4,7 @@ import { Global } from '../../../utils/Global';
 import { prefetchWithTimeout, readPermission, requestPhonePermission } from '../../../utils/loginGate';
 import { closeAllLoading, showLoading } from '../../../utils/overlay';
 import { showPermissionDialog } from '../../publish/PermissionDialog';
+import { RouteNames } from '../../../routes/names';
 
 /** Reads the phone-state permission into the two flags the gate decides by. */
 export const _checkPhone = readPermission;
@@ -20,7 +21,7 @@ export async function tabLoginGate(index: number): Promise<void> {
   closeAllLoading();
   const args = { homeNum: index };
   if (answer.success !== true || !answer.token) {
-    void Navigator.pushNamed('/page/user/login', args);
+    void Navigator.pushNamed(RouteNames.LoginPage, args);
     return;
   }
   Global.yiDunToken = answer.token;
@@ -28,10 +29,10 @@ export async function tabLoginGate(index: number): Promise<void> {
     void showPermissionDialog((agreed) => {
       void (async () => {
         if (agreed) await requestPhonePermission();
-        setTimeout(() => void Navigator.pushNamed('/page/user/onePassLogin', args), 0);
+        setTimeout(() => void Navigator.pushNamed(RouteNames.OnePassLoginPage, args), 0);
       })();
     });
     return;
   }
-  void Navigator.pushNamed('/page/user/onePassLogin', args);
+  void Navigator.pushNamed(RouteNames.OnePassLoginPage, args);
 }

@@ -1,0 +1,32 @@
+import { RouteNames } from './routes/names';
+import { buildRouteTable, type PageLoaders } from './routes/table';
+import HomeTab from './page/HomeTab';
+
+// Development pages: the component gallery and the panel that steers the phone-SDK stand-ins.
+// Builds for the browser tests turn them on with VITE_DEV_PAGES.
+const devPages: PageLoaders =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
+    ? {
+        [RouteNames.ComponentGalleryPage]: () => import('./page/dev/ComponentGalleryPage'),
+        [RouteNames.PlatformPanelPage]: () => import('./page/dev/PlatformPanelPage'),
+      }
+    : {};
+
+// The route table. A route opens only when its name is here; pages load lazily. Each route's
+// builder kind and argument shape come from routes/types.ts.
+export const routes = buildRouteTable({
+  [RouteNames.LoadingPage]: () => import('./page/LoadingPage'),
+  // The first screen is bundled, so the app draws it without a lazy-load pause.
+  [RouteNames.HomeTab]: { load: () => Promise.resolve({ default: HomeTab }), component: HomeTab },
+  // Sign-in and account security
+  [RouteNames.LoginPage]: () => import('./page/login/LoginPage'),
+  [RouteNames.PasswordLoginPage]: () => import('./page/login/PasswordLoginPage'),
+  [RouteNames.OnePassLoginPage]: () => import('./page/login/OnePassLoginPage'),
+  [RouteNames.BindMobilePage]: () => import('./page/login/BindMobilePage'),
+  [RouteNames.SetPasswordPage]: () => import('./page/setting/SetPasswordPage'),
+  [RouteNames.ResetPasswordPage]: () => import('./page/setting/ResetPasswordPage'),
+  [RouteNames.AccountManagePage]: () => import('./page/setting/AccountManagePage'),
+  [RouteNames.CancleAccount]: () => import('./page/setting/CancleAccount'),
+  [RouteNames.RemindTextPage]: () => import('./page/setting/RemindTextPage'),
+  ...devPages,
+});
