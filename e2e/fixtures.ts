@@ -31,8 +31,9 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
+async function waitUp(url: string, proc: ChildProcess): Promise<void> {
+  // Asks until the backend answers; a busy machine only makes this take longer.
+  while (proc.exitCode === null && proc.signalCode === null) {
     try {
       const r = await fetch(url);
       if (r.ok) return;
@@ -56,7 +57,7 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
         detached: true,
       });
       const url = `http://localhost:${port}`;
-      await waitUp(`${url}/api/app_launcher`);
+      await waitUp(`${url}/api/app_launcher`, proc);
       await use({
         url,
         requests: async () => (await (await fetch(`${url}/__test/requests`)).json()) as LoggedRequest[],
@@ -124,6 +125,31 @@ export async function openApp(
     { prefs, standins },
   );
   await page.goto('/');
+}
+
+/**
+ * Stops the page's clock where it stands: from here its timers fire only as the test moves the
+ * clock on (`page.clock.runFor`) or lets it go (`page.clock.resume`). Needs `page.clock.install()`
+ * before the app was opened.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (e) {
+      // The clock passed `now` on the way and stopped where it was: the next try lands exactly.
+      if (!String(e).includes('past')) throw e;
+    }
+  }
+}
+
+/** Waits until the page has come to rest: no slide or fade still running on it. */
+export async function atRest(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(() => page.locator(`[data-route="${route}"]`).evaluate((el) => el.getAnimations().length))
+    .toBe(0);
 }
 
 export async function stackNames(page: Page): Promise<string[]> {

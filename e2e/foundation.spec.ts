@@ -1,20 +1,27 @@
-import { CONSENTED, expect, masked, openApp, stackNames, test } from './fixtures';
+import { CONSENTED, expect, masked, openApp, pauseClock, stackNames, test } from './fixtures';
 
 test('the app starts, and the splash page signs its request, counts down and goes home', async ({
   page,
   backend,
 }) => {
+  await page.clock.install();
   await openApp(page, CONSENTED);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   expect(await stackNames(page)).toEqual(['/']);
 
+  // The countdown runs on a clock the test moves, so no second passes unseen on a busy machine.
+  await pauseClock(page);
   await page.evaluate(() =>
     (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen('/loading'),
   );
-  await expect(page.getByText('3s')).toBeVisible();
-  await expect(page.getByText('2s')).toBeVisible({ timeout: 3000 });
-  await expect(page.getByText('1s')).toBeVisible({ timeout: 3000 });
-  await expect.poll(() => stackNames(page), { timeout: 5000 }).toEqual(['/']);
+  const after = async <T>(ms: number, read: () => Promise<T>) => {
+    await page.clock.runFor(ms);
+    return read();
+  };
+  await expect.poll(() => after(50, () => page.getByText('3s').isVisible()), { intervals: [50] }).toBe(true);
+  await expect.poll(() => after(250, () => page.getByText('2s').isVisible()), { intervals: [50] }).toBe(true);
+  await expect.poll(() => after(250, () => page.getByText('1s').isVisible()), { intervals: [50] }).toBe(true);
+  await expect.poll(() => after(250, () => stackNames(page)), { intervals: [50] }).toEqual(['/']);
 
   const launcher = (await backend.requests()).find((r) => r.url.startsWith('/api/app_launcher'));
   expect(launcher).toBeTruthy();

@@ -49,6 +49,6 @@ test('the component gallery shows the kit, and its pop-ups and keyboard work', a
   await gallery.evaluate((el) => el.scrollTo(0, 0));
   const height = await gallery.evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 375, height });
-  await page.waitForTimeout(300);
+  await expect.poll(() => gallery.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await page.screenshot({ path: 'test-results/gallery.png', fullPage: true });
 });

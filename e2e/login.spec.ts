@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { CONSENTED, expect, masked, openApp, stackNames, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { CONSENTED, expect, masked, openApp, pauseClock, stackNames, test } from './fixtures';
 
 type Hooks = {
   __marqenOpen: (n: string, p?: unknown) => boolean;
@@ -21,7 +21,16 @@ const counts = (page: Page) => page.evaluate(() => (window as unknown as Hooks).
 /** The page on top of the stack, where the visible inputs are. */
 const top = (page: Page) => page.locator('[data-entry-key]').last();
 
+/** Taps "获取验证码" with the clock held, so the countdown's first second is seen on any machine. */
+async function askCode(page: Page, form: Locator) {
+  await pauseClock(page);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(form.getByRole('button', { name: '60s后可重新获取' })).toBeVisible();
+  await page.clock.resume();
+}
+
 async function openSmsLogin(page: Page) {
+  await page.clock.install();
   await openApp(page, CONSENTED);
   await expect.poll(() => stackNames(page)).toEqual(['/']);
   expect(await openRoute(page, '/page/user/login', { homeNum: 3 })).toBe(true);
@@ -35,8 +44,7 @@ test('log in by SMS code with the seeded number: back on "/", session stored, so
   await openSmsLogin(page);
   const login = top(page);
   await login.getByPlaceholder('请输入手机号').fill('13800000001');
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.getByRole('button', { name: '60s后可重新获取' })).toBeVisible();
+  await askCode(page, login);
 
   // Every check runs before anything is sent: first the agreement.
   await login.getByPlaceholder('请输入验证码').fill('123456');
@@ -73,8 +81,7 @@ test('a wrong code shows the server message and keeps the user signed out', asyn
   await openSmsLogin(page);
   const login = top(page);
   await login.getByPlaceholder('请输入手机号').fill('13800000001');
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.getByRole('button', { name: '60s后可重新获取' })).toBeVisible();
+  await askCode(page, login);
   await login.getByPlaceholder('请输入验证码').fill('654321');
   await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
   await login.getByRole('button', { name: '同意协议并登录' }).click();
@@ -87,6 +94,7 @@ test('WeChat log-in of a new account goes through phone binding and ends logged 
   page,
   backend,
 }) => {
+  await page.clock.install();
   await openApp(page, CONSENTED, { wechatInstalled: true, wechatAuth: 'code:new-user-1' });
   await expect.poll(() => stackNames(page)).toEqual(['/']);
   expect(await openRoute(page, '/page/user/login')).toBe(true);
@@ -96,8 +104,7 @@ test('WeChat log-in of a new account goes through phone binding and ends logged 
   expect(await stackNames(page)).toEqual(['/', '/page/user/login', '/page/BindMobile']);
   const bind = top(page);
   await bind.getByPlaceholder('请输入手机号').fill('13800000077');
-  await bind.getByRole('button', { name: '获取验证码' }).click();
-  await expect(bind.getByRole('button', { name: '60s后可重新获取' })).toBeVisible();
+  await askCode(page, bind);
   await bind.getByPlaceholder('请输入验证码').fill('123456');
   await bind.getByRole('button', { name: '绑定' }).click();
 

@@ -1,4 +1,4 @@
-import { CONSENTED, expect, openApp, stackNames, test } from './fixtures';
+import { CONSENTED, atRest, expect, openApp, stackNames, test } from './fixtures';
 
 const open = (name: string) =>
   (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen(name);
@@ -8,7 +8,8 @@ test('a sliding page closes with a swipe from the left edge, by touch', async ({
   await expect(page.getByTestId('home-tab')).toBeVisible();
   await page.evaluate(open, '/dev/gallery');
   await expect.poll(() => stackNames(page)).toEqual(['/', '/dev/gallery']);
-  await page.waitForTimeout(400);
+  // The finger comes down once the page has slid fully in.
+  await atRest(page, '/dev/gallery');
 
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>

@@ -41,13 +41,18 @@ function subscribe(s: Socket, channel: unknown, auth: unknown): Promise<boolean>
   );
 }
 
-/** The events of `name` that reach the socket within a short wait after `act`. */
+/**
+ * The events of `name` that reach the socket after `act`. A marker sent to the socket behind
+ * them tells when everything sent before it has arrived: one connection keeps its order.
+ */
 async function received(s: Socket, name: string, act: () => Promise<void> | void): Promise<unknown[]> {
   const got: unknown[] = [];
   const fn = (p: unknown) => got.push(p);
   s.on(name, fn);
   await act();
-  await new Promise((r) => setTimeout(r, 150));
+  const marker = new Promise((r) => s.once('__marker', r));
+  built.ctx.io.to(s.id!).emit('__marker');
+  await marker;
   s.off(name, fn);
   return got;
 }
@@ -81,7 +86,7 @@ describe('subscriptions', () => {
     expect(await subscribe(intruder, 'private-receive_message.1001', 'seed-token-1002')).toBe(false);
     const msg = { from: { id: 1002 }, msg: 'hi', type: 'text', time: '2024-01-01 10:00:00' };
     const [toOwner, toIntruder] = await Promise.all([
-      received(owner, 'receive', () => void emitToUser(built.ctx.io, built.ctx.store, 1001, 'receive', msg)),
+      received(owner, 'receive', () => emitToUser(built.ctx.io, built.ctx.store, 1001, 'receive', msg)),
       received(intruder, 'receive', () => {}),
     ]);
     expect(toOwner).toEqual([msg]);
@@ -114,7 +119,8 @@ describe('subscriptions', () => {
     const s = await client();
     await subscribe(s, 'private-user_notify.1001', 'seed-token-1001');
     s.emit('unsubscribe', { channel: 'private-user_notify.1001' });
-    await new Promise((r) => setTimeout(r, 50));
+    // The server handles one socket's messages in order: the answer to a later one shows it is done.
+    await subscribe(s, 'public-news', 'seed-token-1001');
     const got = await received(s, 'user.notify', () => {
       built.ctx.io.to('private-user_notify.1001').emit('user.notify', {});
     });

@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 // Testing Library cleans up by itself only with global test functions; these tests import theirs.
-afterEach(() => cleanup());
+afterEach(async () => {
+  // Timers still pending on a fake clock would never fire once it is gone (the bus among them).
+  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
+  cleanup();
+  vi.useRealTimers();
+});

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
@@ -47,12 +47,22 @@ afterAll(async () => {
   await built.app.close();
 });
 
-beforeEach(() => built.ctx.store.reset());
+const NOW = new Date('2024-05-01T10:00:00Z').getTime();
+
+beforeEach(() => {
+  built.ctx.store.reset();
+  // Only the date stands still: the upload requests still run on real timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('upload tokens', () => {
   it('are issued only to a signed-in user, in the storage format, scoped to his keys', async () => {
     expect((await post('/resources/token', {})).result).toBe('401');
-    const before = Date.now();
     const r = await post('/resources/token', {}, 'seed-token-1001');
     expect(r.result).toBe('OK');
     const data = r.data as JsonMap;
@@ -63,7 +73,7 @@ describe('upload tokens', () => {
     );
     expect(policy).toMatchObject({ scope: 'marqen:uid-1001/', isPrefixalScope: 1 });
     // The client compares the deadline with milliseconds, and renews before the storage refuses.
-    expect(data['deadline']).toBeGreaterThan(before);
+    expect(data['deadline']).toBeGreaterThan(NOW);
     expect(data['deadline']).toBeLessThan(policy.deadline * 1000);
   });
 
@@ -90,10 +100,9 @@ describe('upload tokens', () => {
   });
 
   it('expire at their deadline', () => {
-    const now = Date.now();
-    const t = issueUploadToken(settings.LOCAL_UPLOAD_KEY, 1001, now).uptoken;
-    expect(checkUploadToken(settings.LOCAL_UPLOAD_KEY, t, now + 3599_000)).toBe('uid-1001/');
-    expect(checkUploadToken(settings.LOCAL_UPLOAD_KEY, t, now + 3601_000)).toBeNull();
+    const t = issueUploadToken(settings.LOCAL_UPLOAD_KEY, 1001, NOW).uptoken;
+    expect(checkUploadToken(settings.LOCAL_UPLOAD_KEY, t, NOW + 3599_000)).toBe('uid-1001/');
+    expect(checkUploadToken(settings.LOCAL_UPLOAD_KEY, t, NOW + 3601_000)).toBeNull();
   });
 });
 

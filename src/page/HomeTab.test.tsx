@@ -23,6 +23,7 @@ import type { JsonMap } from '../utils/json';
 import { BackPressGuard } from '../widget/home/tabshell/backPress';
 import { unreadBadge } from '../widget/home/tabshell/badge';
 import { registerPublishChooser } from '../widget/home/tabshell/publishChooser';
+import { elapse, fakeTimers } from '../../test/clock';
 import HomeTab from './HomeTab';
 import type { RouteName } from '../routes/names';
 
@@ -46,6 +47,8 @@ let pushes: { name: string; args: unknown }[] = [];
 let subs: { cancel(): void }[] = [];
 
 async function renderShell() {
+  // The bus delivers on timers; a fake clock lets each step run them all, however slow the machine.
+  fakeTimers();
   Navigator.setTable({
     '/': { kind: 'none', load: async () => ({ default: Shell }) },
     '/page/user/login': { kind: 'map', load: async () => ({ default: LoginStub }) },
@@ -56,18 +59,13 @@ async function renderShell() {
   render(<NavigatorHost />);
   await screen.findByText('home 0');
   // Let the shell's subscriptions settle before anything is fired.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await elapse(0);
 }
 
 const tab = (name: string) => screen.getByRole('button', { name, hidden: true });
 const currentTab = () =>
   ['首页', '集市', '消息', '我的'].find((n) => tab(n).getAttribute('aria-current') === 'page');
-const flush = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
-  });
+const flush = () => elapse(5);
 const firedOf = <T extends object>(cls: new () => T): T[] => fired.filter((e): e is T => e instanceof cls);
 const fire = async (e: object) => {
   eventBus.fire(e);
@@ -97,10 +95,12 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   subs.forEach((s) => s.cancel());
   AppPlatform.setPlatformOverride(null);
   registerPublishChooser(null);
+  // The bus delivers on a timer: let it run down before the clock goes back to real.
+  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });
 
@@ -196,7 +196,6 @@ describe('log-in gate of the message and mine tabs', () => {
   it('a pre-fetch that never answers gives up, closes the overlay and opens the SMS log-in', async () => {
     writeStandins({ prefetch: 'silent' });
     await renderShell();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(tab('消息'));
     expect(openLoadingCount()).toBe(1);
     await act(async () => {

@@ -200,10 +200,11 @@ describe('LoadingPage in the page stack', () => {
 
   it('a reply arriving while the popped page fades out changes nothing', async () => {
     await openSplash();
+    vi.useFakeTimers();
     act(() => void Navigator.pop());
     await reply(ok());
     expect(launchImage()).toBeNull();
-    await new Promise((r) => setTimeout(r, 700));
+    await advance(700);
     expect(Navigator.stackNames()).toEqual(['/', '/x']);
   });
 
@@ -215,8 +216,8 @@ describe('LoadingPage in the page stack', () => {
     act(() => void Navigator.pop());
     await advance(300);
     expect(Navigator.stackNames()).toEqual(['/', '/x']);
-    vi.useRealTimers();
-    await new Promise((r) => setTimeout(r, 20));
+    // The bus delivers on a later timer.
+    await advance(20);
     expect(tabs).toEqual([]);
   });
 });

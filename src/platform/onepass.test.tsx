@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnePass, resetOnePassForTests, type OnePassEvent, type OnePassLoginAnswer } from './onepass';
 import { AppPlatform } from './app';
 import { closeAllLayers } from './layer';
@@ -45,6 +45,7 @@ beforeEach(() => {
   sub = OnePass.events((e: OnePassEvent) => actions.push(e.action));
 });
 afterEach(async () => {
+  vi.useRealTimers();
   sub?.cancel();
   resetOnePassForTests();
   closeAllLayers();
@@ -64,10 +65,13 @@ describe('the one-tap number pre-fetch stand-in', () => {
   });
 
   it('"silent" never answers', async () => {
+    vi.useFakeTimers();
     writeStandins({ prefetch: 'silent' });
     const later = new Promise((r) => setTimeout(() => r('no answer'), 20));
-    const result = await Promise.race([OnePass.preFetchNumber(), later]);
-    expect(result).toBe('no answer');
+    const result = Promise.race([OnePass.preFetchNumber(), later]);
+    // Every timer the stand-in could answer on runs first.
+    await vi.runAllTimersAsync();
+    expect(await result).toBe('no answer');
   });
 });
 

@@ -11,6 +11,7 @@ import type { RouteName } from './names';
 import type { PushName } from './types';
 import { routeShapes } from './types';
 import { RouteNames } from './names';
+import { elapse, fakeTimers } from '../../test/clock';
 
 /** A page that shows its name, its props and a counter kept in its own state. */
 function probe(name: string): ComponentType<Record<string, unknown>> {
@@ -317,11 +318,12 @@ describe('openExternal', () => {
     ['arguments that do not fit its shape', '/shaped', '{"homeNum":"3"}'],
   ])('refuses %s', async (_n, name, params) => {
     mount();
+    vi.useFakeTimers();
     let opened = true;
     act(() => void (opened = Navigator.openExternal(name, params)));
     expect(opened).toBe(false);
     expect(Navigator.stackNames()).toEqual(['/']);
-    await new Promise((r) => setTimeout(r, 5));
+    await act(() => vi.advanceTimersByTimeAsync(5));
     expect(tabEvents).toEqual([]);
   });
 
@@ -385,6 +387,8 @@ describe('browser back', () => {
    * that was current when it was asked.
    */
   function browserHistory() {
+    // The browser answers a back on a later turn; the fake clock makes that turn come on cue.
+    fakeTimers();
     const entries: unknown[] = [null];
     let index = 0;
     let leftApp = false;
@@ -407,7 +411,7 @@ describe('browser back', () => {
       guardEntries: () => entries.length - 1,
     };
   }
-  const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+  const settle = () => elapse(20);
 
   it.each<[string, () => void]>([
     [
@@ -478,7 +482,9 @@ describe('swipe back', () => {
       buttons,
       pointerType: 'touch',
     });
-    const pause = () => act(() => new Promise((r) => setTimeout(r, 60)));
+    // A slow finger: the gesture reads its speed from the events' time stamps.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const pause = () => act(() => void vi.advanceTimersByTime(60));
     fireEvent.pointerDown(edge, at(5));
     for (const x of xs) {
       await pause();

@@ -8,13 +8,13 @@ import { HttpUtil, type HttpRequest } from './HttpUtil';
 import { UploadImage, fileExtension, objectKey, uploadConfig, videoProgress } from './UploadImage';
 
 const KEY = /^uid-12\/avatar\/(\d{13})([0-9a-f]{32})\.jpg$/;
+const NOW = new Date('2024-05-01T10:00:00Z').getTime();
 
 describe('object keys', () => {
   it('are uid-<id>/<kind>/<milliseconds><32 hex digits>.<extension>', () => {
-    const now = Date.now();
-    const m = KEY.exec(objectKey('12', 'avatar', 'DCIM/IMG_0001.JPG', now));
+    const m = KEY.exec(objectKey('12', 'avatar', 'DCIM/IMG_0001.JPG', NOW));
     expect(m).not.toBeNull();
-    expect(m![1]).toBe(String(now));
+    expect(m![1]).toBe(String(NOW));
   });
 
   it.each([
@@ -29,8 +29,7 @@ describe('object keys', () => {
   });
 
   it('never repeat within one millisecond for one user and kind', () => {
-    const now = Date.now();
-    const keys = new Set(Array.from({ length: 5000 }, () => objectKey('12', 'friend_circle', 'a.jpg', now)));
+    const keys = new Set(Array.from({ length: 5000 }, () => objectKey('12', 'friend_circle', 'a.jpg', NOW)));
     expect(keys.size).toBe(5000);
   });
 });
@@ -87,7 +86,7 @@ describe('onUploadFiles', () => {
   const original = UploadImage.upload;
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ now: NOW });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     UploadImage.upload = ((_file: File, key: string, token: string) => {
       sentKey = key;
@@ -123,7 +122,7 @@ describe('onUploadFiles', () => {
     for (const percent of [50, 100, 100]) observer.next({ total: { percent } });
     observer.complete({ key: sentKey, hash: 'h' });
     expect(await done).toBe(sentKey);
-    expect(sentKey).toMatch(/^uid-12\/friend_circle\/\d{13}[0-9a-f]{32}\.mp4$/);
+    expect(sentKey).toMatch(new RegExp(`^uid-12/friend_circle/${NOW}[0-9a-f]{32}\\.mp4$`));
     expect(sentToken).toBe('up-token');
     await vi.advanceTimersByTimeAsync(1);
     expect(events.map((e) => [e.status, Number(e.progress.toFixed(4))])).toEqual([

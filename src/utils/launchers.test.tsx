@@ -14,6 +14,7 @@ import {
   showCustomerBottomSheet,
   showDeleteConfirmDialog1,
 } from './launchers';
+import { elapse, fakeTimers } from '../../test/clock';
 
 beforeEach(async () => {
   await renderStack();
@@ -133,21 +134,23 @@ describe('imageLoad', () => {
       // A fresh callback on every build, as pages write it.
       return <div data-n={n}>{imageLoad('http://img.test/broken.png', (a) => calls.push(a))}</div>;
     }
+    fakeTimers();
     const view = render(<Editor n={0} />);
     fireEvent.error(view.container.querySelector('img')!);
     await waitFor(() => expect(calls).toHaveLength(1));
     view.rerender(<Editor n={1} />);
     view.rerender(<Editor n={2} />);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await elapse(50);
     expect(calls).toHaveLength(1);
     expect(calls[0]).toBe(defaultAvatar);
   });
 
   it('a successful load calls nothing', async () => {
+    fakeTimers();
     const fallback = vi.fn();
     const view = render(<>{imageLoad('http://img.test/ok.png', fallback)}</>);
     fireEvent.load(view.container.querySelector('img')!);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await elapse(50);
     expect(fallback).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,7 @@ import { BindPhoneDialog, JudgeIsPhone, JudgePhone, LoginPageSelect, PREFETCH_TI
 import { AppPlatform, type PlatformName } from '../platform/app';
 import { resetStandins, writeStandins, type PermissionStatus } from '../platform/standins';
 import { openLoadingCount } from './overlay';
+import { elapse, fakeTimers } from '../../test/clock';
 
 const pushes: string[] = [];
 
@@ -94,6 +95,7 @@ describe('LoginPageSelect', () => {
 
 describe('runs that meet', () => {
   it('requests meeting a "401" together open one log-in page', async () => {
+    fakeTimers();
     Navigator.setTable({
       '/': { kind: 'none', load: async () => ({ default: () => <div>home</div> }) },
       '/page/user/login': { kind: 'map', load: async () => ({ default: () => <div>SMS log-in</div> }) },
@@ -105,7 +107,7 @@ describe('runs that meet', () => {
     expect(Navigator.stackNames()).toEqual(['/', '/page/user/login']);
     await act(() => LoginPageSelect(null));
     // The log-in page is open: a late "401" opens nothing more.
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await elapse(20);
     expect(pushes).toEqual(['/page/user/login']);
     expect(openLoadingCount()).toBe(0);
   });

@@ -99,7 +99,7 @@ function ctxOfTop(): PageCtx {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00') });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   localStorage.clear();
   Prefs.resetForTests();
@@ -318,7 +318,10 @@ describe('what survives', () => {
 
   it("a different account signing in after a 401 does not inherit the previous one's flags", async () => {
     await signedInWithFlags();
-    await Prefs.set('UPTOKEN', JSON.stringify({ uptoken: 'for-1001', deadline: Date.now() + 60_000 }));
+    await Prefs.set(
+      'UPTOKEN',
+      JSON.stringify({ uptoken: 'for-1001', deadline: new Date('2024-05-01T10:01:00').getTime() }),
+    );
     HttpUtil.judgePost({ result: '401', message: '请先登录' }, null);
     await LogSuccessSetPrefrence(ok(user({ id: 1002, access_token: 'other' })), null, null);
     expect(keysStored(['is_wechat_user', 'has_password', 'has_pin', 'is_realname', 'UPTOKEN'])).toEqual([]);

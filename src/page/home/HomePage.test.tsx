@@ -19,6 +19,7 @@ import {
   stubIntersectionObserver,
   type FakeFeedBackend,
 } from '../../widget/list/testKit';
+import { elapse, fakeTimers, freezeDate } from '../../../test/clock';
 import HomePage from './HomePage';
 
 const startup = vi.hoisted(() => ({
@@ -210,6 +211,7 @@ describe('the follow feed', () => {
   });
 
   it('stops asking after its last page', async () => {
+    fakeTimers();
     restoreFooter = footerAlwaysVisible();
     backend.on(FOLLOW, (q) => {
       const p = Number(q['page']);
@@ -220,7 +222,7 @@ describe('the follow feed', () => {
     await screen.findByText('暂时还没有内容哦~');
     openFollow();
     await waitFor(() => expect(cardIds(1)).toHaveLength(20));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await elapse(350);
     expect(feedPages(backend, FOLLOW)).toEqual([1, 2]);
   });
 
@@ -324,6 +326,7 @@ describe('second tap and page time', () => {
 
   it('the shell asks for the stay: the start time it hands over is used', async () => {
     await start();
+    freezeDate('2024-05-01T10:00:00');
     const start2 = new Date(Date.now() - 65_000);
     act(() => eventBus.fire(make(UmengSubmitNotify, { toTabShell: false, time: start2, submit: true })));
     await waitFor(() => expect(PlatformRecorder.calls('analytics', 'event')).toHaveLength(1));

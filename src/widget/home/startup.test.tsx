@@ -19,6 +19,7 @@ import {
   WECHAT_APP_ID,
   YIDUN_BUSINESS_ID,
 } from './startup';
+import { elapse, fakeTimers } from '../../../test/clock';
 
 let requests: HttpRequest[] = [];
 let versionReply: JsonMap | null = { result: 'OK', data: { is_latest: true } };
@@ -213,14 +214,13 @@ describe('version check', () => {
     ['a failed result', false, { ...offer({}), result: '500', message: '服务器错误' }],
     ['no reply', false, null],
   ])('%s: dialog shown is %s', async (_name, shown, reply) => {
+    fakeTimers();
     versionReply = reply;
     void _judgetUpdate(null);
     await waitFor(() => expect(requests.some((r) => r.url.endsWith('/app_version'))).toBe(true));
     if (shown) expect(await screen.findByText('发现新版本 2.2.0')).toBeInTheDocument();
     else {
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 20));
-      });
+      await elapse(20);
       expect(screen.queryByText(/发现新版本/)).not.toBeInTheDocument();
     }
   });

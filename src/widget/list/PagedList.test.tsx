@@ -15,6 +15,7 @@ import {
   stubIntersectionObserver,
   type FakeFeedBackend,
 } from './testKit';
+import { elapse, fakeTimers } from '../../../test/clock';
 
 const PATH = '/user/my_collect';
 
@@ -52,13 +53,14 @@ describe('paging', () => {
       [1, 2, 3, 4],
     ],
   ])('stops at the last page (%s) and asks for nothing after it', async (_name, reply, asked) => {
+    fakeTimers();
     restoreFooter = footerAlwaysVisible();
     const backend = fakeFeedBackend({ [PATH]: (q) => reply(Number(q['page'])) });
     render(<List />);
     expect(await screen.findByText('到底了')).toBeInTheDocument();
     expect(screen.getAllByTestId('row')).toHaveLength(30);
     // Several more turns of the footer check: still no request.
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await elapse(350);
     expect(pages(backend)).toEqual(asked);
   });
 

@@ -5,7 +5,8 @@ import { resetWeChatForTests } from '../../platform/wechat';
 import { listenWechatAuth, maskPhone } from './loginFlows';
 import { useCountdown } from './useCountdown';
 
-const settle = (ms = 10) => new Promise<void>((r) => setTimeout(r, ms));
+// The stand-ins answer on a timer: a fake clock runs it on cue.
+const settle = () => vi.advanceTimersByTimeAsync(10);
 
 describe('useCountdown', () => {
   afterEach(() => vi.useRealTimers());
@@ -34,11 +35,13 @@ describe('useCountdown', () => {
 
 describe('listenWechatAuth', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     resetStandins();
     resetWeChatForTests();
     PlatformRecorder.clear();
   });
   afterEach(() => {
+    vi.useRealTimers();
     resetWeChatForTests();
     resetStandins();
   });
