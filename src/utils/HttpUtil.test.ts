@@ -363,7 +363,8 @@ describe.each<['post' | 'get', [string, JudgeCase][]]>([
     expect(currentToastText()).toBe(c.toast);
     if (c.clears) {
       expect(sessionCleared()).toBe(true);
-      expect(Prefs.getString('mobile')).toBe('13800000000');
+      // The rest of the account's keys go as well: nothing of it stays for the next account.
+      expect(Prefs.has('mobile')).toBe(false);
       expect(HttpUtil.loginGate).toHaveBeenCalledWith(ctx);
     } else {
       expect(sessionKept()).toBe(true);

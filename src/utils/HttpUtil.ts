@@ -153,6 +153,22 @@ export function readPage(reply: JsonMap | undefined): PageReply<JsonMap> {
 }
 
 /** The one client of the backend API: signed POST envelopes, GET queries, reply judging. */
+/** What a log-in and the user-record refresh write; a "401" removes all of it. */
+export const SESSION_KEYS = [
+  'token',
+  'user_name',
+  'avatar',
+  'user_id',
+  'userInfo',
+  'mobile',
+  'user_grade',
+  'is_wechat_user',
+  'has_password',
+  'has_pin',
+  'is_realname',
+  'UPTOKEN',
+] as const;
+
 export class HttpUtil {
   static transport: Transport = fetchTransport;
   static client: { baseURL: string } | null = null;
@@ -309,10 +325,13 @@ export class HttpUtil {
     return url + (url.includes('?') ? '&' : '?') + parts.join('&');
   }
 
-  /** A "401": the four session keys go (the rest of the preferences stay), then the log-in gate. */
+  /**
+   * A "401": every key of the session goes (the stored record with its identity data and the
+   * account flags too, so nothing of that account stays for the next one), then the log-in gate.
+   */
   private static clearSession(context: PageCtx | null): void {
     // The in-memory view forgets at once; persisting the removal needs no wait.
-    for (const k of ['token', 'user_name', 'avatar', 'user_id']) void Prefs.remove(k);
+    for (const k of SESSION_KEYS) void Prefs.remove(k);
     this.onUnauthorized?.();
     if (context) this.loginGate?.(context);
   }

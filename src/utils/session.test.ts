@@ -287,11 +287,7 @@ describe('what survives', () => {
   }
 
   it.each([
-    [
-      'a "401" reply',
-      async () => void HttpUtil.judgePost({ result: '401', message: '请先登录' }, null),
-      ['userInfo', 'mobile', 'user_grade', 'is_wechat_user', 'has_password', 'has_pin', 'is_realname'],
-    ],
+    ['a "401" reply', async () => void HttpUtil.judgePost({ result: '401', message: '请先登录' }, null), []],
     ['log-out', () => logOut(), []],
   ])('%s', async (_name, end, kept) => {
     await signedInWithFlags();
@@ -328,10 +324,12 @@ describe('what survives', () => {
     expect(Prefs.get('user_id')).toBe('1002');
   });
 
-  it('the same account signing in again keeps its flags', async () => {
+  it('the same account signing in again after a 401 has its flags back from the next record', async () => {
     await signedInWithFlags();
     HttpUtil.judgePost({ result: '401', message: '请先登录' }, null);
     await LogSuccessSetPrefrence(ok(user({ access_token: 'again' })), null, null);
+    expect(keysStored(['is_wechat_user', 'has_password', 'has_pin', 'is_realname'])).toEqual([]);
+    await UpdatePrefrenceData(info());
     expect(keysStored(['is_wechat_user', 'has_password', 'has_pin', 'is_realname'])).toHaveLength(4);
   });
 });

@@ -65,13 +65,20 @@ describe('getUptoken', () => {
     if (requests) expect(JSON.parse(String(Prefs.get('UPTOKEN')))).toEqual(fresh);
   });
 
-  it('keeps the cached token and answers nothing when the request fails', async () => {
-    const old = JSON.stringify({ uptoken: 'old', deadline: NOW - 5 });
-    await Prefs.set('UPTOKEN', old);
-    answer({ result: '401', message: '请先登录', data: null });
-    expect(await getUptoken(null)).toBeUndefined();
-    expect(Prefs.get('UPTOKEN')).toBe(old);
-  });
+  it.each([
+    ['refused', { result: '500', message: '服务繁忙', data: null }, true],
+    // The token belongs to the ended session's folder.
+    ['refused with "401"', { result: '401', message: '请先登录', data: null }, false],
+  ])(
+    'answers nothing when the request is %s; the cached token stays unless the session ended',
+    async (_n, reply, kept) => {
+      const old = JSON.stringify({ uptoken: 'old', deadline: NOW - 5 });
+      await Prefs.set('UPTOKEN', old);
+      answer(reply);
+      expect(await getUptoken(null)).toBeUndefined();
+      expect(Prefs.get('UPTOKEN')).toBe(kept ? old : undefined);
+    },
+  );
 });
 
 describe('resourcesAdd', () => {
