@@ -28,5 +28,7 @@ export const routes = buildRouteTable({
   [RouteNames.AccountManagePage]: () => import('./page/setting/AccountManagePage'),
   [RouteNames.CancleAccount]: () => import('./page/setting/CancleAccount'),
   [RouteNames.RemindTextPage]: () => import('./page/setting/RemindTextPage'),
+  // User centre
+  [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
   ...devPages,
 });

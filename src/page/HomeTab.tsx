@@ -33,6 +33,7 @@ import { _checkPhone, tabLoginGate } from '../widget/home/tabshell/tabLoginGate'
 import styles from './HomeTab.module.css';
 
 const HomePage = lazy(() => import('./home/HomePage'));
+const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
 
 const TABS = [
   { text: '首页', icon: IconFontGlyphs.tabHome },
@@ -41,8 +42,8 @@ const TABS = [
   { text: '我的', icon: IconFontGlyphs.tabMine },
 ] as const;
 
-// The marketplace, message and mine pages arrive with their areas; until then their tabs are empty.
-export const TAB_PAGES: readonly (ComponentType | null)[] = [HomePage, null, null, null];
+// The marketplace and message pages arrive with their areas; until then their tabs are empty.
+export const TAB_PAGES: readonly (ComponentType | null)[] = [HomePage, null, null, UserCenterPage];
 
 const isTabIndex = (i: unknown): i is number =>
   typeof i === 'number' && Number.isInteger(i) && i >= 0 && i <= 3;

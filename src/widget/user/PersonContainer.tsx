@@ -1,0 +1,347 @@
+import type { ReactNode } from 'react';
+import { isOk, postFollow } from '../../api/user';
+import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
+import { AvatorImageCus } from '../../components/image/AvatorImageCus';
+import { LevelImage } from '../../components/level/LevelImage';
+import { UmengEvents } from '../../components/umeng/UmengEvents';
+import { IconFont, IconFontGlyphs } from '../../const/icon/IconFont';
+import { eventBus } from '../../event/eventBus';
+import {
+  ChangeHomeAttention,
+  DetailStatusUpdate,
+  PersonInfoIsRefresh,
+  RefreshAttention,
+  make,
+} from '../../event/events';
+import { Navigator } from '../../routes/Navigator';
+import type { PageCtx } from '../../routes/PageContext';
+import { breakWord } from '../../utils/format';
+import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
+import { JumpToLoginPage } from '../../utils/loginGate';
+import { CheckUserLogStatus } from '../../utils/session';
+import { rpx } from '../../utils/screen';
+import { HomeListItem } from '../home/HomeListItem';
+import { WaterFallWidget } from '../WaterFallWidget';
+import {
+  actionRowOpacity,
+  gradeStarFills,
+  noDataText,
+  parseLocalDateTime,
+  profileChips,
+  profileFollowState,
+} from './userLogic';
+import styles from './person.module.css';
+
+type ListKind = '想法' | '文章' | '视频' | '商品' | '藏品' | '评价';
+
+/** Follows being sent, by user id: a second tap waits for the first answer. */
+const inFlight = new Set<string>();
+
+/**
+ * The follow toggle of the profile block. The map changes only after "OK"; the events tell
+ * the user centre, detail pages, the home follow feed and the user rows.
+ */
+async function _clickAttention(user: JsonMap): Promise<void> {
+  const id = asText(user['id']);
+  if (inFlight.has(id)) return;
+  inFlight.add(id);
+  try {
+    const was = user['is_follow'] === true;
+    const reply = await postFollow({ target_id: user['id'], action: was ? 0 : 1 });
+    if (!isOk(reply)) return;
+    const report = { id, type: '个人', sourcePage: '个人主页' };
+    if (was) UmengEvents.umengUnAttentionEvents(report);
+    else UmengEvents.umengAttentionEvents(report);
+    user['is_follow'] = !was;
+    eventBus.fire(make(PersonInfoIsRefresh, { isRefresh: true }));
+    eventBus.fire(make(DetailStatusUpdate, { isFollow: !was }));
+    eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
+    eventBus.fire(make(RefreshAttention, { followChanged: true, blocked: false, id: user['id'] }));
+  } finally {
+    inFlight.delete(id);
+  }
+}
+
+function FollowControl({ user, context }: { user: JsonMap; context: PageCtx | null }) {
+  const state = profileFollowState(user);
+  const followed = user['is_follow'] === true;
+  const text = state === 'blocked' ? '已加入黑名单' : state === 'following' ? '已关注' : '关注';
+  const fill = state === 'blocked' ? '#D6D6D6' : state === 'following' ? '#FFFFFF' : '#FDDE00';
+  return (
+    <button
+      type="button"
+      className={styles.control}
+      style={{
+        width: state === 'blocked' ? undefined : rpx(140),
+        background: fill,
+        borderColor: followed ? '#BDBDBD' : '#FFFFFF',
+        color: followed ? '#7F7F7F' : '#333333',
+      }}
+      onClick={() => {
+        if (user['is_block'] === true) return;
+        if (!CheckUserLogStatus()) {
+          if (context) void JumpToLoginPage(context);
+          return;
+        }
+        void _clickAttention(user);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function _userInfoContent(context: PageCtx | null, user: JsonMap, isAuthor: boolean, alpha: number) {
+  const nickname = asText(user['nickname']);
+  const medal = asMap(user['current_medal']);
+  const icon = asText(medal?.['icon']);
+  return (
+    <div className={styles.first}>
+      <div className={styles.actionRow} style={{ opacity: actionRowOpacity(alpha) }}>
+        {isAuthor ? (
+          <FollowControl user={user} context={context} />
+        ) : (
+          <button
+            type="button"
+            className={styles.control}
+            style={{ borderColor: '#BDBDBD', color: '#7F7F7F', background: '#fff' }}
+            onClick={() => void Navigator.pushNamed('/page/mine/edit')}
+          >
+            编辑个人资料
+          </button>
+        )}
+      </div>
+      <div className={styles.nameRow}>
+        <span className={styles.name}>{nickname === '' ? '用户' + asText(user['id']) : nickname}</span>
+        {user['is_official'] === true && <span className={styles.official}>官方</span>}
+        {icon !== '' && (
+          <LevelImage
+            level={Number.parseInt(asText(medal?.['level']), 10) || 0}
+            url={icon}
+            margin={{ left: 16 }}
+            height={27.5}
+          />
+        )}
+      </div>
+      <div className={styles.signature}>{asText(user['description'])}</div>
+    </div>
+  );
+}
+
+function _userInfoDesc(user: JsonMap) {
+  const chips = profileChips(user, new Date());
+  if (!chips.length) return null;
+  return (
+    <div className={styles.chips}>
+      {chips.map((c) => (
+        <span key={c} className={styles.chip}>
+          {c}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function _userfansRowContent(context: PageCtx | null, user: JsonMap, isAuthor: boolean) {
+  const gated = (route: string, type: '关注' | '粉丝') => () => {
+    if (!CheckUserLogStatus()) {
+      if (context) void JumpToLoginPage(context);
+      return;
+    }
+    void Navigator.pushNamed(route, { type, userId: user['id'], isAuthor });
+  };
+  const pair = (value: unknown, label: string, onClick?: () => void) => (
+    <button type="button" className={styles.pair} onClick={onClick} aria-label={`${asText(value)} ${label}`}>
+      <span className={styles.pairValue}>{asText(value)}</span>
+      <span className={styles.pairLabel}>{label}</span>
+    </button>
+  );
+  return (
+    <div className={styles.fansRow}>
+      {pair(user['follow_total'], '关注', gated('/page/mine/attention', '关注'))}
+      {pair(user['fans_total'], '粉丝', gated('/page/mine/fans', '粉丝'))}
+      {pair(user['beliked_total'], '获赞')}
+    </div>
+  );
+}
+
+function _noData(source: string, kind: ListKind) {
+  return <div className={styles.noData}>{noDataText(source, kind)}</div>;
+}
+
+function cards(source: string, items: JsonMap[], kind: ListKind, trailing = false) {
+  if (!items.length) return _noData(source, kind);
+  return (
+    <div>
+      {items.map((it, i) => (
+        <HomeListItem
+          key={`${asText(it['type'])}:${asText(it['id'])}:${i}`}
+          sourcePage={source}
+          index={i}
+          length={items.length}
+          item={it}
+        />
+      ))}
+      {trailing && <div style={{ height: rpx(60) }} />}
+    </div>
+  );
+}
+
+const _bulldPostsList = (source: string, items: JsonMap[]) => cards(source, items, '文章', true);
+const _buildGridList = (source: string, items: JsonMap[]) => cards(source, items, '想法');
+const _bulldVideoList = (source: string, items: JsonMap[]) => cards(source, items, '视频');
+
+function _buildColoectList(source: string, items: JsonMap[]) {
+  if (!items.length) return _noData(source, '藏品');
+  return <WaterFallWidget arguments={{ list: items, isOwner: false, source }} />;
+}
+
+// A plain commodity cell until the marketplace's card is available.
+function CommodityCell({ item, source, index }: { item: JsonMap; source: string; index: number }) {
+  const picture = asText(asMap(asList(item['resource'])[0])?.['path']);
+  return (
+    <button
+      type="button"
+      className={styles.commodity}
+      onClick={() =>
+        void Navigator.pushNamed('/page/bazaar/commodityDetail', { id: item['id'], source, index })
+      }
+    >
+      <AssetNetworkCus url={picture} height={320} />
+      <span className={styles.commodityTitle}>{asText(item['title'])}</span>
+      <span className={styles.commodityPrice}>￥{asText(item['price'])}</span>
+    </button>
+  );
+}
+
+function _buildShopList(source: string, items: JsonMap[]) {
+  if (!items.length) return _noData(source, '商品');
+  return (
+    <div className={styles.shopGrid}>
+      {items.map((it, i) => (
+        <CommodityCell key={`${asText(it['id'])}:${i}`} item={it} source={source} index={i} />
+      ))}
+    </div>
+  );
+}
+
+/** Five stars, each gold over grey up to its share of the score. */
+function _getGradeStar(score: unknown, count = 5) {
+  return (
+    <span className={styles.stars} role="img" aria-label={`${asText(score, '0')}星`}>
+      {gradeStarFills(score, count).map((f, i) => (
+        <span key={i} className={styles.star} data-fill={f}>
+          <IconFont code={IconFontGlyphs.starGrey} size={rpx(28)} color="#E0E0E0" />
+          <span className={styles.starGold} style={{ width: `${f * 100}%` }}>
+            <IconFont code={IconFontGlyphs.starGold} size={rpx(28)} color="#FADC13" />
+          </span>
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function commentDay(text: unknown): string {
+  const d = parseLocalDateTime(asText(text));
+  if (!d) return asText(text).slice(0, 10);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+function _bulldCommentItem(index: number, items: JsonMap[]) {
+  const r = items[index];
+  const user = asMap(r['user']) ?? {};
+  return (
+    <div key={index} className={styles.evaluation} style={{ paddingTop: rpx(index === 0 ? 16 : 32) }}>
+      <AvatorImageCus url={asText(user['avatar'])} size={96} />
+      <div className={styles.evaluationBody}>
+        <div className={styles.evaluationHead}>
+          <span className={styles.evaluationName}>{breakWord(asText(user['nickname']))}</span>
+          {_getGradeStar(r['star'], 5)}
+        </div>
+        <div className={styles.evaluationText}>{breakWord(asText(r['comment']))}</div>
+        <div className={styles.evaluationDate}>{commentDay(r['comment_time'])}</div>
+      </div>
+    </div>
+  );
+}
+
+function _buildCommentList(_source: string, items: JsonMap[]) {
+  if (!items.length) return _noData(_source, '评价');
+  return <div>{items.map((_, i) => _bulldCommentItem(i, items))}</div>;
+}
+
+function itemsOf(v: unknown): JsonMap[] {
+  return asList(v).filter(isMap);
+}
+
+/** Profile builders of the user home page, the own lists and the search results. */
+export const PersonContainer = {
+  /** The profile block: action row, name row, signature, chips and counters. */
+  PersonContainerState(
+    user: JsonMap,
+    _meta: JsonMap | null,
+    context: PageCtx | null,
+    isAuthor: boolean,
+    _isLogin: boolean,
+    alpha: number,
+  ): ReactNode {
+    return (
+      <div className={styles.block} data-testid="person-block">
+        {_userInfoContent(context, user, isAuthor, alpha)}
+        {_userInfoDesc(user)}
+        {_userfansRowContent(context, user, isAuthor)}
+      </div>
+    );
+  },
+
+  /** The body under the user home page's tabs; every list carries "person_home". */
+  BuildTabBody(tabIndex: number, _source: string, subTabIndex: number, tabs: unknown): ReactNode {
+    const source = 'person_home';
+    const main = asMap(asList(tabs)[tabIndex]);
+    const sub = asMap(asList(main?.['tabs'])[subTabIndex]);
+    const items = itemsOf(sub?.['list']);
+    switch (tabIndex) {
+      case 0:
+        return subTabIndex === 0
+          ? _bulldPostsList(source, items)
+          : subTabIndex === 1
+            ? _buildGridList(source, items)
+            : _bulldVideoList(source, items);
+      case 1:
+        return _buildColoectList(source, items);
+      case 2:
+        return _buildShopList(source, items);
+      case 3:
+        return _buildCommentList(source, items);
+      default:
+        return null;
+    }
+  },
+
+  /** A list body chosen by the tab's title; unknown titles give the idea list. */
+  BuildMyCreationTabBody(
+    _index: number,
+    source: string,
+    title: string,
+    items: unknown,
+    _isCollection?: boolean,
+  ): ReactNode {
+    const list = itemsOf(items);
+    switch (title) {
+      case '文章':
+        return _bulldPostsList(source, list);
+      case '视频':
+        return _bulldVideoList(source, list);
+      case '商品':
+        return _buildShopList(source, list);
+      case '藏品':
+        return _buildColoectList(source, list);
+      default:
+        return _buildGridList(source, list);
+    }
+  },
+
+  _clickAttention,
+  _getGradeStar,
+};

@@ -1,0 +1,186 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { isOk, postBlock, postFollow } from '../../api/user';
+import { AvatorImageCus } from '../../components/image/AvatorImageCus';
+import { LevelImage } from '../../components/level/LevelImage';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { eventBus } from '../../event/eventBus';
+import { RefreshAttention, SearchInfoChange } from '../../event/events';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
+import { JumpToLoginPage } from '../../utils/loginGate';
+import { showTextToast } from '../../utils/overlay';
+import { Prefs } from '../../utils/Prefs';
+import { CheckUserLogStatus } from '../../utils/session';
+import { rpx } from '../../utils/screen';
+import { descriptionText, flipTextFollow, usersListAction, usersListControl } from './userLogic';
+import styles from './user.module.css';
+
+export interface UsersListWidgetProps {
+  /** {"list_content": user maps (changed in place), "sourcePage", "function"?, "key"?}. */
+  map: JsonMap;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * The user rows of the search results ("search") and the blacklist ("blackList"). A new map
+ * from the owner is taken only when its "key" differs: owners without a key change their list
+ * in place.
+ */
+export function UsersListWidget({ map }: UsersListWidgetProps) {
+  const context = usePageContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [held, setHeld] = useState(map);
+  if (map !== held && map['key'] !== held['key']) setHeld(map);
+  const heldRef = useRef(held);
+  heldRef.current = held;
+  const [viewerId, setViewerId] = useState('');
+  // One request per row at a time: a second tap before the answer sends nothing.
+  const busy = useRef(new Set<JsonMap>());
+
+  const blackList = asText(held['sourcePage']) === 'blackList';
+  const listContent = asList(held['list_content']).filter(isMap);
+  if (blackList) listContent.forEach((u) => (u['is_black'] = '1'));
+
+  useEffect(() => {
+    let alive = true;
+    const subs: { cancel(): void }[] = [];
+    void (async () => {
+      await Prefs.init();
+      if (!alive) return;
+      setViewerId(Prefs.getString('user_id') ?? '');
+      subs.push(
+        eventBus.on(SearchInfoChange, (e) => {
+          if (alive) setViewerId(asText(e.userId));
+        }),
+        eventBus.on(RefreshAttention, (e) => {
+          const h = heldRef.current;
+          if (asText(h['sourcePage']) === 'blackList') return;
+          for (const u of asList(h['list_content'])) {
+            if (!isMap(u) || !sameId(u['id'], e.id)) continue;
+            if (e.followChanged) u['is_follow'] = flipTextFollow(u['is_follow']);
+            if (e.blocked) {
+              u['is_follow'] = '0';
+              u['was_followed'] = false;
+            }
+            rebuild();
+          }
+        }),
+      );
+    })();
+    return () => {
+      alive = false;
+      subs.forEach((s) => s.cancel());
+    };
+  }, []);
+
+  const guarded = async (u: JsonMap, run: () => Promise<void>) => {
+    if (busy.current.has(u)) return;
+    busy.current.add(u);
+    try {
+      await run();
+    } finally {
+      busy.current.delete(u);
+    }
+  };
+
+  const _clickFollow = (u: JsonMap) =>
+    guarded(u, async () => {
+      const action = usersListAction(u);
+      const reply = await postFollow({ target_id: u['id'], action }, { context });
+      if (!isOk(reply)) return;
+      // The reply applies to the entry tapped, wherever it stands now.
+      u['is_follow'] = action;
+      rebuild();
+    });
+
+  const _clickBlack = (u: JsonMap) =>
+    guarded(u, async () => {
+      const action = blackList || u['is_black'] === '1' ? '0' : '1';
+      const reply = await postBlock({ target_id: u['id'], action }, { context });
+      if (!isOk(reply)) return;
+      void showTextToast('已移出黑名单');
+      u['is_black'] = action;
+      const list = heldRef.current['list_content'];
+      if (Array.isArray(list))
+        for (let i = list.length - 1; i >= 0; i--)
+          if (isMap(list[i]) && sameId(list[i]['id'], u['id'])) list.splice(i, 1);
+      const fn = heldRef.current['function'];
+      if (typeof fn === 'function') (fn as () => void)();
+      rebuild();
+    });
+
+  const _onFollowTap = (u: JsonMap) => {
+    if (CheckUserLogStatus()) void _clickFollow(u);
+    else void JumpToLoginPage(context);
+  };
+
+  const _buildControl = (u: JsonMap) => {
+    const c = usersListControl(u, viewerId, blackList);
+    if (c.kind === 'none') return null;
+    if (c.kind === 'unblock')
+      return (
+        <button
+          type="button"
+          className={styles.unblock}
+          onClick={(e) => {
+            e.stopPropagation();
+            void _clickBlack(u);
+          }}
+        >
+          移出黑名单
+        </button>
+      );
+    const icon = <IconMulti name={c.icon} size={rpx(c.onBlackCircle ? 30 : 60)} colors={c.colors} />;
+    return (
+      <button
+        type="button"
+        className={styles.followButton}
+        aria-label={c.label}
+        onClick={(e) => {
+          e.stopPropagation();
+          _onFollowTap(u);
+        }}
+      >
+        {c.onBlackCircle ? <span className={styles.blackCircle}>{icon}</span> : icon}
+      </button>
+    );
+  };
+
+  const _buildListItem = (u: JsonMap, index: number) => {
+    const medal = asMap(u['current_medal']);
+    return (
+      <div
+        key={`${asText(u['id'])}:${index}`}
+        className={styles.userRow}
+        data-testid="user-row"
+        onClick={() => void Navigator.pushNamed('/page/user/info', { id: u['id'] })}
+      >
+        <AvatorImageCus url={asText(u['avatar'])} size={96} />
+        <div className={styles.userMiddle}>
+          <div className={styles.userLines}>
+            <div className={styles.userNameLine}>
+              <span className={styles.userName}>{asText(u['nickname'])}</span>
+              <LevelImage
+                level={Number.parseInt(asText(medal?.['level']), 10) || 0}
+                url={asText(medal?.['icon'])}
+                margin={{ left: 10 }}
+                height={20}
+              />
+            </div>
+            <div className={styles.userDesc}>{descriptionText(u['description'])}</div>
+          </div>
+          {!blackList && (
+            <div className={styles.userCounts}>
+              {'获赞 ' + asText(u['beliked_total']) + '  粉丝 ' + asText(u['fans_total'])}
+            </div>
+          )}
+        </div>
+        <div className={styles.userControl}>{_buildControl(u)}</div>
+      </div>
+    );
+  };
+
+  return <div data-testid="users-list">{listContent.map(_buildListItem)}</div>;
+}
