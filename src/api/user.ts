@@ -1,8 +1,8 @@
 // The user area of the backend: the own record, follows, the blacklist and favourites.
 import type { PageCtx } from '../routes/PageContext';
-import { HttpUtil } from '../utils/HttpUtil';
+import { HttpUtil, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
-import type { JsonMap } from '../utils/json';
+import { isMap, type JsonMap } from '../utils/json';
 
 /** What the follow and block requests take: 1 or 0, as a number or as its text. */
 export type OnOff = 0 | 1 | '0' | '1';
@@ -12,25 +12,32 @@ export interface RequestOptions {
   isLoad?: boolean;
 }
 
-/** The signed-in user's own record (reply `data`: the user record). */
-export function getUserInfo(context?: PageCtx | null): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context });
+/** The reply's data must be a map: a record that is none is no record. */
+function recordOf(reply: JsonMap): JsonMap {
+  const data = reply['data'];
+  if (!isMap(data)) throw new Error('no record');
+  return data;
+}
+
+/** The signed-in user's own record. */
+export async function getUserInfo(context?: PageCtx | null): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context }), recordOf);
 }
 
 /** Follows (1) or unfollows (0) a user. */
-export function postFollow(
+export async function postFollow(
   body: { target_id: unknown; action: OnOff },
   { context = null, isLoad = false }: RequestOptions = {},
-): Promise<JsonMap | undefined> {
-  return HttpUtil.post(body, UrlContact.ATTENTION, { context, isLoad });
+): Promise<ApiResult<null>> {
+  return judged(await HttpUtil.post(body, UrlContact.ATTENTION, { context, isLoad }), () => null);
 }
 
 /** Puts a user on the blacklist (1) or takes them off (0). */
-export function postBlock(
+export async function postBlock(
   body: { target_id: unknown; action: OnOff },
   { context = null }: RequestOptions = {},
-): Promise<JsonMap | undefined> {
-  return HttpUtil.post(body, UrlContact.USER_BLOCK, { context });
+): Promise<ApiResult<null>> {
+  return judged(await HttpUtil.post(body, UrlContact.USER_BLOCK, { context }), () => null);
 }
 
 /** The favourite endpoint of a content kind; kinds without one have no favourite toggle. */
@@ -41,14 +48,12 @@ export function collectUrl(kind: unknown): string | null {
 }
 
 /** Adds a content item to the favourites (1) or removes it (0). */
-export function postCollect(
+export async function postCollect(
   kind: unknown,
   body: { target_id: unknown; action: 0 | 1 },
   { context = null }: RequestOptions = {},
-): Promise<JsonMap | undefined> {
+): Promise<ApiResult<null>> {
   const url = collectUrl(kind);
-  if (!url) return Promise.resolve(undefined);
-  return HttpUtil.post(body, url, { context });
+  if (!url) return { ok: false, reply: undefined };
+  return judged(await HttpUtil.post(body, url, { context }), () => null);
 }
-
-export const isOk = (reply: JsonMap | undefined): reply is JsonMap => reply?.['result'] === 'OK';

@@ -179,10 +179,11 @@ export const routeShapes = {
   [RouteNames.PaySuccessPage]: map({ id: arg.id, order_amount: arg.json }),
   [RouteNames.EvaluateOrderPage]: map({ id: arg.id, isBuyer: arg.json, is_commented: arg.json }),
   [RouteNames.OrderListPage]: map({ type: arg.json }),
-  [RouteNames.UserPublishPage]: map({ requestType: arg.json }),
+  [RouteNames.UserPublishPage]: map({ type: arg.json, requestType: arg.json }),
   [RouteNames.MyFavoritesPage]: none,
   [RouteNames.BrowsingHistoryPage]: none,
-  [RouteNames.UserWalletPage]: map({}),
+  // The user centre hands its record over; the wallet loads its own.
+  [RouteNames.UserWalletPage]: map({ userInfo: arg.map }),
   [RouteNames.UserMessagePage]: ignoring,
   [RouteNames.LogisticsPage]: map({ id: arg.id, logisticsDetail: arg.json }),
   [RouteNames.AfterSaleDetailPage]: map({ id: arg.id, isBuyer: arg.json }),

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { getUserInfo, isOk } from '../../api/user';
+import { getUserInfo } from '../../api/user';
 import signInIcon from '../../assets/icon/signIn.svg';
 import settingIcon from '../../assets/icon/setting.svg';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
@@ -20,6 +20,7 @@ import {
 } from '../../modules/user/UserRecord';
 import { setClipboardText } from '../../platform/clipboard';
 import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { OntapPopup } from '../../utils/launchers';
@@ -41,11 +42,6 @@ import {
 } from './userCenterEntries';
 import styles from './UserCenterPage.module.css';
 
-/** Opens an entry's route; an empty arguments map is not passed. */
-function open(route: string, args: JsonMap): void {
-  void Navigator.pushNamed(route, Object.keys(args).length ? args : undefined);
-}
-
 /** What the page shows: the record and the session it was loaded under. */
 interface Shown {
   userInfo: JsonMap;
@@ -54,7 +50,7 @@ interface Shown {
 }
 
 /** "我的": the signed-in user's own centre on the fourth tab. Its route arguments are not read. */
-export default function UserCenterPage(_props: PageProps) {
+export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserCenterPage>) {
   const context = usePageContext();
   const [shown, setShown] = useState<Shown>({ userInfo: {}, token: undefined });
   const [status, setStatus] = useState(0);
@@ -98,20 +94,18 @@ export default function UserCenterPage(_props: PageProps) {
     }
     const token = Prefs.getString('token');
     setIsLogin(true);
-    void getUserInfo(context).then((reply) => {
-      if (!reply) return;
-      if (String(reply['result']) === '401') {
-        if (mounted.current) {
+    void getUserInfo(context).then((res) => {
+      if (!res.ok) {
+        if (String(res.reply?.['result']) === '401' && mounted.current) {
           setIsLogin(false);
           forget();
         }
         return;
       }
-      const data = reply['data'];
-      if (!isOk(reply) || !isMap(data)) return;
+      const data = res.data;
       // A reply to another session's request must not show, nor overwrite the stored copy.
       if (!belongsToSession(token, Prefs.getString('token'))) return;
-      void UpdatePrefrenceData(storableReply(reply)).catch(() => undefined);
+      void UpdatePrefrenceData(storableReply(res.reply)).catch(() => undefined);
       if (!mounted.current) return;
       setShown({ userInfo: data, token });
       setShowMedal(true);
@@ -170,11 +164,8 @@ export default function UserCenterPage(_props: PageProps) {
   };
 
   const _tap = (e: CentreEntry) => {
-    if (e.route === null) {
-      if (e.label === SUPPORT_LABEL) _showSupport();
-      return;
-    }
-    open(e.route, e.args);
+    if (e.go) e.go();
+    else if (e.label === SUPPORT_LABEL) _showSupport();
   };
 
   const _buildAppBar = () => {
@@ -191,7 +182,7 @@ export default function UserCenterPage(_props: PageProps) {
             className={styles.appBarIcon}
             style={{ flex: 2 }}
             aria-label="签到"
-            onClick={() => void Navigator.pushNamed('/myPoint', userInfo)}
+            onClick={() => void Navigator.pushNamed(RouteNames.MyPointPage, userInfo)}
           >
             <img src={signInIcon} alt="" style={{ width: rpx(36) }} />
           </button>
@@ -200,7 +191,7 @@ export default function UserCenterPage(_props: PageProps) {
             className={styles.appBarIcon}
             style={{ flex: 2 }}
             aria-label="设置"
-            onClick={() => void Navigator.pushNamed('/page/mine/setting', userInfo)}
+            onClick={() => void Navigator.pushNamed(RouteNames.SettingPage, userInfo)}
           >
             <img src={settingIcon} alt="" style={{ width: rpx(36) }} />
           </button>
@@ -218,7 +209,7 @@ export default function UserCenterPage(_props: PageProps) {
         role="button"
         tabIndex={0}
         aria-label={`${name} 个人主页`}
-        onClick={() => open('/page/user/info', { id: userInfo['id'] })}
+        onClick={() => void Navigator.pushNamed(RouteNames.UserInfoPage, { id: userInfo['id'] })}
       >
         <AvatorImageCus url={asText(userInfo['avatar'])} size={140} />
         <div className={styles.userTitleText}>
@@ -230,7 +221,7 @@ export default function UserCenterPage(_props: PageProps) {
               aria-label="等级"
               onClick={(e) => {
                 e.stopPropagation();
-                void Navigator.pushNamed('/level');
+                void Navigator.pushNamed(RouteNames.LevelCenterPage);
               }}
             >
               <LevelImage level={medal.level} url={medal.icon} />
@@ -299,7 +290,7 @@ export default function UserCenterPage(_props: PageProps) {
           type="button"
           className={styles.tile}
           aria-label={`${points} 藏豆`}
-          onClick={() => void Navigator.pushNamed('/myPoint', userInfo)}
+          onClick={() => void Navigator.pushNamed(RouteNames.MyPointPage, userInfo)}
         >
           <span className={styles.tileValue}>{points}</span>
           <span className={styles.tileUnit}> 藏豆</span>
@@ -308,7 +299,7 @@ export default function UserCenterPage(_props: PageProps) {
           type="button"
           className={styles.tile}
           aria-label={`￥ ${balance} 余额`}
-          onClick={() => void Navigator.pushNamed('/page/bazaar/user/wallet', { userInfo })}
+          onClick={() => void Navigator.pushNamed(RouteNames.UserWalletPage, { userInfo })}
         >
           <span className={styles.tileValue}>￥ {balance}</span>
           <span className={styles.tileUnit}> 余额</span>

@@ -1,13 +1,13 @@
 // The user centre's entries: label, icon, route and arguments, chosen from the record.
 import type { IconNames } from '../../const/icon/IconNames';
+import { Navigator } from '../../routes/Navigator';
+import { RouteNames as R } from '../../routes/names';
 import type { JsonMap } from '../../utils/json';
 
 export interface CentreEntry {
   label: string;
-  /** No route: the entry acts by itself ("官方客服"). */
-  route: string | null;
-  /** Pushed without arguments when empty. */
-  args: JsonMap;
+  /** Opens the entry's page; none: the entry acts by itself ("官方客服"). */
+  go: (() => void) | null;
   icon?: IconNames;
   iconSize?: number;
   /** The record key whose value the entry shows. */
@@ -21,19 +21,17 @@ export const SUPPORT_TEXT = `如果您在使用APP中遇到无法解决的问题
 export function counterEntries(rec: JsonMap): CentreEntry[] {
   const id = rec['id'];
   return [
-    { label: '收藏', valueKey: 'collect_total', route: '/page/bazaar/user/collection', args: {} },
-    { label: '浏览历史', valueKey: 'visit_total', route: '/page/bazaar/visit/history', args: {} },
+    { label: '收藏', valueKey: 'collect_total', go: () => void Navigator.pushNamed(R.MyFavoritesPage) },
+    { label: '浏览历史', valueKey: 'visit_total', go: () => void Navigator.pushNamed(R.BrowsingHistoryPage) },
     {
       label: '关注',
       valueKey: 'follow_total',
-      route: '/page/mine/attention',
-      args: { type: '关注', userId: id, isAuthor: false },
+      go: () => void Navigator.pushNamed(R.UserAttentionPage, { type: '关注', userId: id, isAuthor: false }),
     },
     {
       label: '粉丝',
       valueKey: 'fans_total',
-      route: '/page/mine/fans',
-      args: { type: '粉丝', userId: id, isAuthor: true },
+      go: () => void Navigator.pushNamed(R.UserFansPage, { type: '粉丝', userId: id, isAuthor: true }),
     },
   ];
 }
@@ -42,26 +40,22 @@ export const DEAL_ENTRIES: readonly CentreEntry[] = [
   {
     label: '我发布的',
     valueKey: 'shop_publish_total',
-    route: '/page/bazaar/user/publish',
-    args: { type: '我发布的', requestType: 'publish' },
+    go: () => void Navigator.pushNamed(R.UserPublishPage, { type: '我发布的', requestType: 'publish' }),
   },
   {
     label: '我卖出的',
     valueKey: 'shop_sale_total',
-    route: '/page/bazaar/orderList',
-    args: { type: '我卖出的' },
+    go: () => void Navigator.pushNamed(R.OrderListPage, { type: '我卖出的' }),
   },
   {
     label: '我买到的',
     valueKey: 'shop_buy_total',
-    route: '/page/bazaar/orderList',
-    args: { type: '我买到的' },
+    go: () => void Navigator.pushNamed(R.OrderListPage, { type: '我买到的' }),
   },
   {
     label: '正在售后',
     valueKey: 'shop_refund_total',
-    route: '/page/bazaar/orderList',
-    args: { type: '正在售后' },
+    go: () => void Navigator.pushNamed(R.OrderListPage, { type: '正在售后' }),
   },
 ];
 
@@ -71,18 +65,26 @@ export function contentEntries(rec: JsonMap): CentreEntry[] {
       label: '我的创作',
       icon: 'wodechuangzuo',
       iconSize: 75,
-      route: '/page/bazaar/myCreationPage',
-      args: { userId: rec['id'] },
+      go: () => void Navigator.pushNamed(R.MyCreationPage, { userId: rec['id'] }),
     },
     {
       label: '我的藏品',
       icon: 'cangpin',
       iconSize: 75,
-      route: '/page/collection/mycollectionPage',
-      args: {},
+      go: () => void Navigator.pushNamed(R.MycollectionPage),
     },
-    { label: '我的评论', icon: 'wodepinglun', iconSize: 75, route: '/page/bazaar/commentListPage', args: {} },
-    { label: '我的留言', icon: 'wodeliuyan', iconSize: 75, route: '/page/bazaar/leaveWordPage', args: {} },
+    {
+      label: '我的评论',
+      icon: 'wodepinglun',
+      iconSize: 75,
+      go: () => void Navigator.pushNamed(R.CommentListPage),
+    },
+    {
+      label: '我的留言',
+      icon: 'wodeliuyan',
+      iconSize: 75,
+      go: () => void Navigator.pushNamed(R.LeaveWordPage),
+    },
   ];
 }
 
@@ -92,31 +94,32 @@ export function serviceEntries(rec: JsonMap): CentreEntry[] {
       label: '我的地址',
       icon: 'iconwode_shouhuodizhi',
       iconSize: 40,
-      route: '/page/bazaar/address/manage',
-      args: { type: 'management' },
+      go: () => void Navigator.pushNamed(R.AddressManagePage, { type: 'management' }),
     },
     {
       label: '实名认证',
       icon: 'iconwode_shiming',
       iconSize: 34,
-      route: '/page/bazaar/AutonymPage',
-      args: { userInfo: rec },
+      go: () => void Navigator.pushNamed(R.AutonymPage, { userInfo: rec }),
     },
     {
       label: '社区公约',
       icon: 'iconwode_shequgongyue',
       iconSize: 34,
-      route: '/page/bazaar/bazaarNormPage',
-      args: { type: '社区公约' },
+      go: () => void Navigator.pushNamed(R.NormPage, { type: '社区公约' }),
     },
     {
       label: '集市规范',
       icon: 'iconwode_jishiguifan',
       iconSize: 34,
-      route: '/page/bazaar/bazaarNormPage',
-      args: { type: '集市规范' },
+      go: () => void Navigator.pushNamed(R.NormPage, { type: '集市规范' }),
     },
-    { label: '意见反馈', icon: 'iconwode_yijianfankui', iconSize: 34, route: '/page/feedBack', args: {} },
-    { label: SUPPORT_LABEL, icon: 'guanfangkefu_1', iconSize: 40, route: null, args: {} },
+    {
+      label: '意见反馈',
+      icon: 'iconwode_yijianfankui',
+      iconSize: 34,
+      go: () => void Navigator.pushNamed(R.FeedBackPage),
+    },
+    { label: SUPPORT_LABEL, icon: 'guanfangkefu_1', iconSize: 40, go: null },
   ];
 }

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { collectUrl, isOk, postCollect, postFollow } from '../../api/user';
+import { collectUrl, postCollect, postFollow } from '../../api/user';
 import dareBadge from '../../assets/image/daren.svg';
 import officialBadge from '../../assets/image/guanfang.svg';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
@@ -16,6 +16,7 @@ import {
   make,
 } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
 import { usePageContext } from '../../routes/PageContext';
 import { showTextToast } from '../../utils/overlay';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
@@ -37,21 +38,21 @@ export interface AttentionsProps {
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 function openUser(id: unknown): void {
-  void Navigator.pushNamed('/page/user/info', { id });
+  void Navigator.pushNamed(RouteNames.UserInfoPage, { id });
 }
 
 /** `_goDetail`: an article or a picture/video post; other kinds open nothing. */
 export function _goDetail(item: JsonMap): void {
   const kind = item['type'];
   if (kind === 'posts')
-    void Navigator.pushNamed('/page/detail/article', {
+    void Navigator.pushNamed(RouteNames.ArticleDetailPage, {
       id: item['id'],
       imgUrl: item['poster'],
       title: item['title'],
       content: item,
     });
   else if (kind === 'friend_circle')
-    void Navigator.pushNamed('/page/detail/picture', { id: item['id'], type: item['f_type'] });
+    void Navigator.pushNamed(RouteNames.PictureDetailPage, { id: item['id'], type: asText(item['f_type']) });
 }
 
 /**
@@ -99,8 +100,8 @@ export function Attentions({ map, callback }: AttentionsProps) {
     following.current = true;
     const was = it['is_follow'] === true;
     try {
-      const reply = await postFollow({ target_id: it['id'], action: was ? 0 : 1 }, { context, isLoad: true });
-      if (!isOk(reply)) return;
+      const res = await postFollow({ target_id: it['id'], action: was ? 0 : 1 }, { context, isLoad: true });
+      if (!res.ok) return;
       it['is_follow'] = !was;
       const report = { id: asText(it['id']), type: '个人', sourcePage };
       if (was) UmengEvents.umengUnAttentionEvents(report);
@@ -189,8 +190,8 @@ export function Attentions({ map, callback }: AttentionsProps) {
     el['collect_total'] = String(asInt(el['collect_total']) + (action === 1 ? 1 : -1));
     rebuild();
     try {
-      const reply = await postCollect(el['type'], { target_id: el['id'], action }, { context });
-      if (!isOk(reply)) {
+      const res = await postCollect(el['type'], { target_id: el['id'], action }, { context });
+      if (!res.ok) {
         el['is_collect'] = before.is_collect;
         el['collect_total'] = before.collect_total;
         void showTextToast(action === 1 ? '收藏失败' : '取消收藏失败');

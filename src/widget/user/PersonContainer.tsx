@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { isOk, postFollow } from '../../api/user';
+import { postFollow } from '../../api/user';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
@@ -14,6 +14,7 @@ import {
   make,
 } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
 import type { PageCtx } from '../../routes/PageContext';
 import { breakWord } from '../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
@@ -47,8 +48,8 @@ async function _clickAttention(user: JsonMap): Promise<void> {
   inFlight.add(id);
   try {
     const was = user['is_follow'] === true;
-    const reply = await postFollow({ target_id: user['id'], action: was ? 0 : 1 });
-    if (!isOk(reply)) return;
+    const res = await postFollow({ target_id: user['id'], action: was ? 0 : 1 });
+    if (!res.ok) return;
     const report = { id, type: '个人', sourcePage: '个人主页' };
     if (was) UmengEvents.umengUnAttentionEvents(report);
     else UmengEvents.umengAttentionEvents(report);
@@ -105,7 +106,7 @@ function _userInfoContent(context: PageCtx | null, user: JsonMap, isAuthor: bool
             type="button"
             className={styles.control}
             style={{ borderColor: '#BDBDBD', color: '#7F7F7F', background: '#fff' }}
-            onClick={() => void Navigator.pushNamed('/page/mine/edit')}
+            onClick={() => void Navigator.pushNamed(RouteNames.EditPersonalInfoPage)}
           >
             编辑个人资料
           </button>
@@ -143,13 +144,15 @@ function _userInfoDesc(user: JsonMap) {
 }
 
 function _userfansRowContent(context: PageCtx | null, user: JsonMap, isAuthor: boolean) {
-  const gated = (route: string, type: '关注' | '粉丝') => () => {
-    if (!CheckUserLogStatus()) {
-      if (context) void JumpToLoginPage(context);
-      return;
-    }
-    void Navigator.pushNamed(route, { type, userId: user['id'], isAuthor });
-  };
+  const gated =
+    (route: typeof RouteNames.UserAttentionPage | typeof RouteNames.UserFansPage, type: '关注' | '粉丝') =>
+    () => {
+      if (!CheckUserLogStatus()) {
+        if (context) void JumpToLoginPage(context);
+        return;
+      }
+      void Navigator.pushNamed(route, { type, userId: user['id'], isAuthor });
+    };
   const pair = (value: unknown, label: string, onClick?: () => void) => (
     <button type="button" className={styles.pair} onClick={onClick} aria-label={`${asText(value)} ${label}`}>
       <span className={styles.pairValue}>{asText(value)}</span>
@@ -158,8 +161,8 @@ function _userfansRowContent(context: PageCtx | null, user: JsonMap, isAuthor: b
   );
   return (
     <div className={styles.fansRow}>
-      {pair(user['follow_total'], '关注', gated('/page/mine/attention', '关注'))}
-      {pair(user['fans_total'], '粉丝', gated('/page/mine/fans', '粉丝'))}
+      {pair(user['follow_total'], '关注', gated(RouteNames.UserAttentionPage, '关注'))}
+      {pair(user['fans_total'], '粉丝', gated(RouteNames.UserFansPage, '粉丝'))}
       {pair(user['beliked_total'], '获赞')}
     </div>
   );
@@ -197,15 +200,13 @@ function _buildColoectList(source: string, items: JsonMap[]) {
 }
 
 // A plain commodity cell until the marketplace's card is available.
-function CommodityCell({ item, source, index }: { item: JsonMap; source: string; index: number }) {
+function CommodityCell({ item, source }: { item: JsonMap; source: string }) {
   const picture = asText(asMap(asList(item['resource'])[0])?.['path']);
   return (
     <button
       type="button"
       className={styles.commodity}
-      onClick={() =>
-        void Navigator.pushNamed('/page/bazaar/commodityDetail', { id: item['id'], source, index })
-      }
+      onClick={() => void Navigator.pushNamed(RouteNames.CommodityDetailPage, { id: item['id'], source })}
     >
       <AssetNetworkCus url={picture} height={320} />
       <span className={styles.commodityTitle}>{asText(item['title'])}</span>
@@ -219,7 +220,7 @@ function _buildShopList(source: string, items: JsonMap[]) {
   return (
     <div className={styles.shopGrid}>
       {items.map((it, i) => (
-        <CommodityCell key={`${asText(it['id'])}:${i}`} item={it} source={source} index={i} />
+        <CommodityCell key={`${asText(it['id'])}:${i}`} item={it} source={source} />
       ))}
     </div>
   );

@@ -1,11 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { isOk, postBlock, postFollow } from '../../api/user';
+import { postBlock, postFollow } from '../../api/user';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
 import { RefreshAttention, SearchInfoChange } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
 import { usePageContext } from '../../routes/PageContext';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { JumpToLoginPage } from '../../utils/loginGate';
@@ -88,8 +89,8 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
   const _clickFollow = (u: JsonMap) =>
     guarded(u, async () => {
       const action = usersListAction(u);
-      const reply = await postFollow({ target_id: u['id'], action }, { context });
-      if (!isOk(reply)) return;
+      const res = await postFollow({ target_id: u['id'], action }, { context });
+      if (!res.ok) return;
       // The reply applies to the entry tapped, wherever it stands now.
       u['is_follow'] = action;
       rebuild();
@@ -98,8 +99,8 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
   const _clickBlack = (u: JsonMap) =>
     guarded(u, async () => {
       const action = blackList || u['is_black'] === '1' ? '0' : '1';
-      const reply = await postBlock({ target_id: u['id'], action }, { context });
-      if (!isOk(reply)) return;
+      const res = await postBlock({ target_id: u['id'], action }, { context });
+      if (!res.ok) return;
       void showTextToast('已移出黑名单');
       u['is_black'] = action;
       const list = heldRef.current['list_content'];
@@ -155,7 +156,7 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
         key={`${asText(u['id'])}:${index}`}
         className={styles.userRow}
         data-testid="user-row"
-        onClick={() => void Navigator.pushNamed('/page/user/info', { id: u['id'] })}
+        onClick={() => void Navigator.pushNamed(RouteNames.UserInfoPage, { id: u['id'] })}
       >
         <AvatorImageCus url={asText(u['avatar'])} size={96} />
         <div className={styles.userMiddle}>
