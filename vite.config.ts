@@ -22,5 +22,18 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '44'),
   },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1500 },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // Builds, test output and the local backend's files change while `npm start` runs.
+    watch: {
+      ignored: [
+        '**/dist/**',
+        '**/dist-*/**',
+        '**/test-results/**',
+        '**/playwright-report/**',
+        '**/server/.data/**',
+      ],
+    },
+  },
 });

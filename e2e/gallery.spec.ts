@@ -52,3 +52,24 @@ test('the component gallery shows the kit, and its pop-ups and keyboard work', a
   await expect.poll(() => gallery.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await page.screenshot({ path: 'test-results/gallery.png', fullPage: true });
 });
+
+test('a development build opens the route named in the address; the gallery pictures load', async ({
+  page,
+}) => {
+  await openApp(page, CONSENTED);
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  const avatars = ['2001', '2002'].map((id) =>
+    page.waitForResponse((r) => r.url().includes(`/img/seed/avatar/${id}.svg`)),
+  );
+  await page.goto('/?route=/dev/gallery');
+  const gallery = page.getByTestId('component-gallery');
+  await expect(gallery).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual(['/', '/dev/gallery']);
+  await gallery.getByText('图片与头像 AssetNetworkCus / AvatorImageCus').scrollIntoViewIfNeeded();
+  for (const r of await Promise.all(avatars)) expect(r.status()).toBe(200);
+
+  // The address is outside input: a name outside the table opens nothing.
+  await page.goto('/?route=/page/MapPage');
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/']);
+});

@@ -21,4 +21,16 @@ export function installAppServices(): void {
   w.__marqenStack = () => Navigator.stackNames();
   // Opens a route as a banner or push would: only table routes, only JSON arguments.
   w.__marqenOpen = (name, params) => Navigator.openExternal(name, params);
+  openAddressRoute();
+}
+
+/**
+ * A development build opens the route named in the address, e.g. "?route=/dev/gallery" (with
+ * "&args=" and a JSON map when it takes arguments), through the same check as a banner's route.
+ */
+function openAddressRoute(): void {
+  if (!import.meta.env.DEV && import.meta.env.VITE_DEV_PAGES !== '1') return;
+  const q = new URLSearchParams(window.location.search);
+  const route = q.get('route');
+  if (route) Navigator.openExternal(route, q.get('args') ?? undefined);
 }

@@ -16,9 +16,13 @@ export interface SmsCodeData {
   next_allow: number;
 }
 
+/** The longest wait the link counts down; a larger or broken value must not show for days. */
+export const MAX_CODE_WAIT_S = 3600;
+
 export const readSmsCode = (reply: JsonMap): SmsCodeData => {
   const d = dataMap(reply);
-  return { new_sms: d['new_sms'] === true, next_allow: asInt(d['next_allow']) };
+  const wait = Math.min(MAX_CODE_WAIT_S, Math.max(0, asInt(d['next_allow'])));
+  return { new_sms: d['new_sms'] === true, next_allow: wait };
 };
 
 /**

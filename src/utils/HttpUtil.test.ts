@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil, fetchTransport, type HttpRequest, type HttpResponse } from './HttpUtil';
 import { Config } from './config';
+import { forgetConnections } from './timedFetch';
 import { Global } from './Global';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
@@ -521,6 +522,8 @@ describe('sending and decoding failures', () => {
 });
 
 describe('time-outs of the fetch transport', () => {
+  beforeEach(() => forgetConnections());
+
   /** A fetch stand-in that honours the abort signal, answering when the test says so. */
   function stubFetch(plan: { startAfter: number; chunks: [number, string][]; status?: number }) {
     const calls: RequestInit[] = [];
@@ -563,18 +566,34 @@ describe('time-outs of the fetch transport', () => {
   it.each<[string, 'post' | 'get']>([
     ['post', 'post'],
     ['get', 'get'],
-  ])('%s: a reply that has not begun after 3 s fails quietly', async (_n, method) => {
+  ])(
+    '%s: a first reply may wait for the connection, one not begun after 30 s + 3 s fails quietly',
+    async (_n, method) => {
+      stubFetch({ startAfter: 40_000, chunks: [[0, OK]] });
+      HttpUtil.transport = fetchTransport;
+      const p =
+        method === 'post'
+          ? HttpUtil.post({}, '/x', { isLoad: true })
+          : HttpUtil.get(null, '/x', { isLoad: true });
+      expect(openLoadingCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(openLoadingCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await expect(p).resolves.toBeUndefined();
+      expect(currentToastText()).toBeNull();
+      expect(openLoadingCount()).toBe(0);
+    },
+  );
+
+  it('once the origin has answered, a reply that has not begun after 3 s fails quietly', async () => {
+    stubFetch({ startAfter: 0, chunks: [[0, OK]] });
+    const warm = HttpUtil.get(null, '/x');
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(warm).resolves.toEqual(JSON.parse(OK));
     stubFetch({ startAfter: 10_000, chunks: [[0, OK]] });
-    HttpUtil.transport = fetchTransport;
-    const p =
-      method === 'post'
-        ? HttpUtil.post({}, '/x', { isLoad: true })
-        : HttpUtil.get(null, '/x', { isLoad: true });
-    expect(openLoadingCount()).toBe(1);
+    const p = HttpUtil.post({}, '/x');
     await vi.advanceTimersByTimeAsync(3000);
     await expect(p).resolves.toBeUndefined();
-    expect(currentToastText()).toBeNull();
-    expect(openLoadingCount()).toBe(0);
   });
 
   it('a reply that stalls for 3 s half-way fails quietly', async () => {

@@ -4,6 +4,7 @@ import { Global } from './Global';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { canonicalJson } from './canonicalJson';
+import { timedFetch } from './timedFetch';
 import { asInt, asList, asMap, isMap, type JsonMap } from './json';
 import { closeAllLoading, showLoading, showTextToast } from './overlay';
 import { deviceId } from '../platform/device';
@@ -17,7 +18,7 @@ export interface HttpRequest {
   /** In sending order. */
   headers: [string, string][];
   body?: string;
-  /** The reply must begin, and each further part arrive, within this many ms. */
+  /** The reply must begin, and each further part arrive, within this many ms (connecting apart). */
   receiveTimeout: number;
 }
 
@@ -34,39 +35,18 @@ const SIGN_TIMESTAMP = '1';
 // Keys whose values never reach the debug console.
 const SECRET_KEY = /pass|pwd|pin|code|token|secret|sign|auth/i;
 
-/** fetch with an inactivity time-out: the reply must start, and keep coming, in time. */
+/** fetch with the client's time-outs (see timedFetch): connecting, then the reply's start and pauses. */
 export const fetchTransport: Transport = async (req) => {
-  const ctl = new AbortController();
-  let timer = setTimeout(() => ctl.abort(), req.receiveTimeout);
-  const bump = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => ctl.abort(), req.receiveTimeout);
-  };
-  try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      signal: ctl.signal,
-      redirect: 'error',
-    });
-    bump();
-    let body = '';
-    if (res.body) {
-      const reader = res.body.getReader();
-      const dec = new TextDecoder();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        bump();
-        body += dec.decode(value, { stream: true });
-      }
-      body += dec.decode();
-    } else body = await res.text();
-    return { status: res.status, body };
-  } finally {
-    clearTimeout(timer);
-  }
+  const { response, chunks } = await timedFetch(
+    req.url,
+    { method: req.method, headers: req.headers, body: req.body, redirect: 'error' },
+    req.receiveTimeout,
+  );
+  const dec = new TextDecoder();
+  let body = '';
+  for (const c of chunks) body += dec.decode(c, { stream: true });
+  body += dec.decode();
+  return { status: response.status, body };
 };
 
 function redact(v: unknown): unknown {

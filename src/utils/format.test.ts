@@ -247,6 +247,12 @@ describe('breakWord', () => {
     [' a', `${ZWSP}a${ZWSP}`],
     ['a ', `a${ZWSP} ${ZWSP}`],
     ['😀1', `😀${ZWSP}1${ZWSP}`],
+    // no line may start with closing punctuation
+    ['好，的。', `好，${ZWSP}的。${ZWSP}`],
+    ['（好）」', `（${ZWSP}好）」${ZWSP}`],
+    ['a, b!', `a,${ZWSP} ${ZWSP}b!${ZWSP}`],
+    ['“真品”？', `“${ZWSP}真${ZWSP}品”？${ZWSP}`],
+    ['等等……', `等${ZWSP}等……${ZWSP}`],
   ])('%j', (text, expected) => {
     expect(breakWord(text)).toBe(expected);
   });

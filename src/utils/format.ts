@@ -120,13 +120,23 @@ export function formatNum(num: number, position = 1): string {
   return text.substring(0, dot + position + 1);
 }
 
-/** A zero-width space after every character lets long words and numbers wrap anywhere. */
+/** Marks that must not begin a line: closing brackets and quotes, stops, commas and the like. */
+const NO_BREAK_BEFORE = /^[\p{Pe}\p{Pf}，。、；：？！…‥,.;:?!%‰]$/u;
+
+/**
+ * A zero-width space after every character lets long words and numbers wrap anywhere, except
+ * before closing punctuation, which would then start a line.
+ */
 export function breakWord(word: string): string;
 export function breakWord(word: string | null | undefined): string | null | undefined;
 export function breakWord(word: string | null | undefined): string | null | undefined {
   if (word === null || word === undefined || word === '') return word;
+  const chars = [...word];
   let out = ' ';
-  for (const ch of word) out += ch + '\u200B';
+  chars.forEach((ch, i) => {
+    const next = chars[i + 1];
+    out += next !== undefined && NO_BREAK_BEFORE.test(next) ? ch : ch + '\u200B';
+  });
   return out.trim();
 }
 

@@ -7,6 +7,7 @@ import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { asMap, asNum, isMap, type JsonMap } from './json';
 import { closeAllLoading, showLoading, showTextToast } from './overlay';
+import { timedFetch } from './timedFetch';
 
 const IMAGE_TIMEOUT = 100000;
 /** Every image download carries this one nonce. */
@@ -109,41 +110,19 @@ export interface ImageResponse {
   chunks: Uint8Array[];
 }
 
-/** GET as raw bytes, redirects refused, with an inactivity time-out. */
+/** GET as raw bytes, redirects refused, with the client's time-outs (see timedFetch). */
 export async function fetchImageBytes(req: ImageRequest): Promise<ImageResponse> {
-  const ctl = new AbortController();
-  let timer = setTimeout(() => ctl.abort(), req.receiveTimeout);
-  const bump = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => ctl.abort(), req.receiveTimeout);
+  const { response, chunks } = await timedFetch(
+    req.url,
+    { method: 'GET', headers: req.headers, redirect: 'error' },
+    req.receiveTimeout,
+  );
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    type: response.headers.get('content-type') ?? '',
+    chunks,
   };
-  try {
-    const res = await fetch(req.url, {
-      method: 'GET',
-      headers: req.headers,
-      signal: ctl.signal,
-      redirect: 'error',
-    });
-    bump();
-    const chunks: Uint8Array[] = [];
-    if (res.body) {
-      const reader = res.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        bump();
-        chunks.push(value);
-      }
-    } else chunks.push(new Uint8Array(await res.arrayBuffer()));
-    return {
-      status: res.status,
-      statusText: res.statusText,
-      type: res.headers.get('content-type') ?? '',
-      chunks,
-    };
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 type MemoryImageProps = {

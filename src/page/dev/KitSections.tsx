@@ -96,8 +96,8 @@ export function ImageSection() {
       </div>
       <div className={styles.row} style={{ marginTop: rpx(20) }}>
         {[
-          ['96', seed('seed/avatar/1001.svg'), 96],
-          ['60', seed('seed/avatar/1002.svg'), 60],
+          ['96', seed('seed/avatar/2001.svg'), 96],
+          ['60', seed('seed/avatar/2002.svg'), 60],
           ['无头像', '', 96],
           ['失败', BROKEN, 96],
         ].map(([label, url, size]) => (
