@@ -4,6 +4,7 @@ import { routes } from './routeTable';
 import { onSessionExpired } from './utils/session';
 import { LoginPageSelect } from './utils/loginGate';
 import { RouteNames } from './routes/names';
+import { installEventBridge } from './store/eventBridge';
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
@@ -13,6 +14,8 @@ export function installAppServices(): void {
   HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
   HttpUtil.onUnauthorized = onSessionExpired;
   HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx).catch(() => undefined);
+  // Events become item-store patches before any page listens.
+  installEventBridge();
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+import { installEventBridge } from '../src/store/eventBridge';
+import { resetItemStore } from '../src/store/itemStore';
+
+// The app starts the bridge at start-up; every test file runs with it, on an empty store.
+installEventBridge();
 
 // Testing Library cleans up by itself only with global test functions; these tests import theirs.
 afterEach(async () => {
@@ -8,4 +13,5 @@ afterEach(async () => {
   if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
   cleanup();
   vi.useRealTimers();
+  resetItemStore();
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { getCatalogList, postFollowRecommend } from '../../api/home';
+import { getCatalogList, getHomeFollow, getHomeFound, postFollowRecommend } from '../../api/home';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
@@ -16,11 +16,13 @@ import { rpx } from '../../utils/screen';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
 import { HomeSkeleton } from '../../widget/home/HomeSkeleton';
 import { _judgetUpdate, _pushPrivacyDialog } from '../../widget/home/startup';
+import { feedItemKey } from '../../store/feedKey';
+import { AttentionEmpty } from '../../widget/home/AttentionEmpty';
+import { HomeBanner } from '../../widget/home/HomeBanner';
+import { HomeCatalog } from '../../widget/home/HomeCatalog';
+import { hasConnection } from '../../widget/list/connectivity';
 import { PagedList, type PagedListHandle } from '../../widget/list/PagedList';
-import { AttentionEmpty } from './AttentionEmpty';
-import { HomeBanner } from './HomeBanner';
-import { HomeCatalog } from './HomeCatalog';
-import { useHomeFeeds, type FeedIndex } from './useHomeFeeds';
+import { usePagedList, type PagingRules, type StoreBinding } from '../../widget/list/usePagedList';
 import styles from './HomePage.module.css';
 import { RouteNames } from '../../routes/names';
 
@@ -32,12 +34,38 @@ const SCROLL_MS = 500;
 
 const LIST_TEXTS = { end: '', loading: '加载中' };
 
+type FeedIndex = 0 | 1;
+
+const FEED_STORE: StoreBinding = { kind: 'feed', label: 'home', keyOf: feedItemKey };
+// The recommend feed never ends: a pull shows its next page, and after its last page it starts
+// again at page 1. The follow feed ends at its last page and a pull shows page 1.
+const RECOMMEND_RULES: PagingRules & { store: StoreBinding } = {
+  auto: false,
+  store: FEED_STORE,
+  endless: true,
+  wrapAround: true,
+  refreshPage: ({ page, loaded }) => (loaded ? page + 1 : 1),
+  needsConnection: true,
+};
+const FOLLOW_RULES: PagingRules & { store: StoreBinding } = {
+  auto: false,
+  store: FEED_STORE,
+  needsConnection: true,
+};
+
 /** The home page: recommend, follow and topic sub-tabs under a white top bar. */
 export default function HomePage() {
   const context = usePageContext();
   const mounted = useRef(true);
   const isMounted = useCallback(() => mounted.current, []);
-  const { feeds, loadFirst, refresh, loadMore, touched } = useHomeFeeds(context, isMounted);
+  const recommend = usePagedList(
+    (page, { overlay }) => getHomeFound(context, page, { overlay }),
+    RECOMMEND_RULES,
+  );
+  const follow = usePagedList((page, { overlay }) => getHomeFollow(context, page, { overlay }), FOLLOW_RULES);
+  const feeds = [recommend, follow] as const;
+  const feedsRef = useRef(feeds);
+  feedsRef.current = feeds;
   const [current, setCurrentState] = useState(0);
   const currentRef = useRef(0);
   const [banners, setBanners] = useState<JsonMap[]>([]);
@@ -81,11 +109,12 @@ export default function HomePage() {
   /** Pull-to-refresh of a feed; the stay is reported whenever a connection was found. */
   const onRefresh = useCallback(
     async (feed: FeedIndex) => {
-      const { ok, connected } = await refresh(feed);
+      const connected = isMounted() && hasConnection();
+      const ok = await feedsRef.current[feed].refresh();
       if (connected) _umengHomeSubmit();
       return ok;
     },
-    [refresh, _umengHomeSubmit],
+    [isMounted, _umengHomeSubmit],
   );
 
   const _onTabChanged = useCallback(
@@ -100,11 +129,12 @@ export default function HomePage() {
         // A load from page 1 brings the follow feed up to date as well as a refresh would.
         const stale = index === 1 && followStale.current;
         if (index === 1) followStale.current = false;
-        if (feeds[index].list.length === 0) void loadFirst(index, true);
+        const feed = feedsRef.current[index];
+        if (feed.items.length === 0) void feed.load({ overlay: true });
         else if (stale) void handles.current[1]?.refresh();
       }
     },
-    [_umengHomeSubmit, feeds, loadFirst],
+    [_umengHomeSubmit],
   );
 
   // Start: catalog, version check, first recommend page, consent gate, events, recommended users.
@@ -113,7 +143,7 @@ export default function HomePage() {
     pageStart.current = new Date();
     void _getTabsData();
     void _judgetUpdate(context).catch(() => undefined);
-    void loadFirst(0, false);
+    void feedsRef.current[0].load();
     void _pushPrivacyDialog(context).then(
       (p) => {
         push.current = p;
@@ -160,31 +190,24 @@ export default function HomePage() {
     else handles.current[tab]?.scrollTo(0, SCROLL_MS);
   };
 
-  // One feed's new page leaves the other feed's list untouched.
-  const list0 = feeds[0].list;
-  const list1 = feeds[1].list;
+  // The lists read their ids from the store: a new page of one feed redraws only that list.
   const listArgs0 = useMemo(
-    () => ({ sourcePage: 'home', list_content: list0, recommendList: recommendUsers, index: 0 }),
-    [list0, recommendUsers],
+    () => ({ sourcePage: 'home', listId: recommend.listId, recommendList: recommendUsers, index: 0 }),
+    [recommend.listId, recommendUsers],
   );
   const listArgs1 = useMemo(
-    () => ({ sourcePage: 'home', list_content: list1, recommendList: recommendUsers, index: 1 }),
-    [list1, recommendUsers],
+    () => ({ sourcePage: 'home', listId: follow.listId, recommendList: recommendUsers, index: 1 }),
+    [follow.listId, recommendUsers],
   );
 
   const _buildPage = (feed: FeedIndex) => {
     const rec = feeds[feed];
-    const phase = rec.status ? 'ready' : rec.failed ? 'error' : 'loading';
     return (
       <PagedList
         testId={`home-feed-${feed}`}
         handleRef={attachHandle[feed]}
-        phase={phase}
-        empty={rec.list.length === 0}
-        hasMore={rec.hasMore}
+        {...rec.listProps}
         onRefresh={() => onRefresh(feed)}
-        onLoadMore={() => loadMore(feed)}
-        onRetry={() => loadFirst(feed, false)}
         skeleton={<HomeSkeleton />}
         header={
           feed === 0 ? (
@@ -199,7 +222,7 @@ export default function HomePage() {
           empty: feed === 0 ? EmptyContent() : <AttentionEmpty users={recommendUsers} />,
         }}
       >
-        <HomeListWidget arguments={feed === 0 ? listArgs0 : listArgs1} onListChange={touched} />
+        <HomeListWidget arguments={feed === 0 ? listArgs0 : listArgs1} />
       </PagedList>
     );
   };

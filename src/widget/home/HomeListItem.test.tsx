@@ -20,21 +20,28 @@ import {
   stubIntersectionObserver,
   videoPost,
 } from '../list/testKit';
+import { feedItemKey } from '../../store/feedKey';
+import { putItem } from '../../store/itemStore';
 import { HomeListItem } from './HomeListItem';
 import { singleImageHeight } from './layouts/ImageBlock';
 
+// Cards read their item from the store, as every list hands them out.
 const card = (
   item: JsonMap,
   opts: { source?: string; index?: number; length?: number; home?: number } = {},
-) => (
-  <HomeListItem
-    sourcePage={opts.source}
-    index={opts.index ?? 0}
-    length={opts.length ?? 2}
-    item={item}
-    homeIndex={opts.home}
-  />
-);
+) => {
+  const id = feedItemKey(item);
+  putItem('feed', id, item);
+  return (
+    <HomeListItem
+      sourcePage={opts.source}
+      index={opts.index ?? 0}
+      length={opts.length ?? 2}
+      id={id}
+      homeIndex={opts.home}
+    />
+  );
+};
 
 const likeCount = (root: HTMLElement = document.body) => within(root).getByTestId('like-count').textContent;
 const likeCell = (root: HTMLElement = document.body) => within(root).getByTestId('like-cell');

@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { likeEndpoint, postContentLike } from '../../api/detail';
 import { eventBus } from '../../event/eventBus';
 import { HomeIndexReload, make } from '../../event/events';
+import { counterFields } from '../../store/eventBridge';
+import { patchItem, useItem } from '../../store/itemStore';
 import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
 import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents';
 import { Navigator } from '../../routes/Navigator';
@@ -12,14 +14,7 @@ import { JumpToLoginPage } from '../../utils/loginGate';
 import { CheckUserLogStatus } from '../../utils/session';
 import { asList, asMap, asText, type JsonMap } from '../../utils/json';
 import { useOptimisticToggle } from '../list/useOptimisticToggle';
-import {
-  analyticsCategory,
-  cardDetailArgs,
-  cardPageName,
-  detailRoute,
-  isSameItem,
-  tagNames,
-} from './feedItem';
+import { analyticsCategory, cardDetailArgs, cardPageName, detailRoute, tagNames } from './feedItem';
 import { AuthorRow } from './layouts/AuthorRow';
 import { ArticleRead, DateAndRead, SearchBar } from './layouts/BottomRows';
 import { FunctionBar } from './layouts/FunctionBar';
@@ -35,7 +30,8 @@ export interface HomeListItemProps {
   index: number;
   /** Length of that list. */
   length: number;
-  item: JsonMap;
+  /** The item's key in the store (kind 'feed'). */
+  id: string;
   /** The home page's sub-tab (0 recommend, 1 follow); only the home page gives it. */
   homeIndex?: number;
 }
@@ -72,18 +68,32 @@ export function _umengSubmit(item: JsonMap, pageName: string): void {
   }).catch(() => {});
 }
 
-/** The blocks above the bottom row; a like does not redraw them. */
-const CardBody = memo(function CardBody({
-  item,
-  index,
-  sourcePage,
-}: {
+// Fields a like or comment changes; the blocks above the bottom row do not show them.
+const COUNTER_KEYS = new Set(['is_like', 'like_total', 'comment_total']);
+
+function sameButCounters(a: JsonMap, b: JsonMap): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a).filter((k) => !COUNTER_KEYS.has(k));
+  const kb = Object.keys(b).filter((k) => !COUNTER_KEYS.has(k));
+  return ka.length === kb.length && ka.every((k) => Object.is(a[k], b[k]));
+}
+
+interface CardBodyProps {
   item: JsonMap;
   index: number;
   sourcePage?: string;
   /** Bumped when a detail page closed with a result: the blocks read the map again. */
   version: number;
-}) {
+}
+
+const sameBody = (a: CardBodyProps, b: CardBodyProps) =>
+  a.index === b.index &&
+  a.sourcePage === b.sourcePage &&
+  a.version === b.version &&
+  sameButCounters(a.item, b.item);
+
+/** The blocks above the bottom row; a like does not redraw them. */
+const CardBody = memo(function CardBody({ item, index, sourcePage }: CardBodyProps) {
   const showAuthor = !HIDE_AUTHOR.has(sourcePage ?? '') && item['original'] !== false;
   return (
     <>
@@ -104,31 +114,37 @@ const CardBody = memo(function CardBody({
       ) : null}
     </>
   );
-});
+}, sameBody);
 
-function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeListItemProps) {
+function HomeListItemView({ sourcePage, index, length, id, homeIndex }: HomeListItemProps) {
+  const held = useItem('feed', id);
+  return held ? (
+    <HomeCard
+      sourcePage={sourcePage}
+      index={index}
+      length={length}
+      id={id}
+      item={held}
+      homeIndex={homeIndex}
+    />
+  ) : null;
+}
+
+function HomeCard({ sourcePage, index, length, id, item, homeIndex }: HomeListItemProps & { item: JsonMap }) {
   const context = usePageContext();
   const like = useOptimisticToggle(() => ListFunctioneBar.fromJson(item), flipLike);
   const [version, setVersion] = useState(0);
-  const latest = useRef({ item, index, sourcePage, homeIndex, context });
-  latest.current = { item, index, sourcePage, homeIndex, context };
+  const latest = useRef({ item, id, index, sourcePage, homeIndex, context });
+  latest.current = { item, id, index, sourcePage, homeIndex, context };
   const { set: setCounts, toggle } = like;
 
-  // Another map at this place (the owner rebuilt it): read the counts again.
+  // The store holds another map for the item (a patch, a newer page): read the counts again.
   const shownItem = useRef(item);
   useEffect(() => {
     if (shownItem.current === item) return;
     shownItem.current = item;
     setCounts(ListFunctioneBar.fromJson(item));
   }, [item, setCounts]);
-
-  useEffect(() => {
-    const sub = eventBus.on(HomeIndexReload, (e) => {
-      if (!e.functionBar || !isSameItem(latest.current.item, e.type, e.id)) return;
-      setCounts(copyBar(e.functionBar));
-    });
-    return () => sub.cancel();
-  }, [setCounts]);
 
   const _goDetail = useCallback(async (toComment: boolean) => {
     const { item: it, index: at, sourcePage: src } = latest.current;
@@ -140,7 +156,7 @@ function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeLi
   }, []);
 
   const _clickLike = useCallback(async () => {
-    const { item: it, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
+    const { item: it, id: key, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
     if (!CheckUserLogStatus()) {
       void JumpToLoginPage(ctx);
       return;
@@ -149,6 +165,8 @@ function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeLi
     const done = await toggle((next) => postContentLike(ctx, it['type'], it['id'], next.isLike));
     if (!done) return;
     if (done.ok && done.value.isLike) _umengSubmit(it, cardPageName(src, home));
+    // Every card of the item follows the store at once; the event tells the other screens.
+    patchItem('feed', key, counterFields(done.value));
     fireHomeIndexReload(at, it, done.value);
   }, [toggle]);
 
@@ -222,7 +240,7 @@ function HomeListItemView({ sourcePage, index, length, item, homeIndex }: HomeLi
 /** Only the last card's divider depends on the length: appending a page redraws no other card. */
 function sameCard(a: HomeListItemProps, b: HomeListItemProps): boolean {
   return (
-    a.item === b.item &&
+    a.id === b.id &&
     a.index === b.index &&
     a.sourcePage === b.sourcePage &&
     a.homeIndex === b.homeIndex &&

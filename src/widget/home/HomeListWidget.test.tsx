@@ -4,6 +4,8 @@ import { eventBus } from '../../event/eventBus';
 import { DetailDelete, make } from '../../event/events';
 import type { JsonMap } from '../../utils/json';
 import { article, picturePost, stubIntersectionObserver } from '../list/testKit';
+import { feedItemKey } from '../../store/feedKey';
+import { getItem, getList, openList, putItems, setListIds } from '../../store/itemStore';
 import { HomeListWidget } from './HomeListWidget';
 
 beforeAll(() => stubIntersectionObserver());
@@ -11,11 +13,21 @@ beforeAll(() => stubIntersectionObserver());
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const shown = () => screen.queryAllByTestId('feed-card').map((c) => `${c.dataset.kind}:${c.dataset.id}`);
 
+const LIST = 'owner-list';
+
+/** The owner's list as the store holds it: its ids, read back as items. */
+const ownerList = () => (getList(LIST)?.ids ?? []).map((id) => getItem('feed', id) ?? {});
+
 function mount(label: string | undefined, list: JsonMap[]) {
   const changed = vi.fn();
-  render(
-    <HomeListWidget arguments={{ sourcePage: label, list_content: list, index: 0 }} onListChange={changed} />,
+  const ids = list.map(feedItemKey);
+  putItems(
+    'feed',
+    list.map((it, i) => [ids[i], it] as const),
   );
+  openList(LIST, 'feed', label);
+  setListIds(LIST, ids);
+  render(<HomeListWidget arguments={{ sourcePage: label, listId: LIST, index: 0 }} onListChange={changed} />);
   return changed;
 }
 
@@ -80,19 +92,18 @@ describe('removing a deleted item', () => {
       ['posts:1', 'friend_circle:1', 'posts:2'],
     ],
   ])('%s', async (_name, label, fields, left) => {
-    const list = seed();
-    const changed = mount(label, list);
+    const changed = mount(label, seed());
     act(() => eventBus.fire(Object.assign(make(DetailDelete, {}), fields)));
     await flush();
     expect(shown()).toEqual(left);
+    const list = ownerList();
     // The owner's own list lost the entry too, and was told.
     expect(list.map((it) => `${String(it['type'])}:${String(it['id'])}`)).toEqual(left);
     expect(changed).toHaveBeenCalledTimes(left.length < 3 ? 1 : 0);
   });
 
   it('the cards below a removal move up and the new last card loses its divider', async () => {
-    const list = seed();
-    mount('home', list);
+    mount('home', seed());
     expect(screen.getAllByTestId('card-divider')).toHaveLength(2);
     act(() =>
       eventBus.fire(

@@ -1,77 +1,58 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { eventBus } from '../../event/eventBus';
-import { DetailDelete } from '../../event/events';
-import { asInt, asList, asText, isMap, type JsonMap } from '../../utils/json';
-import { isSameItem, objectKey } from './feedItem';
+import { memo, useEffect, useRef } from 'react';
+import { useList } from '../../store/itemStore';
+import { asText, type JsonMap } from '../../utils/json';
 import { HomeListItem } from './HomeListItem';
 
 export interface HomeListWidgetProps {
-  /** {"list_content": the items, "sourcePage": the label, "index": the home sub-tab}. */
+  /** {"listId": the list record in the item store, "sourcePage": the label, "index": the home sub-tab}. */
   arguments: JsonMap;
-  /** Told after a removal took an entry out of the owner's list. */
+  /** Told after a removal took an entry out of the list. */
   onListChange?: () => void;
 }
 
-/**
- * Which entry a `DetailDelete` removes from a list with this label, or -1. An event that names
- * the item (its "type" and "id") removes that item only, wherever it now stands; one that does
- * not falls back to its index.
- */
-export function deletedIndex(list: readonly unknown[], label: string | undefined, e: DetailDelete): number {
-  const { type, id } = e;
-  const named = asText(type) !== '' && id !== undefined && id !== null;
-  const index = asInt(e.index, -1);
-  if (named) {
-    if (e.source !== label && e.source !== 'home_detail') return -1;
-    const at = list[index];
-    if (isMap(at) && isSameItem(at, type, id)) return index;
-    return list.findIndex((it) => isMap(it) && isSameItem(it, type, id));
-  }
-  // Without the item's name only the list that opened the detail page may act on the index.
-  const mine = e.source === label || (e.source === 'home_detail' && label === 'home');
-  return mine && index >= 0 && index < list.length ? index : -1;
+/** React keys for ids that may repeat (a feed that starts again shows an item twice). */
+function entryKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
 }
 
 function HomeListWidgetView({ arguments: args, onListChange }: HomeListWidgetProps) {
-  const [, setVersion] = useState(0);
   const label = typeof args['sourcePage'] === 'string' ? args['sourcePage'] : undefined;
-  const raw = args['list_content'];
-  const list: unknown[] = Array.isArray(raw) ? raw : asList(raw);
   const homeIndex = typeof args['index'] === 'number' ? args['index'] : undefined;
-  const latest = useRef({ list, label, onListChange });
-  latest.current = { list, label, onListChange };
+  const list = useList(asText(args['listId']));
+  const ids = list?.ids ?? [];
+  const removals = list?.removals ?? 0;
 
-  // `_listenrefreshData`
+  // Removals come from the item store's event bridge; the owner hears of them here.
+  const told = useRef(removals);
+  const onChange = useRef(onListChange);
+  onChange.current = onListChange;
   useEffect(() => {
-    const sub = eventBus.on(DetailDelete, (e) => {
-      const { list: l, label: lb, onListChange: told } = latest.current;
-      const at = deletedIndex(l, lb, e);
-      if (at < 0) return;
-      // The owner's own list loses the entry, as the owner expects.
-      l.splice(at, 1);
-      setVersion((v) => v + 1);
-      told?.();
-    });
-    return () => sub.cancel();
-  }, []);
+    if (removals === told.current) return;
+    told.current = removals;
+    onChange.current?.();
+  }, [removals]);
 
+  const keys = entryKeys(ids);
   return (
     <div data-testid="home-list">
-      {list.map((it, i) =>
-        isMap(it) ? (
-          <HomeListItem
-            key={objectKey(it)}
-            sourcePage={label}
-            index={i}
-            length={list.length}
-            item={it}
-            homeIndex={homeIndex}
-          />
-        ) : null,
-      )}
+      {ids.map((id, i) => (
+        <HomeListItem
+          key={keys[i]}
+          id={id}
+          sourcePage={label}
+          index={i}
+          length={ids.length}
+          homeIndex={homeIndex}
+        />
+      ))}
     </div>
   );
 }
 
-/** The feed list: one card per item of the owner's list, which removals change in place. */
+/** The feed list: one card per id of its list record, each reading its item from the store. */
 export const HomeListWidget = memo(HomeListWidgetView);

@@ -119,30 +119,6 @@ export function cardDetailArgs(
   return out;
 }
 
-// ---- telling items apart ----
-
-/** "picture" and "video" are posts of the one kind "friend_circle"; "article" names "posts". */
-export function kindFamily(type: unknown): string {
-  if (type === 'picture' || type === 'video' || type === 'friend_circle') return 'friend_circle';
-  if (type === 'article' || type === 'posts') return 'posts';
-  return asText(type);
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const x = typeof a === 'string' && a.trim() !== '' ? Number(a) : a;
-  const y = typeof b === 'string' && b.trim() !== '' ? Number(b) : b;
-  return typeof x === 'number' && x === y;
-}
-
-/**
- * Whether an event about (type, id) means this item. Ids restart in every kind, so the id
- * alone could name an item of another kind: an event without a kind matches nothing.
- */
-export function isSameItem(item: JsonMap, type: unknown, id: unknown): boolean {
-  const family = kindFamily(type);
-  return family !== '' && family === kindFamily(item['type']) && sameId(item['id'], id);
-}
-
 // ---- stable keys for maps that carry no unique key of their own ----
 
 const keys = new WeakMap<object, number>();

@@ -1,14 +1,53 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { PageReply } from '../../utils/HttpUtil';
+import type { JsonMap } from '../../utils/json';
+import {
+  closeList,
+  getList,
+  openList,
+  putItems,
+  setListIds,
+  useList,
+  type ItemKind,
+} from '../../store/itemStore';
+import { hasConnection } from './connectivity';
 import type { ListPhase, PagedListProps } from './PagedList';
 
 export { readPage, type PageReply } from '../../utils/HttpUtil';
+
+export interface FetchOptions {
+  /** Show the loading overlay (a first load asked for it). */
+  overlay: boolean;
+}
+
+/** Keeps the items in the item store; the list then holds their ids. */
+export interface StoreBinding {
+  kind: ItemKind;
+  /** The owner's source label; removal events name lists by it. */
+  label?: string;
+  keyOf: (item: JsonMap) => string;
+}
+
+export interface PagingRules {
+  /** Load page 1 on mount (default true). */
+  auto?: boolean;
+  /** The page a refresh shows (default 1); `loaded` tells whether a page was shown yet. */
+  refreshPage?: (shown: { page: number; loaded: boolean }) => number;
+  /** An empty page past the first starts the list again at page 1 (the recommend feed). */
+  wrapAround?: boolean;
+  /** Load-more is always offered, whatever the pagination says. */
+  endless?: boolean;
+  /** Refresh and load-more fail at once without a connection, keeping what is shown. */
+  needsConnection?: boolean;
+}
 
 export interface PagedListState<T> {
   items: T[];
   phase: ListPhase;
   hasMore: boolean;
-  /** Page 1 again; on failure the shown items and page stay. */
+  /** Page 1 as a first load: a second call while one runs joins it. */
+  load(opts?: { overlay?: boolean }): Promise<boolean>;
+  /** The refresh page again; on failure the shown items and page stay. */
   refresh(): Promise<boolean>;
   loadMore(): Promise<boolean>;
   /** Replaces the items in place (a removal, an edit); paging is unchanged. */
@@ -17,83 +56,184 @@ export interface PagedListState<T> {
   listProps: Pick<PagedListProps, 'phase' | 'empty' | 'hasMore' | 'onRefresh' | 'onLoadMore' | 'onRetry'>;
 }
 
+export interface StoredPagedListState extends PagedListState<string> {
+  /** The list record in the item store. */
+  listId: string;
+}
+
+type Mode = 'append' | 'replace';
+
+const online = (rules: PagingRules) => !rules.needsConnection || hasConnection();
+
 /**
- * Standard paging from page 1: a page counts only when its reply is "OK", and nothing is
- * requested after the last page.
+ * The one paging hook. A page counts only when its reply is "OK"; nothing is requested after
+ * the last page; a refresh starts a new generation and replies of older ones are dropped.
+ * With a store binding the items go to the item store and the list holds their ids.
  */
+export function usePagedList(
+  fetchPage: (page: number, opts: FetchOptions) => Promise<PageReply<JsonMap>>,
+  rules: PagingRules & { store: StoreBinding },
+): StoredPagedListState;
 export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<PageReply<T>>,
-  { auto = true }: { auto?: boolean } = {},
-): PagedListState<T> {
-  const [items, setItemsState] = useState<T[]>([]);
+  fetchPage: (page: number, opts: FetchOptions) => Promise<PageReply<T>>,
+  rules?: PagingRules,
+): PagedListState<T>;
+export function usePagedList<T>(
+  fetchPage: (page: number, opts: FetchOptions) => Promise<PageReply<T>>,
+  rules: PagingRules & { store?: StoreBinding } = {},
+): PagedListState<T> | StoredPagedListState {
+  const { auto = true } = rules;
+  const store = rules.store;
+  const listId = 'paged:' + useId();
+  const [localItems, setLocalItems] = useState<T[]>([]);
+  const stored = useList(listId);
   const [phase, setPhase] = useState<ListPhase>('loading');
   const [hasMore, setHasMore] = useState(true);
   const page = useRef(0);
+  const loaded = useRef(false);
   const more = useRef(true);
-  // A refresh starts a new generation; replies of older ones are dropped.
   const generation = useRef(0);
+  const firstLoad = useRef<Promise<boolean> | null>(null);
   const alive = useRef(true);
-  const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
+  const latest = useRef({ fetchPage, rules });
+  latest.current = { fetchPage, rules };
 
+  const storeKind = store?.kind;
+  const storeLabel = store?.label;
   useEffect(() => {
     alive.current = true;
+    if (storeKind !== undefined) openList(listId, storeKind, storeLabel);
     return () => {
       alive.current = false;
+      if (storeKind !== undefined) closeList(listId);
     };
+  }, [listId, storeKind, storeLabel]);
+
+  const items: T[] = store ? ((stored?.ids ?? []) as unknown as T[]) : localItems;
+
+  const writeItems = useCallback(
+    (got: T[], mode: Mode) => {
+      const binding = latest.current.rules.store;
+      if (!binding) {
+        if (mode === 'replace') setLocalItems(got);
+        else if (got.length) setLocalItems((old) => [...old, ...got]);
+        return;
+      }
+      const maps = got as unknown as JsonMap[];
+      const ids = maps.map(binding.keyOf);
+      putItems(
+        binding.kind,
+        maps.map((m, i) => [ids[i], m] as const),
+      );
+      // A closed list (the page went) takes no ids; opening it here covers a reply that beat
+      // the effect.
+      if (!alive.current) return;
+      openList(listId, binding.kind, binding.label);
+      setListIds(listId, mode === 'replace' ? ids : [...(getList(listId)?.ids ?? []), ...ids]);
+    },
+    [listId],
+  );
+
+  const apply = useCallback(
+    (at: number, r: PageReply<T>, mode: Mode) => {
+      page.current = at;
+      loaded.current = true;
+      more.current = latest.current.rules.endless ? true : !r.lastPage;
+      writeItems(r.items, mode);
+      setHasMore(more.current);
+      setPhase('ready');
+    },
+    [writeItems],
+  );
+
+  /** One page; with wrap-around an empty page past the first starts again at page 1. */
+  const loadPage = useCallback(
+    async (at: number, mode: Mode, overlay: boolean, gen: number): Promise<boolean> => {
+      const fetch = latest.current.fetchPage;
+      const r = await fetch(at, { overlay });
+      if (!alive.current || gen !== generation.current) return true;
+      if (!r.ok) return false;
+      if (latest.current.rules.wrapAround && r.items.length === 0 && at !== 1) {
+        const again = await fetch(1, { overlay });
+        if (!alive.current || gen !== generation.current) return true;
+        if (!again.ok) return false;
+        apply(1, again, mode);
+        return true;
+      }
+      apply(at, r, mode);
+      return true;
+    },
+    [apply],
+  );
+
+  const failed = useCallback(() => {
+    // A list that never loaded shows the error; one that did keeps its items.
+    if (alive.current && !loaded.current) setPhase('error');
   }, []);
 
-  const loadFirst = useCallback(async (): Promise<boolean> => {
+  const load = useCallback(
+    ({ overlay = false }: { overlay?: boolean } = {}): Promise<boolean> => {
+      if (firstLoad.current) return firstLoad.current;
+      const gen = ++generation.current;
+      const p = loadPage(1, 'replace', overlay, gen).then((ok) => {
+        firstLoad.current = null;
+        if (!ok) failed();
+        return ok;
+      });
+      firstLoad.current = p;
+      return p;
+    },
+    [loadPage, failed],
+  );
+
+  const refresh = useCallback(async (): Promise<boolean> => {
+    if (!alive.current || !online(latest.current.rules)) return false;
+    const pick = latest.current.rules.refreshPage;
+    const at = pick ? pick({ page: page.current, loaded: loaded.current }) : 1;
     const gen = ++generation.current;
-    const r = await fetchRef.current(1);
-    if (!alive.current || gen !== generation.current) return false;
-    if (!r.ok) {
-      // A list that never loaded shows the error; one that did keeps its items.
-      setPhase((p) => (p === 'ready' ? p : 'error'));
-      return false;
-    }
-    page.current = 1;
-    more.current = !r.lastPage;
-    setItemsState(r.items);
-    setHasMore(more.current);
-    setPhase('ready');
-    return true;
-  }, []);
+    const ok = await loadPage(at, 'replace', false, gen);
+    if (!ok) failed();
+    return ok;
+  }, [loadPage, failed]);
 
   const loadMore = useCallback(async (): Promise<boolean> => {
+    if (!alive.current || !online(latest.current.rules)) return false;
     if (!more.current) return true;
-    const gen = generation.current;
-    const next = page.current + 1;
-    const r = await fetchRef.current(next);
-    if (!alive.current || gen !== generation.current) return true;
-    if (!r.ok) return false;
-    page.current = next;
-    more.current = !r.lastPage;
-    if (r.items.length) setItemsState((old) => [...old, ...r.items]);
-    setHasMore(more.current);
-    return true;
-  }, []);
+    return loadPage(page.current + 1, 'append', false, generation.current);
+  }, [loadPage]);
 
   useEffect(() => {
-    if (auto) void loadFirst();
-  }, [auto, loadFirst]);
+    if (auto) void load();
+  }, [auto, load]);
 
-  const setItems = useCallback((update: (items: T[]) => T[]) => setItemsState(update), []);
+  const setItems = useCallback(
+    (update: (items: T[]) => T[]) => {
+      if (!latest.current.rules.store) setLocalItems(update);
+      else
+        setListIds(
+          listId,
+          update([...(getList(listId)?.ids ?? [])] as unknown as T[]) as unknown as string[],
+        );
+    },
+    [listId],
+  );
 
-  return {
+  const state: PagedListState<T> = {
     items,
     phase,
     hasMore,
-    refresh: loadFirst,
+    load,
+    refresh,
     loadMore,
     setItems,
     listProps: {
       phase,
       empty: items.length === 0,
       hasMore,
-      onRefresh: loadFirst,
+      onRefresh: refresh,
       onLoadMore: loadMore,
-      onRetry: loadFirst,
+      onRetry: load,
     },
   };
+  return store ? { ...(state as unknown as PagedListState<string>), listId } : state;
 }

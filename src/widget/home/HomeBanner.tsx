@@ -7,7 +7,7 @@ import { Navigator } from '../../routes/Navigator';
 import { Global } from '../../utils/Global';
 import { asText, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
-import styles from './HomePage.module.css';
+import styles from './HomeSections.module.css';
 import { RouteNames } from '../../routes/names';
 
 /** "往期活动" when the banner's activity ended before now; an unreadable end gives no label. */

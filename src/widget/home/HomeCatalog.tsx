@@ -3,7 +3,7 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import type { IconNames } from '../../const/icon/IconNames';
 import { Navigator } from '../../routes/Navigator';
 import { rpx } from '../../utils/screen';
-import styles from './HomePage.module.css';
+import styles from './HomeSections.module.css';
 import { RouteNames } from '../../routes/names';
 
 const _goCollection = () => void Navigator.pushNamed(RouteNames.CollectionManagementPage);

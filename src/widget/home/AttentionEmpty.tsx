@@ -4,8 +4,8 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
 import { asText, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
-import { Attentions } from '../../widget/user/Attentions';
-import styles from './HomePage.module.css';
+import { Attentions } from '../user/Attentions';
+import styles from './HomeSections.module.css';
 import { RouteNames } from '../../routes/names';
 
 /** `_buildAttentionEmpty`: the empty follow feed with users to follow. */
