@@ -152,8 +152,11 @@ export async function atRest(page: Page, route: string): Promise<void> {
     .toBe(0);
 }
 
+/** The stack by route name; empty until the app has started (polls then try again). */
 export async function stackNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __marqenStack: () => string[] }).__marqenStack());
+  return page.evaluate(
+    () => (window as unknown as { __marqenStack?: () => string[] }).__marqenStack?.() ?? [],
+  );
 }
 
 export { expect };
