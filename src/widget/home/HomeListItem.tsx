@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { likeEndpoint, postContentLike } from '../../api/detail';
 import { eventBus } from '../../event/eventBus';
 import { HomeIndexReload, make } from '../../event/events';
 import { counterFields } from '../../store/eventBridge';
-import { patchItem, useItem } from '../../store/itemStore';
+import { feedItemKey } from '../../store/feedKey';
+import { patchItem, putItem, useItem } from '../../store/itemStore';
 import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
 import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents';
 import { Navigator } from '../../routes/Navigator';
@@ -31,7 +32,9 @@ export interface HomeListItemProps {
   /** Length of that list. */
   length: number;
   /** The item's key in the store (kind 'feed'). */
-  id: string;
+  id?: string;
+  /** An owner that keeps its own maps hands the map instead; the card puts it in the store. */
+  item?: JsonMap;
   /** The home page's sub-tab (0 recommend, 1 follow); only the home page gives it. */
   homeIndex?: number;
 }
@@ -116,8 +119,19 @@ const CardBody = memo(function CardBody({ item, index, sourcePage }: CardBodyPro
   );
 }, sameBody);
 
-function HomeListItemView({ sourcePage, index, length, id, homeIndex }: HomeListItemProps) {
-  const held = useItem('feed', id);
+function HomeListItemView({
+  sourcePage,
+  index,
+  length,
+  id: givenId,
+  item: given,
+  homeIndex,
+}: HomeListItemProps) {
+  const id = givenId ?? (given ? feedItemKey(given) : '');
+  useLayoutEffect(() => {
+    if (given) putItem('feed', id, given);
+  }, [id, given]);
+  const held = useItem('feed', id) ?? given;
   return held ? (
     <HomeCard
       sourcePage={sourcePage}
@@ -130,7 +144,14 @@ function HomeListItemView({ sourcePage, index, length, id, homeIndex }: HomeList
   ) : null;
 }
 
-function HomeCard({ sourcePage, index, length, id, item, homeIndex }: HomeListItemProps & { item: JsonMap }) {
+function HomeCard({
+  sourcePage,
+  index,
+  length,
+  id,
+  item,
+  homeIndex,
+}: HomeListItemProps & { id: string; item: JsonMap }) {
   const context = usePageContext();
   const like = useOptimisticToggle(() => ListFunctioneBar.fromJson(item), flipLike);
   const [version, setVersion] = useState(0);
@@ -241,6 +262,7 @@ function HomeCard({ sourcePage, index, length, id, item, homeIndex }: HomeListIt
 function sameCard(a: HomeListItemProps, b: HomeListItemProps): boolean {
   return (
     a.id === b.id &&
+    a.item === b.item &&
     a.index === b.index &&
     a.sourcePage === b.sourcePage &&
     a.homeIndex === b.homeIndex &&
