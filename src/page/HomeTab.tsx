@@ -31,6 +31,7 @@ import { TabPageTime } from '../widget/home/tabshell/pageTime';
 import { openPublishChooser } from '../widget/home/tabshell/publishChooser';
 import { _checkPhone, tabLoginGate } from '../widget/home/tabshell/tabLoginGate';
 import styles from './HomeTab.module.css';
+import { PageScaffold } from '../components/scaffold/PageScaffold';
 
 const HomePage = lazy(() => import('./home/HomePage'));
 const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
@@ -211,7 +212,8 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
   );
 
   return (
-    <div className={styles.shell} data-testid="home-tab">
+    // Each tab draws its own header; the tab bar keeps above the home indicator itself.
+    <PageScaffold className={styles.shell} testId="home-tab" bar={false}>
       <div className={styles.body}>
         {pages.map((Page, i) =>
           visited.has(i) ? (
@@ -231,6 +233,6 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
         )}
       </div>
       {_buildBottomAppBar()}
-    </div>
+    </PageScaffold>
   );
 }

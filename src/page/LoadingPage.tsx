@@ -4,6 +4,7 @@ import { Navigator } from '../routes/Navigator';
 import { usePageContext } from '../routes/PageContext';
 import logo from '../assets/image/logo.svg';
 import styles from './LoadingPage.module.css';
+import { PageScaffold } from '../components/scaffold/PageScaffold';
 
 const RADIUS = 60;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -74,7 +75,7 @@ export default function LoadingPage() {
   };
 
   return (
-    <div className={styles.page}>
+    <PageScaffold className={styles.page} bar={false}>
       <div className={styles.upper}>{image && <img className={styles.launch} src={image} alt="" />}</div>
       <div className={styles.lower}>
         <img className={styles.logo} src={logo} alt="Marqen" />
@@ -97,6 +98,6 @@ export default function LoadingPage() {
         </svg>
         <span className={styles.count}>{count}s</span>
       </button>
-    </div>
+    </PageScaffold>
   );
 }

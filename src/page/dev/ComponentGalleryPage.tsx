@@ -19,6 +19,7 @@ import {
   SkeletonSection,
 } from './KitSections';
 import styles from './ComponentGalleryPage.module.css';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 const LONG_TEXT =
   '这是一段很长的说明文字，用来查看弹窗在内容很多时的样子：换行、行高和按钮的位置都应保持整齐，文字不会溢出卡片的边缘。'.repeat(
@@ -238,13 +239,7 @@ function BubbleSection() {
 /** Every shared component in its states; opened only in development and gallery builds. */
 export default function ComponentGalleryPage() {
   return (
-    <div className={styles.page} data-testid="component-gallery">
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => Navigator.pop()}>
-          返回
-        </button>
-        <div className={styles.barTitle}>组件库</div>
-      </div>
+    <PageScaffold className={styles.page} testId="component-gallery" title="组件库" stickyBar>
       <UnifyPopupSection />
       <CheckInSection />
       <KeyboardSection />
@@ -255,6 +250,6 @@ export default function ComponentGalleryPage() {
       <SkeletonSection />
       <IconFontSection />
       <IconSection />
-    </div>
+    </PageScaffold>
   );
 }

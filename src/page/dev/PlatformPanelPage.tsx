@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { usePageContext } from '../../routes/PageContext';
 import {
   isValidStandin,
   PlatformRecorder,
@@ -16,6 +15,7 @@ import { isMap, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import styles from './PlatformPanelPage.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 // Development only: edits the behaviour of the phone-SDK stand-ins ("platform-standins").
 
@@ -353,17 +353,10 @@ function Calls() {
 }
 
 export default function PlatformPanelPage() {
-  const ctx = usePageContext();
   // Remounts the fields after the whole map was replaced.
   const [generation, setGeneration] = useState(0);
   return (
-    <div className={styles.page}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => ctx.close()}>
-          返回
-        </button>
-        <h1>平台模拟</h1>
-      </div>
+    <PageScaffold className={styles.page} title={<h1 className={styles.title}>平台模拟</h1>} stickyBar>
       <p className={styles.hint}>
         浏览器中代替微信、支付宝、一键登录、推送、统计和 Apple 登录的模拟行为，修改后立即生效。
       </p>
@@ -373,6 +366,6 @@ export default function PlatformPanelPage() {
       </div>
       <PushSimulator />
       <Calls />
-    </div>
+    </PageScaffold>
   );
 }

@@ -9,9 +9,10 @@ import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import type { RouteNames } from '../../routes/names';
 import { blurAll, blurOnBackground } from '../../widget/login/loginFlows';
-import { FormBar, FormHint, SubmitButton } from '../../widget/login/securityForm';
+import { FormHint, SubmitButton } from '../../widget/login/securityForm';
 import { useSmsCode } from '../../widget/login/useSmsCode';
 import styles from '../../widget/login/securityForm.module.css';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 /**
  * Binds or changes the account's phone number, proven by an SMS code. With an "access_token"
@@ -110,9 +111,12 @@ export default function BindMobilePage(props: PageProps<typeof RouteNames.BindMo
   );
 
   return (
-    <div className={styles.page} onClick={blurOnBackground}>
-      <FormBar ctx={ctx} title={isChange ? '更换手机号' : '绑定手机号'} />
+    <PageScaffold
+      className={styles.page}
+      onClick={blurOnBackground}
+      title={isChange ? '更换手机号' : '绑定手机号'}
+    >
       {_buildBody()}
-    </div>
+    </PageScaffold>
   );
 }

@@ -35,6 +35,7 @@ import { useWechatAuth, useWechatInstalled } from '../../widget/login/useWechatA
 import appleIcon from '../../assets/icon/apple.svg';
 import styles from '../../widget/login/loginForm.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 /** Log-in by phone number and SMS code, with the ways to the other log-ins. */
 export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>) {
@@ -134,19 +135,14 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
   const buttonDim = !(JudgePhone(phone) && code !== '');
   const showWechat = !ios || Global.result_wxInstall;
 
-  const _closeBtn = () => (
-    <div className={styles.bar}>
-      <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => ctx.close()}>
-        <IconMulti name="navigation_guanbi" size="calc(40 * var(--rpx))" color="#000" />
-      </button>
-      <button
-        type="button"
-        className={styles.barText}
-        onClick={() => void Navigator.pushNamed(RouteNames.PasswordLoginPage, { homeNum: homeNum ?? null })}
-      >
-        密码登录
-      </button>
-    </div>
+  const _passwordLoginBtn = () => (
+    <button
+      type="button"
+      className={styles.barText}
+      onClick={() => void Navigator.pushNamed(RouteNames.PasswordLoginPage, { homeNum: homeNum ?? null })}
+    >
+      密码登录
+    </button>
   );
 
   const _buildLoginBody = () => (
@@ -189,8 +185,13 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
   );
 
   return (
-    <div className={styles.page} onClick={blurOnBackground}>
-      {_closeBtn()}
+    <PageScaffold
+      className={styles.page}
+      onClick={blurOnBackground}
+      leading="close"
+      plainBar
+      actions={_passwordLoginBtn()}
+    >
       {_buildLoginBody()}
       <div className={styles.spacer} />
       <div className={styles.others}>
@@ -218,6 +219,6 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
           )}
         </div>
       </div>
-    </div>
+    </PageScaffold>
   );
 }

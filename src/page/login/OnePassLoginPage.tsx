@@ -23,6 +23,7 @@ import { buildOnePassConfig, readOnePassConfigText } from '../../widget/login/on
 import { useWechatAuth, useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/loginForm.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 /**
  * Log-in with the SIM card's number: an empty page under the one-tap SDK's own screen, which
@@ -218,5 +219,6 @@ export default function OnePassLoginPage(props: PageProps<typeof RouteNames.OneP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <div ref={root} className={styles.blank} data-testid="onepass-login-page" />;
+  // The SDK draws its own screen over this page; the page shows no bar of its own.
+  return <PageScaffold ref={root} className={styles.blank} testId="onepass-login-page" bar={false} />;
 }

@@ -1,7 +1,6 @@
 import { useState, type ClipboardEvent } from 'react';
 import { postPasswordLogin } from '../../api/auth';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
-import { BackBut } from '../../utils/launchers';
 import { JudgePhone } from '../../utils/loginGate';
 import { showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
@@ -13,6 +12,7 @@ import { AgreementRow } from '../../widget/login/AgreementRow';
 import { blurAll, blurOnBackground, homeNumOf, rememberUserId } from '../../widget/login/loginFlows';
 import styles from '../../widget/login/loginForm.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 /** Whether the page right below this one is the SMS log-in page (which closes with it). */
 function overSmsLogin(ctx: PageCtx): boolean {
@@ -89,9 +89,8 @@ export default function PasswordLoginPage(props: PageProps<typeof RouteNames.Pas
   );
 
   return (
-    <div className={styles.page} onClick={blurOnBackground}>
-      <div className={styles.bar}>{BackBut(ctx)}</div>
+    <PageScaffold className={styles.page} onClick={blurOnBackground} plainBar>
       {_buildBody()}
-    </div>
+    </PageScaffold>
   );
 }

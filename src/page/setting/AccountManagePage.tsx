@@ -4,7 +4,7 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
 import { Prefs } from '../../utils/Prefs';
-import { BackBut, OntapPopup, TitleText } from '../../utils/launchers';
+import { OntapPopup } from '../../utils/launchers';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
@@ -13,6 +13,7 @@ import { copyText, listenWechatAuth, maskPhone, type WechatAuth } from '../../wi
 import { useWechatInstalled } from '../../widget/login/useWechatAuth';
 import styles from '../../widget/login/securityForm.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 const OFFICIAL_WECHAT = 'tarn5530';
 const UNBOUND = '未绑定';
@@ -173,13 +174,8 @@ export default function AccountManagePage(props: PageProps<typeof RouteNames.Acc
   );
 
   return (
-    <div className={styles.page}>
-      <div className={styles.bar}>
-        <div>{BackBut(ctx)}</div>
-        <div className={styles.barTitle}>{TitleText('账号与安全')}</div>
-        <div />
-      </div>
+    <PageScaffold className={styles.page} title="账号与安全">
       {_buildBody()}
-    </div>
+    </PageScaffold>
   );
 }

@@ -6,10 +6,10 @@ import { OntapPopup } from '../../utils/launchers';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { ConsentRow } from '../../widget/login/AgreementRow';
-import { FormBar } from '../../widget/login/securityForm';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 const CONDITIONS = [
   { n: '1', title: '账号处于安全状态', text: '账号没有被盗，被封等风险' },
@@ -88,14 +88,13 @@ export default function CancleAccount() {
   );
 
   return (
-    <div className={form.page}>
-      <FormBar ctx={ctx} title="注销账号" />
+    <PageScaffold className={form.page} title="注销账号">
       <div className={form.scroll}>
         {_buildTopTitle()}
         {_centerPrompt()}
         {_importantRemind()}
         {_applyBtn()}
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -1,8 +1,7 @@
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { BackBut, TitleText } from '../../utils/launchers';
-import { usePageContext } from '../../routes/PageContext';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 const LINES = [
   '注销Marqen帐号是不可恢复的操作，你应自行备份Marqen帐号相关的信息和数据。操作之前，请确认与Marqen帐号相关的所有服务均已进行妥善处理。',
@@ -18,15 +17,9 @@ const LINES = [
 
 /** The notice that account deletion cannot be undone. */
 export default function RemindTextPage() {
-  const ctx = usePageContext();
   useUmengPageView('RemindText');
   return (
-    <div className={form.page} style={{ background: '#fff' }}>
-      <div className={form.bar}>
-        <div>{BackBut(ctx)}</div>
-        <div className={form.barTitle}>{TitleText('重要提醒')}</div>
-        <div />
-      </div>
+    <PageScaffold className={form.page} style={{ background: '#fff' }} title="重要提醒">
       <div className={`${form.scroll} ${styles.remind}`}>
         {LINES.map((line, i) => (
           <p key={i} className={styles.remindLine}>
@@ -34,6 +27,6 @@ export default function RemindTextPage() {
           </p>
         ))}
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -8,7 +8,6 @@ import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { blurOnBackground, maskPhone } from '../../widget/login/loginFlows';
 import {
-  FormBar,
   FormHint,
   PasswordFields,
   RuleHint,
@@ -20,6 +19,7 @@ import {
 } from '../../widget/login/securityForm';
 import { useCountdown } from '../../widget/login/useCountdown';
 import styles from '../../widget/login/securityForm.module.css';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 const CODE_WAIT_S = 60;
 
@@ -117,9 +117,14 @@ export default function ResetPasswordPage() {
   );
 
   return (
-    <div className={styles.page} onClick={blurOnBackground}>
-      <FormBar ctx={ctx} title="找回登录密码" onLeave={blur.stop} />
+    <PageScaffold
+      className={styles.page}
+      onClick={blurOnBackground}
+      title="找回登录密码"
+      keepFocusOnBack
+      onBack={blur.stop}
+    >
       <div className={styles.scroll}>{_buildAmend()}</div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -6,7 +6,6 @@ import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { blurAll, blurOnBackground } from '../../widget/login/loginFlows';
 import {
-  FormBar,
   FormHint,
   PasswordFields,
   RuleHint,
@@ -18,6 +17,7 @@ import {
 } from '../../widget/login/securityForm';
 import styles from '../../widget/login/securityForm.module.css';
 import { RouteNames } from '../../routes/names';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
 /** Sets a first log-in password, or changes it with the old one ("hasPassWord" true). */
 export default function SetPasswordPage(props: PageProps<typeof RouteNames.SetPasswordPage>) {
@@ -123,10 +123,15 @@ export default function SetPasswordPage(props: PageProps<typeof RouteNames.SetPa
   );
 
   return (
-    <div className={styles.page} onClick={blurOnBackground}>
-      {/* Pressing back keeps the focus, so leaving shows no blur check. */}
-      <FormBar ctx={ctx} title={hasPassword ? '修改登录密码' : '设置登录密码'} onLeave={blur.stop} />
+    <PageScaffold
+      className={styles.page}
+      onClick={blurOnBackground}
+      title={hasPassword ? '修改登录密码' : '设置登录密码'}
+      // Pressing back keeps the focus, so leaving shows no blur check.
+      keepFocusOnBack
+      onBack={blur.stop}
+    >
       <div className={styles.scroll}>{hasPassword ? _buildAmend() : _buildSet()}</div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Prefs } from '../../utils/Prefs';
-import { BackBut, TitleText } from '../../utils/launchers';
 import { showTextToast } from '../../utils/overlay';
 import { passwordBlurProblem, passwordRule } from '../../utils/passwordRule';
 import type { PageCtx } from '../../routes/PageContext';
@@ -131,31 +130,5 @@ export function SubmitButton({
     <button type="button" className={dim ? `${styles.button} ${styles.dim}` : styles.button} onClick={onTap}>
       {children}
     </button>
-  );
-}
-
-/**
- * The title bar of the account forms. With `onLeave`, pressing back keeps the focus (so no
- * blur check shows) and `onLeave` runs before the page closes.
- */
-export function FormBar({ ctx, title, onLeave }: { ctx: PageCtx; title: string; onLeave?: () => void }) {
-  const back = onLeave ? (
-    <div onMouseDown={(e) => e.preventDefault()}>
-      {BackBut(ctx, {
-        onTap: () => {
-          onLeave();
-          return true;
-        },
-      })}
-    </div>
-  ) : (
-    <div>{BackBut(ctx)}</div>
-  );
-  return (
-    <div className={styles.bar}>
-      {back}
-      <div className={styles.barTitle}>{TitleText(title)}</div>
-      <div />
-    </div>
   );
 }
