@@ -19,4 +19,5 @@ it('shows every kit component section, and every icon of the set', () => {
     expect(screen.getByRole('region', { name: title })).toBeInTheDocument();
   const icons = screen.getByRole('region', { name: `图标 IconMulti（${IconNameList.length}）` });
   for (const n of IconNameList) expect(icons.querySelector(`svg[data-icon="${n}"]`)).not.toBeNull();
-});
+  // The whole gallery is one large document, which every role query walks.
+}, 30_000);
