@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/Navigator';
-import { renderStack } from '../components/dialog/testStack';
+import { renderStack } from '../../test/kit';
 import { Prefs } from './Prefs';
 import defaultAvatar from '../assets/icon/user.svg';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/Navigator';
-import { renderStack } from '../components/dialog/testStack';
+import { renderStack } from '../../test/kit';
 import { Global } from './Global';
 import { Prefs } from './Prefs';
 import { BindPhoneDialog, JudgeIsPhone, JudgePhone, LoginPageSelect, PREFETCH_TIMEOUT_MS } from './loginGate';

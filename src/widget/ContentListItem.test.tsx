@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/Navigator';
 import type { JsonMap } from '../utils/json';
 import { ContentListItem, contentRowTarget, readLabel } from './ContentListItem';
-import { article, collectionItem, picturePost, stubIntersectionObserver, videoPost } from './list/testKit';
+import { article, collectionItem, picturePost, stubIntersectionObserver, videoPost } from '../../test/kit';
 
 beforeAll(() => stubIntersectionObserver());
 

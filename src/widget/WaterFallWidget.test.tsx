@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/Navigator';
 import type { JsonMap } from '../utils/json';
-import { article, collectionItem, picturePost, stubIntersectionObserver, videoPost } from './list/testKit';
+import { article, collectionItem, picturePost, stubIntersectionObserver, videoPost } from '../../test/kit';
 import { placeTiles, tilePicture, tileTarget, WaterFallWidget } from './WaterFallWidget';
 
 beforeAll(() => stubIntersectionObserver());

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { PopupDialog } from './PopupDialog';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/kit';
 
 async function open(title: string, total: number, days?: number) {
   await renderStack();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { showUnifyPopup, type UnifyPopupOptions, type UnifyPopupProps } from './UnifyPopup';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/kit';
 
 async function open(props: UnifyPopupProps) {
   await renderStack();

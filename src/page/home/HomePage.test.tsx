@@ -12,13 +12,13 @@ import type { JsonMap } from '../../utils/json';
 import { currentToastText, openLoadingCount } from '../../utils/overlay';
 import {
   fail,
-  fakeFeedBackend,
+  fakeBackend,
   footerAlwaysVisible,
   ok,
   pageOf,
   stubIntersectionObserver,
-  type FakeFeedBackend,
-} from '../../widget/list/testKit';
+  type FakeBackend,
+} from '../../../test/kit';
 import { elapse, fakeTimers, freezeDate } from '../../../test/clock';
 import HomePage from './HomePage';
 
@@ -49,11 +49,11 @@ const banner = (over: JsonMap): JsonMap => ({
   ...over,
 });
 
-let backend: FakeFeedBackend;
+let backend: FakeBackend;
 let pushes: { name: string; args: unknown }[] = [];
 let restoreFooter: () => void = () => {};
 
-const feedPages = (r: FakeFeedBackend, path: string) => r.to(path).map((s) => Number(s.params['page']));
+const feedPages = (r: FakeBackend, path: string) => r.to(path).map((s) => Number(s.params['page']));
 const cardIds = (feed: number) =>
   Array.from(
     screen.getByTestId(`home-feed-${feed}`).querySelectorAll<HTMLElement>('[data-testid="feed-card"]'),
@@ -90,7 +90,7 @@ beforeEach(async () => {
     pushes.push({ name, args });
     return real(name, args);
   });
-  backend = fakeFeedBackend({
+  backend = fakeBackend({
     '/marqen/categories': ok([], {
       banner: [banner({ route: '/page/rankList', route_params: '{"source":"首页"}' })],
     }),

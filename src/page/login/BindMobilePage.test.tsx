@@ -10,14 +10,14 @@ import {
   loginReply,
   ok,
   openPage,
-  resetApp,
+  resetAll,
   settle,
   SIGNED_IN,
   startWithBackend,
   tap,
   typeIn,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 vi.mock('../../page/HomeTab', () => ({ default: () => null }));
 
@@ -35,7 +35,7 @@ beforeEach(async () => {
     { ...SIGNED_IN, mobile: '13800000001' },
   );
 });
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('binding a phone number', () => {
   it.each([

@@ -14,14 +14,14 @@ import {
   loginReply,
   ok,
   openPage,
-  resetApp,
+  resetAll,
   settle,
   startWithBackend,
   stubRoute,
   tap,
   topPage,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 
@@ -43,7 +43,7 @@ beforeEach(async () => {
   );
 });
 
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('SMS log-in', () => {
   it.each([

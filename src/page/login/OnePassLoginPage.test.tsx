@@ -12,12 +12,12 @@ import {
   loginReply,
   ok,
   open,
-  resetApp,
+  resetAll,
   settle,
   startApp,
   topPage,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 const BELOW = ['/', '/below'];
@@ -48,7 +48,7 @@ beforeEach(async () => {
   Global.yiDunToken = 'YD-TOKEN';
   backend = fakeBackend({ '/users/yidunLogin': loginReply() });
 });
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('the one-tap log-in', () => {
   it('logs in with the SDK token, closes exactly this page and the SDK screen', async () => {

@@ -10,12 +10,12 @@ import {
   loginReply,
   open,
   openPage,
-  resetApp,
+  resetAll,
   settle,
   startWithBackend,
   typeIn,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 
@@ -28,7 +28,7 @@ const tick = () => fireEvent.click(screen.getByRole('checkbox', { name: '同意�
 beforeEach(async () => {
   backend = await startWithBackend({ '/users/login': loginReply() });
 });
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('password log-in', () => {
   it.each([

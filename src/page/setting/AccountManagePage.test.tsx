@@ -13,13 +13,13 @@ import {
   fakeBackend,
   ok,
   open,
-  resetApp,
+  resetAll,
   settle,
   SIGNED_IN,
   startApp,
   topPage,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 
@@ -55,7 +55,7 @@ const accountPage = () => document.querySelector<HTMLElement>('[data-route="/pag
 const row = (label: string) => within(accountPage()).getByText(label).closest('button') as HTMLElement;
 const tapRow = (label: string) => fireEvent.click(row(label));
 
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('the rows', () => {
   it.each([

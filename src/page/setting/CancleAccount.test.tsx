@@ -8,12 +8,12 @@ import {
   fail,
   ok,
   open,
-  resetApp,
+  resetAll,
   settle,
   SIGNED_IN,
   startWithBackend,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 let done: Promise<unknown>;
@@ -32,7 +32,7 @@ beforeEach(async () => {
   done = open('/page/account/cancle', { ignored: true });
   await screen.findByText('申请注销Marqen账号');
 });
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('applying for the deletion', () => {
   it('the button is inert until the notice is agreed to', async () => {

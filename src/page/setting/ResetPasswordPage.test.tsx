@@ -9,14 +9,14 @@ import {
   ok,
   open,
   openPage,
-  resetApp,
+  resetAll,
   settle,
   SIGNED_IN,
   startWithBackend,
   tap,
   typeAt,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 
@@ -28,7 +28,7 @@ async function start(mobile?: string) {
   await openPage('/page/setting/resetPasswordPage', undefined, '找回登录密码');
 }
 
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('resetting the log-in password', () => {
   it.each([

@@ -8,14 +8,14 @@ import {
   loggedText,
   ok,
   openPage,
-  resetApp,
+  resetAll,
   settle,
   SIGNED_IN,
   startWithBackend,
   tap,
   typeAt,
   type FakeBackend,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 let backend: FakeBackend;
 
@@ -29,7 +29,7 @@ const CHANGE = { old: '请输入原登录密码', pw: '请输入新登录密码'
 beforeEach(async () => {
   backend = await startWithBackend({ '/user/set_password': ok(null) }, SIGNED_IN);
 });
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('submitting', () => {
   it.each([

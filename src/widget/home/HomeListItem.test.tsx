@@ -14,12 +14,12 @@ import {
   collectionItem,
   deferred,
   fail,
-  fakeFeedBackend,
+  fakeBackend,
   ok,
   picturePost,
   stubIntersectionObserver,
   videoPost,
-} from '../list/testKit';
+} from '../../../test/kit';
 import { feedItemKey } from '../../store/feedKey';
 import { putItem } from '../../store/itemStore';
 import { HomeListItem } from './HomeListItem';
@@ -211,7 +211,7 @@ describe('rows by source label', () => {
 describe('like', () => {
   it('paints at once, ignores taps while in flight and reverts a reply that is not "OK"', async () => {
     const gate = deferred<JsonMap>();
-    const backend = fakeFeedBackend({ '/social/posts/like': () => gate.promise });
+    const backend = fakeBackend({ '/social/posts/like': () => gate.promise });
     render(card(article({ like_total: '12' })));
     fireEvent.click(likeCell());
     expect(likeCount()).toBe('13');
@@ -235,7 +235,7 @@ describe('like', () => {
     ['no reply at all', null],
     ['a failure code', fail('500', '网络异常')],
   ])('an unlike of 1 shows no number, and %s restores it', async (_name, reply) => {
-    fakeFeedBackend({ '/social/friend_circle/like': reply });
+    fakeBackend({ '/social/friend_circle/like': reply });
     render(card(picturePost(1, { is_like: true, like_total: '1' })));
     fireEvent.click(likeCell());
     expect(likeCount()).toBe('');
@@ -249,7 +249,7 @@ describe('like', () => {
     [videoPost(), '/social/friend_circle/like', '视频'],
     [collectionItem(), '/social/collection_product/like', '藏品'],
   ])('a confirmed like goes to its kind and reports Event_ContentLike (%#)', async (item, path, category) => {
-    const backend = fakeFeedBackend({ [path]: ok({ is_like: true }) });
+    const backend = fakeBackend({ [path]: ok({ is_like: true }) });
     render(card(item, { source: 'home', home: 0 }));
     fireEvent.click(likeCell());
     await waitFor(() => expect(PlatformRecorder.calls('analytics', 'event')).toHaveLength(1));
@@ -272,7 +272,7 @@ describe('like', () => {
 
   it('without a session opens the log-in and changes nothing', async () => {
     await Prefs.remove('token');
-    const backend = fakeFeedBackend();
+    const backend = fakeBackend();
     render(card(article({ like_total: '12' })));
     fireEvent.click(likeCell());
     expect(likeCount()).toBe('12');
@@ -283,7 +283,7 @@ describe('like', () => {
 
 describe('keeping cards in step', () => {
   it('a like reaches every card of the same item, and none of another kind with the same id', async () => {
-    fakeFeedBackend({ '/social/posts/like': ok() });
+    fakeBackend({ '/social/posts/like': ok() });
     const view = render(
       <>
         <div data-testid="a">{card(article({ id: 7, like_total: '5' }), { source: 'home', home: 0 })}</div>

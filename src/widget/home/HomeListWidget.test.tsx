@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../event/eventBus';
 import { DetailDelete, make } from '../../event/events';
 import type { JsonMap } from '../../utils/json';
-import { article, picturePost, stubIntersectionObserver } from '../list/testKit';
+import { article, picturePost, stubIntersectionObserver } from '../../../test/kit';
 import { feedItemKey } from '../../store/feedKey';
 import { getItem, getList, openList, putItems, setListIds } from '../../store/itemStore';
 import { HomeListWidget } from './HomeListWidget';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderStack } from '../../components/dialog/testStack';
+import { renderStack } from '../../../test/kit';
 import { Navigator } from '../../routes/Navigator';
 import { resetAnalyticsForTests } from '../../platform/analytics';
 import { AppPlatform, type PlatformName } from '../../platform/app';

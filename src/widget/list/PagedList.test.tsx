@@ -8,13 +8,13 @@ import { readPage, usePagedList } from './usePagedList';
 import {
   deferred,
   fail,
-  fakeFeedBackend,
+  fakeBackend,
   footerAlwaysVisible,
   ok,
   pageOf,
   stubIntersectionObserver,
-  type FakeFeedBackend,
-} from './testKit';
+  type FakeBackend,
+} from '../../../test/kit';
 import { elapse, fakeTimers } from '../../../test/clock';
 
 const PATH = '/user/my_collect';
@@ -34,7 +34,7 @@ function List({ handle }: { handle?: React.Ref<PagedListHandle> }) {
   );
 }
 
-const pages = (r: FakeFeedBackend) => r.to(PATH).map((s) => Number(s.params['page']));
+const pages = (r: FakeBackend) => r.to(PATH).map((s) => Number(s.params['page']));
 const paged = (items: JsonMap[], current: number, total: number) =>
   ok(items, { pagination: { current_page: current, total_pages: total } });
 
@@ -55,7 +55,7 @@ describe('paging', () => {
   ])('stops at the last page (%s) and asks for nothing after it', async (_name, reply, asked) => {
     fakeTimers();
     restoreFooter = footerAlwaysVisible();
-    const backend = fakeFeedBackend({ [PATH]: (q) => reply(Number(q['page'])) });
+    const backend = fakeBackend({ [PATH]: (q) => reply(Number(q['page'])) });
     render(<List />);
     expect(await screen.findByText('到底了')).toBeInTheDocument();
     expect(screen.getAllByTestId('row')).toHaveLength(30);
@@ -67,7 +67,7 @@ describe('paging', () => {
   it('a failed page is asked again on retry, not skipped', async () => {
     restoreFooter = footerAlwaysVisible();
     let failures = 2;
-    const backend = fakeFeedBackend({
+    const backend = fakeBackend({
       [PATH]: (q) => {
         const p = Number(q['page']);
         if (p === 2 && failures > 0) {
@@ -89,7 +89,7 @@ describe('paging', () => {
 
 describe('refresh', () => {
   it('a refresh whose request fails keeps the items and shows the failure', async () => {
-    const backend = fakeFeedBackend({ [PATH]: paged(pageOf(10), 1, 1) });
+    const backend = fakeBackend({ [PATH]: paged(pageOf(10), 1, 1) });
     const handle = createRef<PagedListHandle>();
     render(<List handle={handle} />);
     expect(await screen.findAllByTestId('row')).toHaveLength(10);
@@ -104,7 +104,7 @@ describe('refresh', () => {
   });
 
   it('a second refresh while one runs joins it: one request', async () => {
-    const backend = fakeFeedBackend({ [PATH]: paged(pageOf(10), 1, 1) });
+    const backend = fakeBackend({ [PATH]: paged(pageOf(10), 1, 1) });
     const handle = createRef<PagedListHandle>();
     render(<List handle={handle} />);
     await screen.findAllByTestId('row');
@@ -123,7 +123,7 @@ describe('refresh', () => {
   });
 
   it('a failed first page shows the error; its retry loads the list', async () => {
-    const backend = fakeFeedBackend({ [PATH]: null });
+    const backend = fakeBackend({ [PATH]: null });
     render(<List />);
     const retry = await screen.findByRole('button', { name: '重新加载' });
     backend.on(PATH, paged(pageOf(3), 1, 1));
@@ -134,7 +134,7 @@ describe('refresh', () => {
 
   it('an empty first page shows the empty text and offers no load-more', async () => {
     restoreFooter = footerAlwaysVisible();
-    const backend = fakeFeedBackend({ [PATH]: paged([], 1, 1) });
+    const backend = fakeBackend({ [PATH]: paged([], 1, 1) });
     render(<List />);
     expect(await screen.findByText('暂时还没有内容哦~')).toBeInTheDocument();
     expect(screen.queryByTestId('list-footer')).not.toBeInTheDocument();

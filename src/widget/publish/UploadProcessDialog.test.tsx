@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderStack } from '../../components/dialog/testStack';
+import { renderStack } from '../../../test/kit';
 import { Navigator } from '../../routes/Navigator';
 import { eventBus } from '../../event/eventBus';
 import { UploadProcess, make } from '../../event/events';
