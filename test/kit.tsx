@@ -2,6 +2,7 @@
 // stand-ins for what a test leaves out, and helpers that open pages on the real page stack.
 import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
+import { eventBus } from '../src/event/eventBus';
 import { routes } from '../src/routeTable';
 import { Navigator } from '../src/routes/Navigator';
 import { NavigatorHost } from '../src/routes/NavigatorHost';
@@ -107,6 +108,31 @@ function captureConsole(): void {
     vi.spyOn(console, m).mockImplementation((...parts: unknown[]) => {
       logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
     });
+}
+
+/**
+ * A clean app (see `resetAll`) with these preferences and a fake backend, for widget tests
+ * that draw their own tree.
+ */
+export async function startWidgets(
+  handlers: Record<string, Reply>,
+  prefs: Record<string, string | boolean> = {},
+): Promise<FakeBackend> {
+  // A toast of the previous test must not pass for one of this test.
+  await showTextToast('', 0);
+  await resetAll();
+  for (const [k, v] of Object.entries(prefs)) await Prefs.set(k, v);
+  return fakeBackend(handlers);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventClass = abstract new (...args: any[]) => object;
+
+/** The names of the bus events of these classes, in the order they are delivered. */
+export function recordEvents(classes: Record<string, EventClass>): { fired: string[]; stop(): void } {
+  const fired: string[] = [];
+  const subs = Object.entries(classes).map(([name, cls]) => eventBus.on(cls, () => fired.push(name)));
+  return { fired, stop: () => subs.forEach((s) => s.cancel()) };
 }
 
 /** A clean app (see `resetAll`): the stack at "/" with the overlays drawn. */

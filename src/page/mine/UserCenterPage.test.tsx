@@ -12,13 +12,13 @@ import {
   fakeBackend,
   ok,
   open,
-  resetApp,
+  resetAll,
   settle,
   startApp,
   stubRoute,
   type FakeBackend,
   type Handler,
-} from '../../widget/login/testKit';
+} from '../../../test/kit';
 
 const ENTRY_ROUTES = [
   '/page/user/info',
@@ -86,7 +86,7 @@ async function openCentre(
 const centre = () => screen.getByTestId('user-center');
 const button = (name: string | RegExp) => within(centre()).getByRole('button', { name });
 
-afterEach(resetApp);
+afterEach(resetAll);
 
 describe('loading', () => {
   it('shows the record of the first "OK" reply, asked for with {"medal": true}', async () => {

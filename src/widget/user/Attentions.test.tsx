@@ -6,8 +6,7 @@ import { Navigator } from '../../routes/Navigator';
 import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
-import { deferred } from '../list/testKit';
-import { fail, ok } from '../login/testKit';
+import { deferred, fail, ok } from '../../../test/kit';
 import { Attentions } from './Attentions';
 import { rig, settle, type Rig } from './testRig';
 

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import type { JsonMap } from '../../utils/json';
-import { deferred } from '../list/testKit';
-import { ok } from '../login/testKit';
+import { deferred, ok } from '../../../test/kit';
 import { PersonContainer } from './PersonContainer';
 import { rig, settle, type Rig } from './testRig';
 

@@ -6,7 +6,7 @@ import { Navigator } from '../../routes/Navigator';
 import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
-import { fail, ok } from '../login/testKit';
+import { fail, ok } from '../../../test/kit';
 import { rig, settle, type Rig } from './testRig';
 import { UsersListWidget } from './UsersListWidget';
 

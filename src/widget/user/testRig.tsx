@@ -1,6 +1,4 @@
-// Shared set-up of the user-row tests: a fake backend, a session and a log of fired events.
-import { act } from '@testing-library/react';
-import { eventBus, type Subscription } from '../../event/eventBus';
+// The user-row tests' events on top of the test kit.
 import {
   ChangeHomeAttention,
   DetailStatusUpdate,
@@ -8,12 +6,14 @@ import {
   RefreshAttention,
   RefreshMyAttention,
 } from '../../event/events';
-import { Global } from '../../utils/Global';
-import { HttpUtil } from '../../utils/HttpUtil';
-import { Prefs } from '../../utils/Prefs';
-import { showTextToast } from '../../utils/overlay';
-import { fakeBackend, type FakeBackend, type Handler } from '../login/testKit';
-import type { JsonMap } from '../../utils/json';
+import {
+  SIGNED_IN,
+  recordEvents,
+  settle,
+  startWidgets,
+  type FakeBackend,
+  type Reply,
+} from '../../../test/kit';
 
 export const OBSERVED = {
   PersonInfoIsRefresh,
@@ -29,23 +29,14 @@ export interface Rig {
   done(): void;
 }
 
+/** A clean app with a session and a fake backend, recording the user events that go out. */
 export async function rig(
-  handlers: Record<string, Handler | JsonMap | null>,
-  prefs: Record<string, string> = { token: 'tok-1001', user_id: '1001' },
+  handlers: Record<string, Reply>,
+  prefs: Record<string, string> = SIGNED_IN,
 ): Promise<Rig> {
-  await showTextToast('', 0);
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
-  for (const [k, v] of Object.entries(prefs)) await Prefs.set(k, v);
-  Global.baseURL = 'http://api.test/api';
-  HttpUtil.client = null;
-  const backend = fakeBackend(handlers);
-  const fired: string[] = [];
-  const subs: Subscription[] = Object.entries(OBSERVED).map(([name, cls]) =>
-    eventBus.on(cls as new () => object, () => fired.push(name)),
-  );
-  return { backend, fired, done: () => subs.forEach((s) => s.cancel()) };
+  const backend = await startWidgets(handlers, prefs);
+  const events = recordEvents(OBSERVED);
+  return { backend, fired: events.fired, done: events.stop };
 }
 
-export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+export { settle };
