@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LoadingPage from './LoadingPage';
 import { HttpUtil, fetchTransport, type HttpRequest, type HttpResponse } from '../utils/HttpUtil';
@@ -185,6 +185,8 @@ describe('LoadingPage in the page stack', () => {
     await screen.findByTestId('other');
     act(() => void Navigator.pushNamed('/loading'));
     await screen.findByRole('button', { name: '跳过' });
+    // The page asks for its image from an effect, which may run after it first shows.
+    await waitFor(() => expect(requests).toHaveLength(1));
   }
 
   it('the end of the countdown closes every page above "/" and shows the home tab', async () => {
