@@ -8,8 +8,20 @@ export class TagIsChange {
 export class UserPublishPageIsRefresh {
   isRefresh = true;
 }
+/**
+ * Which content item a comment event concerns (kind and id as text), and the thread (its top
+ * comment's id) and reply it touches. Comment views act only on events of their own content;
+ * the positions stay for edits inside the sender's own list.
+ */
+export interface CommentScope {
+  kind: string;
+  id: string;
+  commentId?: string;
+  replyId?: string;
+}
 export class CommentTitleDelete {
   total = 0;
+  scope: CommentScope | null = null;
 }
 export class HomeTabIndexs {
   index = 0;
@@ -73,7 +85,9 @@ export class CommentUpdata {
     public source: string,
     public index: number,
     public data: JsonMap,
-    public fromIdx: number,
+    /** Set by replies only. */
+    public fromIdx: number | null,
+    public scope: CommentScope | null = null,
   ) {}
 }
 export class CloseDeleteItem {
@@ -112,6 +126,7 @@ export class CommentDelete {
   type = '';
   index = 0;
   fromIdx = 0;
+  scope: CommentScope | null = null;
 }
 export class NotifyCount {
   data: JsonMap = {};

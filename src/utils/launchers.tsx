@@ -5,6 +5,7 @@ import { showUnifyPopup } from '../components/dialog/UnifyPopup';
 import { IconMulti } from '../const/icon/IconMulti';
 import { JudgeIsPhone, BindPhoneDialog } from './loginGate';
 import type { JsonMap } from './json';
+import type { CommentScope } from '../event/events';
 import unloginImage from '../assets/image/unlogin.svg';
 import defaultAvatar from '../assets/icon/user.svg';
 import styles from './launchers.module.css';
@@ -65,13 +66,18 @@ export function showDeleteConfirmDialog1(
   content: JsonMap,
   isReply: boolean,
   source: string,
-  { fromIdx = -1, index = -1 }: { fromIdx?: number; index?: number } = {},
+  {
+    fromIdx = -1,
+    index = -1,
+    scope = null,
+  }: { fromIdx?: number; index?: number; scope?: CommentScope | null } = {},
 ): Promise<unknown> {
   if (!JudgeIsPhone()) {
     void BindPhoneDialog(context);
     return Promise.resolve(undefined);
   }
-  const map = { content, isReply, source, index, fromIdx };
+  // The scope tells the comment views which content and thread the new text belongs to.
+  const map = { content, isReply, source, index, fromIdx, scope };
   return Navigator.showDialog(() => sheet('CommentDialog', { arguments: map }), { position: 'bottom' });
 }
 
@@ -168,6 +174,7 @@ export async function MoreBottomSheet(
     nickname: a['nickname'],
     avatar: a['avatar'],
     title: a['title'],
+    scope: a['scope'],
   };
   void Navigator.showDialog(
     () => sheetFrame(sheet('BottomMoreSheet', { arguments: map }), 10, false, height),

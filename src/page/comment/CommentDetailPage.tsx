@@ -1,0 +1,349 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Skeleton } from 'antd-mobile';
+import { eventBus } from '../../event/eventBus';
+import {
+  BazaarDetailIsRefresh,
+  CommentDelete,
+  CommentUpdata,
+  DetailIsRefresh,
+  make,
+} from '../../event/events';
+import {
+  flipLike,
+  likeCountText,
+  scopeOfComment,
+  userOf,
+  type CommentScope,
+} from '../../modules/comment/comment';
+import { applyDetailDelete, applyDetailUpdate } from '../../modules/comment/commentEvents';
+import { getCommodity, getReplyList, isOk, postCommentLike } from '../../api/comments';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { AvatorImageCus } from '../../components/image/AvatorImageCus';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { DateFormat } from '../../utils/format';
+import { asInt, asText, type JsonMap } from '../../utils/json';
+import { MoreBottomSheet, showDeleteConfirmDialog1 } from '../../utils/launchers';
+import { loginGate } from '../../utils/loginGate';
+import { rpx } from '../../utils/screen';
+import { PagedList } from '../../widget/list/PagedList';
+import { usePagedList, type PageReply } from '../../widget/list/usePagedList';
+import { PopupOrderMenu } from '../../widget/comment/PopupOrderMenu';
+import { CommentPageBar } from './CommentPageBar';
+import unlogin from '../../assets/image/unlogin.svg';
+import styles from './comment.module.css';
+
+const PAGE_SIZE = 10;
+const HIGHLIGHT = '#FF4759';
+const GREY = '#999999';
+
+/** Where "查看原内容" leads for the kind of content the comment belongs to. */
+export function formerRoute(top: JsonMap, commodity: JsonMap | null): [string, JsonMap] | null {
+  switch (top['table']) {
+    case 'posts':
+      return ['/page/detail/article', { id: top['target_id'] }];
+    case 'friend_circle':
+      return ['/page/detail/picture', { id: top['target_id'], type: top['f_type'] }];
+    case 'collection_product':
+      return ['/page/detail/collection', { id: top['target_id'] }];
+    case 'shop':
+      return commodity
+        ? ['/page/bazaar/commodityDetail', { content: commodity, id: commodity['id'], source: '评论详情' }]
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** One comment with all its replies, page by page, in the chosen order. */
+export default function CommentDetailPage(props: PageProps) {
+  const args = props.arguments ?? {};
+  const ctx = usePageContext();
+  const commentId = args['id'];
+  const fromIdx =
+    args['from_idx'] === undefined || args['from_idx'] === null ? -1 : asInt(args['from_idx'], -1);
+  const showBack = args['isBack'] !== undefined && args['isBack'] !== null;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [topComment, setTopComment] = useState<JsonMap | null>(null);
+  const [order, setOrder] = useState('desc');
+  const orderRef = useRef(order);
+  const commodity = useRef<JsonMap | null>(null);
+  const likeBusy = useRef(false);
+  const alive = useRef(true);
+
+  useUmengPageView('CommentDetail');
+
+  const getCommodityDetail = useCallback(
+    async (top: JsonMap) => {
+      const c = await getCommodity(ctx, top['target_id']);
+      if (c && alive.current) commodity.current = c;
+    },
+    [ctx],
+  );
+
+  const _getData = useCallback(
+    async (page: number): Promise<PageReply<JsonMap>> => {
+      const r = await getReplyList(ctx, {
+        order: orderRef.current,
+        comment_id: commentId,
+        num: PAGE_SIZE,
+        page,
+      });
+      if (!alive.current) return { ok: false, items: [], lastPage: false };
+      if (!r.ok) {
+        if (asText(r.reply?.['result']) === '1008') ctx.close();
+        return { ok: false, items: [], lastPage: false };
+      }
+      if (r.original) {
+        setTopComment(r.original);
+        if (r.original['table'] === 'shop') void getCommodityDetail(r.original);
+      }
+      return { ok: true, items: r.replies, lastPage: r.lastPage };
+    },
+    [ctx, commentId, getCommodityDetail],
+  );
+
+  const paging = usePagedList(_getData);
+  const { setItems } = paging;
+  const itemsRef = useRef(paging.items);
+  itemsRef.current = paging.items;
+  const topRef = useRef(topComment);
+  topRef.current = topComment;
+
+  useEffect(() => {
+    alive.current = true;
+    const topId = () => asText(topRef.current?.['id'] ?? commentId);
+    const take = (replies: JsonMap[], delta: number) => {
+      itemsRef.current = replies;
+      setItems(() => replies);
+      const top = topRef.current;
+      if (top) top['reply_total'] = asInt(top['reply_total']) + delta;
+      redraw();
+    };
+    const subs = [
+      eventBus.on(CommentUpdata, (ev) => {
+        const replies = [...itemsRef.current];
+        const out = applyDetailUpdate({ replies, topId: topId(), loadState: 1, replyTotal: 0 }, ev);
+        if (out.mine) take(replies, 1);
+      }),
+      eventBus.on(CommentDelete, (ev) => {
+        const replies = [...itemsRef.current];
+        const out = applyDetailDelete({ replies, topId: topId(), loadState: 1, replyTotal: 0 }, ev);
+        if (out.mine) take(replies, -1);
+      }),
+    ];
+    return () => {
+      alive.current = false;
+      subs.forEach((s) => s.cancel());
+    };
+  }, [setItems, commentId]);
+
+  const onOrder = (val: string) => {
+    orderRef.current = val;
+    setOrder(val);
+    void paging.refresh();
+  };
+
+  const _commentLike = async (rec: JsonMap) => {
+    if (likeBusy.current) return;
+    likeBusy.current = true;
+    const next = flipLike(rec);
+    rec['like'] = next.like;
+    rec['is_like'] = next.is_like;
+    redraw();
+    const reply = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
+    if (!isOk(reply)) {
+      const back = flipLike(rec);
+      rec['like'] = back.like;
+      rec['is_like'] = back.is_like;
+    }
+    // The page underneath shows the comment too.
+    eventBus.fire(
+      rec['table'] === 'shop'
+        ? make(BazaarDetailIsRefresh, { isRefresh: true })
+        : make(DetailIsRefresh, { isRefresh: true }),
+    );
+    likeBusy.current = false;
+    if (alive.current) redraw();
+  };
+
+  const scopeFor = (rec: JsonMap | null, top: JsonMap): CommentScope => {
+    const s = scopeOfComment(top);
+    return rec && rec !== top ? { ...s, replyId: asText(rec['id']) } : s;
+  };
+
+  const openReply = (rec: JsonMap, index: number) => {
+    const top = topRef.current;
+    if (!top || !loginGate(ctx)) return;
+    void showDeleteConfirmDialog1(ctx, rec, true, 'comment_detail', {
+      index,
+      fromIdx,
+      scope: scopeFor(rec, top),
+    });
+  };
+
+  const openMore = (rec: JsonMap, index: number) => {
+    const top = topRef.current;
+    if (!top || !loginGate(ctx)) return;
+    const u = userOf(rec);
+    void MoreBottomSheet(ctx, {
+      arguments: {
+        publisher: asText(u['id']),
+        nickname: u['nickname'],
+        avatar: u['avatar'],
+        title: rec['content'],
+        scope: scopeFor(rec, top),
+      },
+      id: asText(rec['id']),
+      type: index === -1 ? 'comment_detail' : 'comment_list',
+      index,
+      fromIdx,
+    });
+  };
+
+  const backToFormer = () => {
+    if (!topComment) return;
+    const to = formerRoute(topComment, commodity.current);
+    if (to) void Navigator.pushNamed(to[0], to[1]);
+  };
+
+  const goUser = (u: JsonMap) => void Navigator.pushNamed('/page/user/info', { id: u['id'] });
+
+  const _buildDetailWidget = (rec: JsonMap, index: number) => {
+    const u = userOf(rec);
+    const avatar = asText(u['avatar']);
+    const liked = rec['is_like'] === true;
+    const count = likeCountText(rec['like']);
+    const to = (rec['reply_to'] ?? null) as JsonMap | null;
+    const topAuthor = topComment ? userOf(topComment)['id'] : undefined;
+    const prefix =
+      index !== -1 && to && asText(to['id']) !== asText(topAuthor) ? `回复 ${asText(to['nickname'])}：` : '';
+    return (
+      <div
+        key={index === -1 ? 'top' : asText(rec['id'], String(index))}
+        className={index === -1 ? styles.top : styles.reply}
+        data-testid={index === -1 ? 'top-comment' : 'reply-row'}
+      >
+        <button
+          type="button"
+          className={styles.avatar}
+          aria-label={`${asText(u['nickname'])}的主页`}
+          onClick={() => goUser(u)}
+        >
+          <AvatorImageCus url={avatar || null} size={index === -1 ? 90 : 70} />
+        </button>
+        <div className={styles.body}>
+          <div className={styles.nameLine}>
+            <button type="button" className={styles.name} onClick={() => goUser(u)}>
+              {asText(u['nickname'])}
+            </button>
+            <button
+              type="button"
+              className={styles.more}
+              aria-label="更多"
+              onClick={() => openMore(rec, index)}
+            >
+              <IconMulti name="liuyangengduoicon" size={rpx(36)} />
+            </button>
+          </div>
+          <button type="button" className={styles.text} onClick={() => openReply(rec, index)}>
+            {prefix}
+            {asText(rec['content'])}
+          </button>
+          <div className={styles.timeLine}>
+            <span className={styles.time}>{DateFormat(asText(rec['created_at']))}</span>
+            <button
+              type="button"
+              className={styles.like}
+              aria-label={liked ? `取消点赞 ${count}` : `点赞 ${count}`}
+              aria-pressed={liked}
+              style={{ color: liked ? HIGHLIGHT : GREY }}
+              onClick={() => void _commentLike(rec)}
+            >
+              <IconMulti name={liked ? 'yizan' : 'dianzan'} color={liked ? HIGHLIGHT : GREY} size={rpx(32)} />
+              {count !== '' && <span>{count}</span>}
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  };
+
+  const _buildReplyBar = (top: JsonMap) => (
+    <div className={styles.replyBar}>
+      <span>{`共${asInt(top['reply_total'])}条回复`}</span>
+      <PopupOrderMenu value={order} onOrderSelected={onOrder} />
+    </div>
+  );
+
+  const _buildNoMore = () => (
+    <div className={styles.noMore}>
+      <IconMulti name="dixianicon" size={rpx(40)} color="#cccccc" />
+      <span>~到我的底线了~</span>
+    </div>
+  );
+
+  const header = topComment ? (
+    <>
+      <div className={styles.band} />
+      {_buildDetailWidget(topComment, -1)}
+      {showBack && (
+        <button type="button" className={styles.backBtn} onClick={backToFormer}>
+          查看原内容
+        </button>
+      )}
+      {_buildReplyBar(topComment)}
+    </>
+  ) : null;
+
+  const nickname = topComment ? asText(userOf(topComment)['nickname']) : '';
+  const _bottomNavigationBar = (
+    <div className={styles.bottomBar}>
+      <button
+        type="button"
+        className={styles.capsule}
+        onClick={() => topComment && openReply(topComment, -1)}
+        aria-label={`回复 ${nickname}`}
+      >
+        {`回复 ${nickname}`}
+      </button>
+    </div>
+  );
+
+  return (
+    <div className={styles.page} data-testid="comment-detail-page">
+      <CommentPageBar title="评论详情" />
+      <div className={styles.main}>
+        <PagedList
+          {...paging.listProps}
+          onRefresh={undefined}
+          header={header}
+          skeleton={
+            <div className={styles.skeleton}>
+              {Array.from({ length: 10 }, (_, i) => (
+                <div key={i} className={styles.skeletonRow}>
+                  <Skeleton animated className={styles.skeletonAvatar} />
+                  <Skeleton.Paragraph lineCount={2} animated />
+                </div>
+              ))}
+            </div>
+          }
+          texts={{
+            empty: (
+              <div className={styles.noReply}>
+                <img src={unlogin} alt="" className={styles.noReplyImage} />
+                <div>没有回复呢~</div>
+              </div>
+            ),
+            end: _buildNoMore(),
+          }}
+        >
+          {paging.items.map((r, i) => _buildDetailWidget(r, i))}
+        </PagedList>
+      </div>
+      {_bottomNavigationBar}
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { useCallback } from 'react';
+import { Skeleton } from 'antd-mobile';
+import { getLikeList } from '../../api/comments';
+import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { FadeInImage } from '../../components/image/FadeInImage';
+import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { asText, type JsonMap } from '../../utils/json';
+import { rpx } from '../../utils/screen';
+import { hasConnection } from '../../widget/list/connectivity';
+import { PagedList } from '../../widget/list/PagedList';
+import { usePagedList, type PageReply } from '../../widget/list/usePagedList';
+import { CommentPageBar } from './CommentPageBar';
+import pictureWrong from '../../assets/image/picture_wrong.svg';
+import styles from './comment.module.css';
+
+/** The users who liked a picture or video post. */
+export default function LikeListPage(props: PageProps) {
+  const ctx = usePageContext();
+  const postId = asText(props.arguments?.['id']);
+  useUmengPageView('LikeList');
+
+  const _getLikeList = useCallback(
+    async (page: number): Promise<PageReply<JsonMap>> => {
+      const rows = await getLikeList(ctx, postId, page, { overlay: page === 1 });
+      if (rows === null) return { ok: false, items: [], lastPage: false };
+      // The reply tells no page count: a page that brings nobody is the end.
+      return { ok: true, items: rows, lastPage: rows.length === 0 };
+    },
+    [ctx, postId],
+  );
+  const paging = usePagedList(_getLikeList);
+
+  // Without a connection pull-to-refresh and load-more send nothing.
+  const onRefresh = () => (hasConnection() ? paging.refresh() : Promise.resolve(false));
+  const onLoadMore = () => (hasConnection() ? paging.loadMore() : Promise.resolve(false));
+
+  return (
+    <div className={styles.page} data-testid="like-list-page">
+      <CommentPageBar title="赞" />
+      <div className={styles.main}>
+        <PagedList
+          {...paging.listProps}
+          onRefresh={onRefresh}
+          onLoadMore={onLoadMore}
+          skeleton={
+            <div className={styles.skeleton}>
+              {Array.from({ length: 10 }, (_, i) => (
+                <div key={i} className={styles.skeletonRow}>
+                  <Skeleton className={styles.skeletonAvatar} />
+                  <Skeleton.Paragraph lineCount={2} />
+                </div>
+              ))}
+            </div>
+          }
+          texts={{ empty: <div />, end: <div className={styles.likeEnd}>已经到底了~</div> }}
+        >
+          {paging.items.map((u, i) => {
+            const second =
+              u['recommend_reason'] !== null && u['recommend_reason'] !== undefined
+                ? asText(u['recommend_reason'])
+                : asText(u['description']);
+            return (
+              <button
+                type="button"
+                key={`${asText(u['id'])}-${i}`}
+                className={styles.likeRow}
+                onClick={() => void Navigator.pushNamed('/page/user/info', { id: u['id'] })}
+                data-testid="liker-row"
+              >
+                <FadeInImage
+                  address={asText(u['avatar'])}
+                  fallback={pictureWrong}
+                  fallbackTestId="liker-avatar-failed"
+                  fadeMs={200}
+                  className={styles.likeAvatar}
+                  style={{ width: rpx(96), height: rpx(96) }}
+                />
+                <span className={styles.likeText}>
+                  <span className={styles.likeName}>{asText(u['nickname'])}</span>
+                  <span className={styles.likeLine}>{second}</span>
+                </span>
+              </button>
+            );
+          })}
+        </PagedList>
+      </div>
+    </div>
+  );
+}
