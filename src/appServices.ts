@@ -5,6 +5,8 @@ import { onSessionExpired } from './utils/session';
 import { LoginPageSelect } from './utils/loginGate';
 import { RouteNames } from './routes/names';
 import { installEventBridge } from './store/eventBridge';
+import { registerSheet } from './utils/launchers';
+import { LazyCommentDialog } from './widget/comment/LazyCommentDialog';
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
@@ -16,6 +18,7 @@ export function installAppServices(): void {
   HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx).catch(() => undefined);
   // Events become item-store patches before any page listens.
   installEventBridge();
+  registerSheet('CommentDialog', LazyCommentDialog);
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

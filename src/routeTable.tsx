@@ -9,6 +9,7 @@ const devPages: PageLoaders =
     ? {
         [RouteNames.ComponentGalleryPage]: () => import('./page/dev/ComponentGalleryPage'),
         [RouteNames.PlatformPanelPage]: () => import('./page/dev/PlatformPanelPage'),
+        [RouteNames.CommentsHarnessPage]: () => import('./page/dev/CommentsHarnessPage'),
       }
     : {};
 
@@ -30,5 +31,8 @@ export const routes = buildRouteTable({
   [RouteNames.RemindTextPage]: () => import('./page/setting/RemindTextPage'),
   // User centre
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
+  // Comments
+  [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),
+  [RouteNames.LikeListPage]: () => import('./page/comment/LikeListPage'),
   ...devPages,
 });

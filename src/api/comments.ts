@@ -1,104 +1,141 @@
-// Comments: the comment and reply lists, writing comments and replies, comment likes, deletion,
-// and the likers of a post.
+// Comments: the reply list of a comment, writing comments and replies, comment likes, deletion,
+// the commodity a comment belongs to, and the likers of a post.
 import type { PageCtx } from '../routes/PageContext';
-import { HttpUtil } from '../utils/HttpUtil';
+import { HttpUtil, dataMap, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
-import { asInt, asList, asMap, isMap, type JsonMap } from '../utils/json';
+import { asMap, isMap, type JsonMap } from '../utils/json';
 import { commentTargetPath } from '../modules/comment/comment';
-
-/** The reply's result is "OK". */
-export function isOk(reply: JsonMap | undefined): reply is JsonMap {
-  return reply !== undefined && reply['result'] === 'OK';
-}
 
 export type CommentOrder = 'hot' | 'desc' | 'asc';
 
-export interface ReplyListPage {
-  /** What HttpUtil handed back; undefined when nothing usable came. */
-  reply: JsonMap | undefined;
-  ok: boolean;
-  /** The comment itself, as it now stands ("meta"."original"). */
+export interface ReplyListBody {
+  order: CommentOrder | string;
+  comment_id: unknown;
+  num: number;
+  page: number;
+}
+
+export interface ReplyPage {
+  /** The comment as it now stands ("meta"."original"). */
   original: JsonMap | null;
   replies: JsonMap[];
   lastPage: boolean;
 }
 
-function lastPageOf(reply: JsonMap, items: unknown[]): boolean {
-  const p = asMap(asMap(reply['meta'])?.['pagination']);
-  if (!p) return items.length === 0;
-  const current = asInt(p['current_page'], 0);
-  const total = asInt(p['total_pages'], 0);
-  return current > 0 && total > 0 ? current >= total : items.length === 0;
-}
-
-/** One page of a comment's replies, with the comment. */
-export async function getReplyList(
-  ctx: PageCtx | null,
-  body: { order: CommentOrder | string; comment_id: unknown; num: number; page: number },
-): Promise<ReplyListPage> {
+/** One page of a comment's replies, with the comment itself. A deleted comment answers "1008". */
+export async function getReplyList(ctx: PageCtx | null, body: ReplyListBody): Promise<ApiResult<ReplyPage>> {
   const reply = await HttpUtil.post({ ...body }, UrlContact.GENERAL_REPLY_LIST, { context: ctx });
-  if (!isOk(reply)) return { reply, ok: false, original: null, replies: [], lastPage: false };
-  const replies = asList(reply['data']).filter(isMap);
-  return {
-    reply,
-    ok: true,
-    original: asMap(asMap(reply['meta'])?.['original']) ?? null,
-    replies,
-    lastPage: lastPageOf(reply, replies),
-  };
-}
-
-/** Likes (action 1) or takes back the like of (action 0) a comment or reply. */
-export function postCommentLike(
-  ctx: PageCtx | null,
-  body: { comment_id: unknown; action: 0 | 1 },
-): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ ...body }, UrlContact.COMMENT_LIKE, { context: ctx });
-}
-
-/** A new comment on a content item, sent to the endpoint of its kind; "data" is the new record. */
-export function postComment(
-  ctx: PageCtx | null,
-  content: JsonMap,
-  text: string,
-): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ target_id: content['id'], content: text, reply_id: 0 }, commentTargetPath(content), {
-    context: ctx,
-    isLoad: true,
+  return judged(reply, (r) => {
+    const page = readPage(r);
+    return {
+      original: asMap(asMap(r['meta'])?.['original']) ?? null,
+      replies: page.items,
+      lastPage: page.lastPage,
+    };
   });
 }
 
-/** A reply to a comment or reply; "data" is the new reply record. */
-export function postCommentReply(
+export interface CommentLikeBody {
+  comment_id: unknown;
+  /** 1 like, 0 take the like back. */
+  action: 0 | 1;
+}
+
+/** Likes, or takes back the like of, a comment or reply. */
+export async function postCommentLike(
   ctx: PageCtx | null,
-  body: { content: string; reply_id: unknown },
-): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ ...body }, UrlContact.GENERAL_COMMENT_REPLY, { context: ctx, isLoad: true });
+  body: CommentLikeBody,
+): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.post({ ...body }, UrlContact.COMMENT_LIKE, { context: ctx }), dataMap);
+}
+
+/** A new comment on a content item, sent to the endpoint of its kind; the data is the new record. */
+export async function postComment(
+  ctx: PageCtx | null,
+  content: JsonMap,
+  text: string,
+): Promise<ApiResult<JsonMap>> {
+  const body = { target_id: content['id'], content: text, reply_id: 0 };
+  return judged(
+    await HttpUtil.post(body, commentTargetPath(content), { context: ctx, isLoad: true }),
+    dataMap,
+  );
+}
+
+export interface CommentReplyBody {
+  content: string;
+  /** The comment or reply answered. */
+  reply_id: unknown;
+}
+
+/** A reply to a comment or reply; the data is the new reply record. */
+export async function postCommentReply(
+  ctx: PageCtx | null,
+  body: CommentReplyBody,
+): Promise<ApiResult<JsonMap>> {
+  return judged(
+    await HttpUtil.post({ ...body }, UrlContact.GENERAL_COMMENT_REPLY, { context: ctx, isLoad: true }),
+    dataMap,
+  );
 }
 
 /** Deletes an own comment or reply. */
-export function postDeleteComment(ctx: PageCtx | null, commentId: unknown): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ comment_id: String(commentId) }, UrlContact.GENERAL_DEL_COMMENT, { context: ctx });
+export async function postDeleteComment(
+  ctx: PageCtx | null,
+  commentId: unknown,
+): Promise<ApiResult<JsonMap>> {
+  return judged(
+    await HttpUtil.post({ comment_id: String(commentId) }, UrlContact.GENERAL_DEL_COMMENT, { context: ctx }),
+    dataMap,
+  );
 }
 
 /** The commodity record a comment on a commodity belongs to. */
-export async function getCommodity(ctx: PageCtx | null, id: unknown): Promise<JsonMap | null> {
-  const reply = await HttpUtil.get(ctx, UrlContact.SHOP_DETAIL + encodeURIComponent(String(id ?? '')));
-  return isOk(reply) ? (asMap(reply['data']) ?? null) : null;
+export async function getCommodity(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap>> {
+  const url = UrlContact.SHOP_DETAIL + encodeURIComponent(String(id ?? ''));
+  return judged(await HttpUtil.get(ctx, url), dataMap);
 }
 
-/** One page of a post's likers, from "data"."like"; null unless an "OK" reply carries that list. */
+/** One page of a post's likers, from "data"."like"; a reply without that list is a failure. */
 export async function getLikeList(
   ctx: PageCtx | null,
   postId: string,
   page: number,
   { overlay = false }: { overlay?: boolean } = {},
-): Promise<JsonMap[] | null> {
+): Promise<ApiResult<JsonMap[]>> {
   const reply = await HttpUtil.get(ctx, UrlContact.GET_LIKE_LIST + encodeURIComponent(postId), {
     isLoad: overlay,
     params: { page },
   });
-  if (!isOk(reply)) return null;
-  const like = asMap(reply['data'])?.['like'];
-  return Array.isArray(like) ? like.filter(isMap) : null;
+  return judged(reply, (r) => {
+    const like = asMap(r['data'])?.['like'];
+    if (!Array.isArray(like)) throw new Error('no likers list');
+    return like.filter(isMap);
+  });
+}
+
+export interface CommentListBody {
+  /** The content id, as text. */
+  target_id: string;
+  /** The content kind: "posts", "friend_circle", "collection_product" or "shop". */
+  type: string;
+  /** Replies to carry inside each comment. */
+  reply_num: number;
+  order?: CommentOrder | string;
+  page: number;
+  num: number;
+}
+
+/** One page of the comments on a content item, each with its first replies. */
+export async function getCommentList(
+  ctx: PageCtx | null,
+  body: CommentListBody,
+): Promise<PageReply<JsonMap>> {
+  return readPage(await HttpUtil.post({ ...body }, UrlContact.GENERAL_COMMENT_LIST, { context: ctx }));
+}
+
+/** A picture or video post's own record, which the likers path also serves. */
+export async function getPostRecord(ctx: PageCtx | null, postId: string): Promise<ApiResult<JsonMap>> {
+  const url = UrlContact.GET_PICTURE_DETAIL + encodeURIComponent(postId);
+  return judged(await HttpUtil.get(ctx, url, { params: { page: 1 } }), dataMap);
 }

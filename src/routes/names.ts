@@ -101,6 +101,7 @@ export const RouteNames = {
   // Development builds only.
   ComponentGalleryPage: '/dev/gallery',
   PlatformPanelPage: '/dev/platform',
+  CommentsHarnessPage: '/dev/comments',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

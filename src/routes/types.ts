@@ -247,6 +247,7 @@ export const routeShapes = {
   [RouteNames.RemindTextPage]: ignoring,
   [RouteNames.ComponentGalleryPage]: none,
   [RouteNames.PlatformPanelPage]: none,
+  [RouteNames.CommentsHarnessPage]: map({ id: arg.id }),
 } satisfies Record<RouteName, RouteShape>;
 
 type Shapes = typeof routeShapes;

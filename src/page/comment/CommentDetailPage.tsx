@@ -16,9 +16,10 @@ import {
   type CommentScope,
 } from '../../modules/comment/comment';
 import { applyDetailDelete, applyDetailUpdate } from '../../modules/comment/commentEvents';
-import { getCommodity, getReplyList, isOk, postCommentLike } from '../../api/comments';
+import { getCommodity, getReplyList, postCommentLike } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
+import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
@@ -39,26 +40,32 @@ const PAGE_SIZE = 10;
 const HIGHLIGHT = '#FF4759';
 const GREY = '#999999';
 
-/** Where "查看原内容" leads for the kind of content the comment belongs to. */
-export function formerRoute(top: JsonMap, commodity: JsonMap | null): [string, JsonMap] | null {
+/** Opens the content the comment belongs to, by its kind; null where there is none to open. */
+export function formerRoute(top: JsonMap, commodity: JsonMap | null): (() => void) | null {
+  const id = top['target_id'];
   switch (top['table']) {
     case 'posts':
-      return ['/page/detail/article', { id: top['target_id'] }];
+      return () => void Navigator.pushNamed(RouteNames.ArticleDetailPage, { id });
     case 'friend_circle':
-      return ['/page/detail/picture', { id: top['target_id'], type: top['f_type'] }];
+      return () =>
+        void Navigator.pushNamed(RouteNames.PictureDetailPage, { id, type: asText(top['f_type']) });
     case 'collection_product':
-      return ['/page/detail/collection', { id: top['target_id'] }];
+      return () => void Navigator.pushNamed(RouteNames.CollectionDetail, { id });
     case 'shop':
-      return commodity
-        ? ['/page/bazaar/commodityDetail', { content: commodity, id: commodity['id'], source: '评论详情' }]
-        : null;
+      if (!commodity) return null;
+      return () =>
+        void Navigator.pushNamed(RouteNames.CommodityDetailPage, {
+          content: commodity,
+          id: commodity['id'],
+          source: '评论详情',
+        });
     default:
       return null;
   }
 }
 
 /** One comment with all its replies, page by page, in the chosen order. */
-export default function CommentDetailPage(props: PageProps) {
+export default function CommentDetailPage(props: PageProps<typeof RouteNames.CommentDetailPage>) {
   const args = props.arguments ?? {};
   const ctx = usePageContext();
   const commentId = args['id'];
@@ -78,7 +85,7 @@ export default function CommentDetailPage(props: PageProps) {
   const getCommodityDetail = useCallback(
     async (top: JsonMap) => {
       const c = await getCommodity(ctx, top['target_id']);
-      if (c && alive.current) commodity.current = c;
+      if (c.ok && alive.current) commodity.current = c.data;
     },
     [ctx],
   );
@@ -96,11 +103,12 @@ export default function CommentDetailPage(props: PageProps) {
         if (asText(r.reply?.['result']) === '1008') ctx.close();
         return { ok: false, items: [], lastPage: false };
       }
-      if (r.original) {
-        setTopComment(r.original);
-        if (r.original['table'] === 'shop') void getCommodityDetail(r.original);
+      const top = r.data.original;
+      if (top) {
+        setTopComment(top);
+        if (top['table'] === 'shop') void getCommodityDetail(top);
       }
-      return { ok: true, items: r.replies, lastPage: r.lastPage };
+      return { ok: true, items: r.data.replies, lastPage: r.data.lastPage };
     },
     [ctx, commentId, getCommodityDetail],
   );
@@ -153,8 +161,8 @@ export default function CommentDetailPage(props: PageProps) {
     rec['like'] = next.like;
     rec['is_like'] = next.is_like;
     redraw();
-    const reply = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
-    if (!isOk(reply)) {
+    const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
+    if (!r.ok) {
       const back = flipLike(rec);
       rec['like'] = back.like;
       rec['is_like'] = back.is_like;
@@ -205,11 +213,10 @@ export default function CommentDetailPage(props: PageProps) {
 
   const backToFormer = () => {
     if (!topComment) return;
-    const to = formerRoute(topComment, commodity.current);
-    if (to) void Navigator.pushNamed(to[0], to[1]);
+    formerRoute(topComment, commodity.current)?.();
   };
 
-  const goUser = (u: JsonMap) => void Navigator.pushNamed('/page/user/info', { id: u['id'] });
+  const goUser = (u: JsonMap) => void Navigator.pushNamed(RouteNames.UserInfoPage, { id: u['id'] });
 
   const _buildDetailWidget = (rec: JsonMap, index: number) => {
     const u = userOf(rec);

@@ -3,6 +3,7 @@ import { Skeleton } from 'antd-mobile';
 import { getLikeList } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
+import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { FadeInImage } from '../../components/image/FadeInImage';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
@@ -16,17 +17,17 @@ import pictureWrong from '../../assets/image/picture_wrong.svg';
 import styles from './comment.module.css';
 
 /** The users who liked a picture or video post. */
-export default function LikeListPage(props: PageProps) {
+export default function LikeListPage(props: PageProps<typeof RouteNames.LikeListPage>) {
   const ctx = usePageContext();
   const postId = asText(props.arguments?.['id']);
   useUmengPageView('LikeList');
 
   const _getLikeList = useCallback(
     async (page: number): Promise<PageReply<JsonMap>> => {
-      const rows = await getLikeList(ctx, postId, page, { overlay: page === 1 });
-      if (rows === null) return { ok: false, items: [], lastPage: false };
-      // The reply tells no page count: a page that brings nobody is the end.
-      return { ok: true, items: rows, lastPage: rows.length === 0 };
+      const r = await getLikeList(ctx, postId, page, { overlay: page === 1 });
+      if (!r.ok) return { ok: false, items: [], lastPage: false };
+      // The list tells no page count: a page that brings nobody is the end.
+      return { ok: true, items: r.data, lastPage: r.data.length === 0 };
     },
     [ctx, postId],
   );
@@ -66,7 +67,7 @@ export default function LikeListPage(props: PageProps) {
                 type="button"
                 key={`${asText(u['id'])}-${i}`}
                 className={styles.likeRow}
-                onClick={() => void Navigator.pushNamed('/page/user/info', { id: u['id'] })}
+                onClick={() => void Navigator.pushNamed(RouteNames.UserInfoPage, { id: u['id'] })}
                 data-testid="liker-row"
               >
                 <FadeInImage

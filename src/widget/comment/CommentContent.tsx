@@ -20,8 +20,9 @@ import {
   type CommentScope,
 } from '../../modules/comment/comment';
 import { applyListDelete, applyListUpdate, type ListOutcome } from '../../modules/comment/commentEvents';
-import { getReplyList, isOk, postCommentLike } from '../../api/comments';
+import { getReplyList, postCommentLike } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
 import { usePageContext } from '../../routes/PageContext';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
@@ -86,9 +87,9 @@ export function CommentContent({
 
   const getItemComment = async (id: unknown) => {
     const r = await getReplyList(latest.current.ctx, { order: 'asc', comment_id: id, num: 2, page: 1 });
-    if (!alive.current || !r.ok || !r.original) return;
-    const map: JsonMap = { ...r.original };
-    if (r.replies.length > 0) map['child'] = r.replies;
+    if (!alive.current || !r.ok || !r.data.original) return;
+    const map: JsonMap = { ...r.data.original };
+    if (r.data.replies.length > 0) map['child'] = r.data.replies;
     // Found again by id: the list may have moved while the request ran.
     const at = indexOfId(st.current.list, asText(id));
     if (at >= 0) st.current.list[at] = map;
@@ -131,8 +132,8 @@ export function CommentContent({
     rec['like'] = next.like;
     rec['is_like'] = next.is_like;
     redraw();
-    const reply = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
-    if (!isOk(reply)) {
+    const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
+    if (!r.ok) {
       const back = flipLike(rec);
       rec['like'] = back.like;
       rec['is_like'] = back.is_like;
@@ -143,7 +144,7 @@ export function CommentContent({
 
   const _goAuthorHome = (id: unknown) => {
     goods();
-    void Navigator.pushNamed('/page/user/info', { id });
+    void Navigator.pushNamed(RouteNames.UserInfoPage, { id });
   };
 
   const threadScope = (rec: JsonMap): CommentScope => ({ ...own, commentId: asText(rec['id']) });
@@ -180,7 +181,7 @@ export function CommentContent({
 
   const openDetail = (rec: JsonMap, i: number) => {
     goods();
-    void Navigator.pushNamed('/page/commentDetail', { id: rec['id'], from_idx: i });
+    void Navigator.pushNamed(RouteNames.CommentDetailPage, { id: rec['id'], from_idx: i });
   };
 
   const _buildReplyList = (rec: JsonMap, child: JsonMap[], i: number) => {
@@ -246,7 +247,7 @@ export function CommentContent({
               type="button"
               className={styles.badgeButton}
               aria-label="等级"
-              onClick={() => void Navigator.pushNamed('/level')}
+              onClick={() => void Navigator.pushNamed(RouteNames.LevelCenterPage)}
             >
               <LevelImage
                 level={asText(medal['level'])}

@@ -3,7 +3,7 @@ import { eventBus } from '../../event/eventBus';
 import { CommentUpdata, type CommentScope } from '../../event/events';
 import { inputHint, scopeOfComment, scopeOfContent } from '../../modules/comment/comment';
 import { clipVisible, visibleLength } from '../../modules/comment/text';
-import { isOk, postComment, postCommentReply } from '../../api/comments';
+import { postComment, postCommentReply } from '../../api/comments';
 import { usePageContext } from '../../routes/PageContext';
 import { asInt, asMap, isMap, type JsonMap } from '../../utils/json';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
@@ -49,9 +49,8 @@ export default function CommentDialog({ arguments: args = {} }: { arguments?: Co
     return isReply ? scopeOfComment(content) : scopeOfContent(content);
   };
 
-  const finish = (reply: JsonMap, toast: string, fromIdx: number | null) => {
+  const finish = (data: JsonMap, toast: string, fromIdx: number | null) => {
     void showSuccessToast(toast);
-    const data = asMap(reply['data']) ?? {};
     eventBus.fire(new CommentUpdata(args.source ?? '', asInt(args.index, -1), data, fromIdx, scope()));
     ctx.close();
   };
@@ -59,16 +58,16 @@ export default function CommentDialog({ arguments: args = {} }: { arguments?: Co
   const _send = async () => {
     if (text.trim() === '') return;
     sending.current = true;
-    const reply = await postComment(ctx, content, text);
-    if (isOk(reply)) return finish(reply, '评论成功', null);
+    const r = await postComment(ctx, content, text);
+    if (r.ok) return finish(r.data, '评论成功', null);
     sending.current = false;
   };
 
   const _reply = async () => {
     if (text.trim() === '') return;
     sending.current = true;
-    const reply = await postCommentReply(ctx, { content: text, reply_id: content['id'] });
-    if (isOk(reply)) return finish(reply, '回复成功', asInt(args.fromIdx, -1));
+    const r = await postCommentReply(ctx, { content: text, reply_id: content['id'] });
+    if (r.ok) return finish(r.data, '回复成功', asInt(args.fromIdx, -1));
     sending.current = false;
   };
 
