@@ -77,7 +77,7 @@ export function showDeleteConfirmDialog1(
     return Promise.resolve(undefined);
   }
   // The scope tells the comment views which content and thread the new text belongs to.
-  const map = { content, isReply, source, index, fromIdx, scope };
+  const map = { content, isReply, source, index, fromIdx, ...(scope ? { scope } : {}) };
   return Navigator.showDialog(() => sheet('CommentDialog', { arguments: map }), { position: 'bottom' });
 }
 
