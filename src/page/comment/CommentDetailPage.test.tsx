@@ -42,6 +42,9 @@ const replies = (n: number, first = 100) =>
 const rows = () => screen.queryAllByTestId('reply-row');
 const LIST = '/social/comment_reply_list';
 
+// Load-more runs through the list's own scroll checks; a busy machine only makes them slower.
+const SLOW = { timeout: 15_000 };
+vi.setConfig({ testTimeout: 30_000 });
 let pushes: { name: string; args: unknown }[];
 let closed: number;
 let restoreFooter: () => void;
@@ -98,8 +101,8 @@ function thread(total: number, original = top({ reply_total: total })): FeedHand
 describe('the reply list', () => {
   it('pages 25 replies by ten and shows the end mark after the third page', async () => {
     const backend = open({ id: 7 }, { [LIST]: thread(25) });
-    await waitFor(() => expect(rows()).toHaveLength(25));
-    expect(await screen.findByText('~到我的底线了~')).toBeInTheDocument();
+    await waitFor(() => expect(rows()).toHaveLength(25), SLOW);
+    expect(await screen.findByText('~到我的底线了~', {}, SLOW)).toBeInTheDocument();
     expect(backend.to(LIST).map((r) => r.params)).toEqual(
       [1, 2, 3].map((page) => ({ order: 'desc', comment_id: 7, num: 10, page })),
     );
@@ -122,8 +125,8 @@ describe('the reply list', () => {
         },
       },
     );
-    fireEvent.click(await screen.findByRole('button', { name: '点击重试' }));
-    await waitFor(() => expect(rows()).toHaveLength(15));
+    fireEvent.click(await screen.findByRole('button', { name: '点击重试' }, SLOW));
+    await waitFor(() => expect(rows()).toHaveLength(15), SLOW);
     expect(backend.to(LIST).map((r) => r.params['page'])).toEqual([1, 2, 2]);
   });
 

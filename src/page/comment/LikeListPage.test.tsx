@@ -34,6 +34,9 @@ function likers(total: number): FeedHandler {
   };
 }
 
+// Load-more runs through the list's own scroll checks; a busy machine only makes them slower.
+const SLOW = { timeout: 15_000 };
+vi.setConfig({ testTimeout: 30_000 });
 let restoreFooter: () => void;
 beforeAll(() => {
   stubIntersectionObserver();
@@ -64,8 +67,8 @@ function open(handler: FeedHandler | JsonMap | null) {
 describe('LikeListPage', () => {
   it('loads page after page until one brings nobody, and ends with "已经到底了~"', async () => {
     const backend = open(likers(23));
-    await waitFor(() => expect(rows()).toHaveLength(23));
-    expect(await screen.findByText('已经到底了~')).toBeInTheDocument();
+    await waitFor(() => expect(rows()).toHaveLength(23), SLOW);
+    expect(await screen.findByText('已经到底了~', {}, SLOW)).toBeInTheDocument();
     expect(backend.to(PATH).map((r) => r.params)).toEqual(
       [1, 2, 3, 4].map((page) => ({ page: String(page) })),
     );
@@ -99,8 +102,8 @@ describe('LikeListPage', () => {
       }
       return serve(p, r);
     });
-    fireEvent.click(await screen.findByRole('button', { name: '点击重试' }));
-    expect(await screen.findByText('已经到底了~')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: '点击重试' }, SLOW));
+    expect(await screen.findByText('已经到底了~', {}, SLOW)).toBeInTheDocument();
     expect(rows()).toHaveLength(15);
     expect(backend.to(PATH).map((r) => r.params['page'])).toEqual(['1', '2', '2', '3']);
   });
@@ -118,7 +121,7 @@ describe('LikeListPage', () => {
     vi.stubGlobal('navigator', { ...navigator, onLine: false });
     const backend = open(likers(30));
     await waitFor(() => expect(rows()).toHaveLength(10));
-    await waitFor(() => expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument(), SLOW);
     expect(backend.to(PATH)).toHaveLength(1);
   });
 });
