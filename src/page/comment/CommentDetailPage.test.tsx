@@ -17,12 +17,12 @@ import type * as LoginGate from '../../utils/loginGate';
 import {
   deferred,
   fail,
-  fakeFeedBackend,
+  fakeBackend,
   footerAlwaysVisible,
   ok,
   stubIntersectionObserver,
-  type FeedHandler,
-} from '../../widget/list/testKit';
+  type Handler,
+} from '../../../test/kit';
 import { comment, person, reply, replyPage } from '../../widget/comment/testKit';
 import CommentDetailPage from './CommentDetailPage';
 
@@ -72,8 +72,8 @@ beforeEach(async () => {
   });
 });
 
-function open(args: JsonMap, handlers: Record<string, FeedHandler | JsonMap | null>) {
-  const backend = fakeFeedBackend(handlers);
+function open(args: JsonMap, handlers: Record<string, Handler | JsonMap | null>) {
+  const backend = fakeBackend(handlers);
   const ctx: PageCtx = { key: 5, close: () => void (closed += 1), isMounted: () => true };
   render(
     <PageContext.Provider value={ctx}>
@@ -84,7 +84,7 @@ function open(args: JsonMap, handlers: Record<string, FeedHandler | JsonMap | nu
 }
 
 /** A thread of `total` replies, served ten at a time in the order asked. */
-function thread(total: number, original = top({ reply_total: total })): FeedHandler {
+function thread(total: number, original = top({ reply_total: total })): Handler {
   const all = replies(total);
   return (p) => {
     const page = Number(p['page']);

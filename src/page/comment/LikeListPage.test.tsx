@@ -6,12 +6,12 @@ import type { JsonMap } from '../../utils/json';
 import { OverlayHost } from '../../utils/overlay';
 import {
   fail,
-  fakeFeedBackend,
+  fakeBackend,
   footerAlwaysVisible,
   ok,
   stubIntersectionObserver,
-  type FeedHandler,
-} from '../../widget/list/testKit';
+  type Handler,
+} from '../../../test/kit';
 import LikeListPage from './LikeListPage';
 
 const liker = (id: number, over: JsonMap = {}): JsonMap => ({
@@ -26,7 +26,7 @@ const rows = () => screen.queryAllByTestId('liker-row');
 const PATH = '/friend_circle/12';
 
 /** Likers 1…total, ten a page; pages past the end bring nobody. */
-function likers(total: number): FeedHandler {
+function likers(total: number): Handler {
   return (p) => {
     const page = Number(p['page']);
     const all = Array.from({ length: total }, (_, i) => liker(i + 1));
@@ -53,8 +53,8 @@ beforeEach(async () => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function open(handler: FeedHandler | JsonMap | null) {
-  const backend = fakeFeedBackend({ [PATH]: handler });
+function open(handler: Handler | JsonMap | null) {
+  const backend = fakeBackend({ [PATH]: handler });
   render(
     <>
       <LikeListPage arguments={{ id: 12 }} />

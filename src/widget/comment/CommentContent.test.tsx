@@ -14,7 +14,7 @@ import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import * as launchers from '../../utils/launchers';
 import type * as LoginGate from '../../utils/loginGate';
-import { deferred, fail, fakeFeedBackend, ok } from '../list/testKit';
+import { deferred, fail, fakeBackend, ok } from '../../../test/kit';
 import { CommentContent } from './CommentContent';
 import { AUTHOR, comment, person, post, reply, replyPage } from './testKit';
 
@@ -188,7 +188,7 @@ describe('the like toggle', () => {
     ['a refusal', fail('500', '操作失败')],
     ['no reply', null],
   ])('%s puts the mark and the count back', async (_n, answer) => {
-    const backend = fakeFeedBackend({ '/comment/like': answer });
+    const backend = fakeBackend({ '/comment/like': answer });
     show([comment(1, { like: 4 })]);
     const like = screen.getByRole('button', { name: /点赞/ });
     fireEvent.click(like);
@@ -201,7 +201,7 @@ describe('the like toggle', () => {
 
   it('keeps one request in flight for the whole list', async () => {
     const pending = deferred<JsonMap>();
-    const backend = fakeFeedBackend({ '/comment/like': () => pending.promise });
+    const backend = fakeBackend({ '/comment/like': () => pending.promise });
     show([comment(1, { like: 1, is_like: true }), comment(2)]);
     const [a, b] = screen.getAllByRole('button', { name: /点赞/ });
     fireEvent.click(a);
@@ -251,7 +251,7 @@ describe('comment events', () => {
 
   it('a reply reloads the thread with its two oldest replies', async () => {
     const fresh = reply(30, person(8, '乙'), person(3001, '评论者1'), { content: '新回复' });
-    const backend = fakeFeedBackend({
+    const backend = fakeBackend({
       '/social/comment_reply_list': replyPage(comment(1, { reply_total: 1 }), [fresh]),
     });
     show([comment(1), comment(2)]);

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../utils/json';
 import * as overlay from '../../utils/overlay';
 import { OverlayHost, currentToastText } from '../../utils/overlay';
 import type { Subscription } from '../../event/eventBus';
-import { deferred, fail, fakeFeedBackend, ok } from '../list/testKit';
+import { deferred, fail, fakeBackend, ok } from '../../../test/kit';
 import CommentDialog, { type CommentDialogArgs } from './CommentDialog';
 import { comment, post } from './testKit';
 
@@ -44,7 +44,7 @@ function open(args: CommentDialogArgs) {
 
 describe('CommentDialog', () => {
   it('sends a new comment as typed, toasts, and tells the lists with the content it belongs to', async () => {
-    const backend = fakeFeedBackend({ '/social/friend_circle/comment': ok(comment(40)) });
+    const backend = fakeBackend({ '/social/friend_circle/comment': ok(comment(40)) });
     open({
       content: post({ type: 'friend_circle', id: 3 }),
       isReply: false,
@@ -69,7 +69,7 @@ describe('CommentDialog', () => {
   });
 
   it('sends a reply with the answered id and hands on the positions and the scope it was given', async () => {
-    const backend = fakeFeedBackend({ '/social/comment_reply': ok(comment(41)) });
+    const backend = fakeBackend({ '/social/comment_reply': ok(comment(41)) });
     const scope = { kind: 'posts', id: '1', commentId: '7', replyId: '12' };
     open({ content: comment(12), isReply: true, source: 'comment_detail', index: 2, fromIdx: 4, scope });
     expect(field()).toHaveAttribute('placeholder', '回复 评论者12');
@@ -94,7 +94,7 @@ describe('CommentDialog', () => {
   });
 
   it('sends nothing for a text of spaces and line breaks', async () => {
-    const backend = fakeFeedBackend();
+    const backend = fakeBackend();
     open({ content: post(), isReply: false });
     fireEvent.change(field(), { target: { value: ' \n  \n' } });
     send();
@@ -107,7 +107,7 @@ describe('CommentDialog', () => {
   it('sends once while a send is running, and again after a failure with the text kept', async () => {
     const first = deferred<JsonMap>();
     let calls = 0;
-    const backend = fakeFeedBackend({
+    const backend = fakeBackend({
       '/social/posts/comment': () => (++calls === 1 ? first.promise : ok(comment(50))),
     });
     open({ content: post(), isReply: false, source: 'comment' });
