@@ -32,6 +32,7 @@ import { openPublishChooser } from '../widget/home/tabshell/publishChooser';
 import { _checkPhone, tabLoginGate } from '../widget/home/tabshell/tabLoginGate';
 import styles from './HomeTab.module.css';
 import { PageScaffold } from '../components/scaffold/PageScaffold';
+import { useIsMounted } from '../routes/PageContext';
 
 const HomePage = lazy(() => import('./home/HomePage'));
 const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
@@ -55,7 +56,7 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const currentRef = useRef(0);
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
   const [pageTime] = useState(() => new TabPageTime());
   // The shell's own route has been popped: going to the background then reports nothing.
   const popped = useRef(false);
@@ -76,7 +77,6 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
   });
 
   useEffect(() => {
-    mounted.current = true;
     const clock = pageTime;
     // didPush
     clock.start = new Date();
@@ -119,7 +119,6 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
     Navigator.onRootBack = onRootBack;
 
     return () => {
-      mounted.current = false;
       // didPop
       clock.submit(currentRef.current);
       popped.current = true;
@@ -142,11 +141,11 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
       eventBus.fire(make(TopOrRefresh, { home: index === 0, bazaar: index === 1, topic: false }));
     }
     if (index === 0 || index === 1) {
-      if (mounted.current) setCurrent(index);
+      if (isMounted()) setCurrent(index);
       return;
     }
     if (CheckUserLogStatus()) {
-      if (mounted.current) setCurrent(index);
+      if (isMounted()) setCurrent(index);
     } else {
       void tabLoginGate(index);
     }

@@ -1,76 +1,54 @@
 import { useEffect, useRef, useState } from 'react';
 import { getLauncher } from '../api/app';
 import { Navigator } from '../routes/Navigator';
-import { usePageContext } from '../routes/PageContext';
+import { useIsMounted, usePageContext } from '../routes/PageContext';
+import { useCountdown } from '../components/hooks/useCountdown';
 import logo from '../assets/image/logo.svg';
 import styles from './LoadingPage.module.css';
 import { PageScaffold } from '../components/scaffold/PageScaffold';
 
 const RADIUS = 60;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+// Seconds before the app goes on; the ring fills over them.
+const COUNT = 3;
 
 /** The launch page: the backend's launch image, the logo and a 3-second skip ring. */
 export default function LoadingPage() {
   const ctx = usePageContext();
-  const [count, setCount] = useState(3);
+  const isMounted = useIsMounted();
+  const [started, setStarted] = useState(false);
   const [fill, setFill] = useState(0);
   const [image, setImage] = useState('');
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(false);
-  const countRef = useRef(3);
-  // The ring animates over count × 1000 ms from the moment its fill changes.
-  const [ringMs, setRingMs] = useState(3000);
-
-  const stopTimer = () => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  };
 
   const _jumpToHomePage = () => {
     // Once popped (back button), the page must not close the pages below it.
-    if (left.current || !ctx.isMounted()) return;
+    if (left.current || !isMounted()) return;
     left.current = true;
     Navigator.returnToTab(0);
   };
 
-  const startCountdownTimer = () => {
-    setRingMs(countRef.current * 1000);
-    setFill(1);
-    timer.current = setInterval(() => {
-      if (countRef.current > 1) {
-        countRef.current -= 1;
-        setCount(countRef.current);
-      } else {
-        stopTimer();
-        countRef.current = 0;
-        setCount(0);
-        _jumpToHomePage();
-      }
-    }, 1000);
-  };
+  const countdown = useCountdown({ endAtZero: true, onEnd: _jumpToHomePage });
+  const count = started ? countdown.seconds : COUNT;
 
   useEffect(() => {
-    let alive = true;
     const _getData = async () => {
       const r = await getLauncher(ctx);
       // A page already popped (still fading out) starts no countdown either.
-      if (!alive || left.current || !ctx.isMounted()) return;
-      startCountdownTimer();
+      if (left.current || !isMounted()) return;
+      setStarted(true);
+      setFill(1);
+      countdown.start(COUNT);
       if (r.ok) setImage(r.data.img);
     };
     void _getData();
-    return () => {
-      alive = false;
-      stopTimer();
-    };
     // Runs once when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const skip = () => {
-    stopTimer();
-    countRef.current = 0;
-    setCount(0);
+    setStarted(true);
+    countdown.end();
     _jumpToHomePage();
   };
 
@@ -93,7 +71,7 @@ export default function LoadingPage() {
             strokeDasharray={CIRCUMFERENCE}
             strokeDashoffset={CIRCUMFERENCE * (1 - fill)}
             transform="rotate(-90 63 63)"
-            style={{ transition: `stroke-dashoffset ${ringMs}ms linear` }}
+            style={{ transition: `stroke-dashoffset ${COUNT * 1000}ms linear` }}
           />
         </svg>
         <span className={styles.count}>{count}s</span>

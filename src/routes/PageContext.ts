@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 /** What a page knows of its own place in the stack; HttpUtil takes it as the page context. */
 export interface PageCtx {
@@ -16,4 +16,22 @@ export function usePageContext(): PageCtx {
   if (ctx) return ctx;
   // Outside the stack (component tests) a page context that does nothing.
   return { key: -1, close: () => {}, isMounted: () => true };
+}
+
+/**
+ * Whether the calling component is still shown: mounted, and its page still in the stack (a
+ * popped page may still be animating out). The one check before a late reply or timer acts.
+ */
+export function useIsMounted(): () => boolean {
+  const ctx = useContext(PageContext);
+  const page = useRef(ctx);
+  page.current = ctx;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (page.current?.isMounted() ?? true), []);
 }

@@ -27,7 +27,7 @@ export default function BindMobilePage(props: PageProps<typeof RouteNames.BindMo
   const tokenMode = token !== undefined && token !== null;
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const smsCode = useSmsCode(ctx);
+  const smsCode = useSmsCode();
 
   useUmengPageView('BindMobile');
 

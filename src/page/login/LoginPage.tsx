@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { postSendLoginSms, postSmsCodeLogin } from '../../api/auth';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
@@ -13,7 +13,7 @@ import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay
 import { LogSuccessSetPrefrence } from '../../utils/session';
 import { isMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { AppPlatform } from '../../platform/app';
 import { showPermissionDialog } from '../../widget/publish/PermissionDialog';
@@ -44,8 +44,8 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const smsCode = useSmsCode(ctx);
-  const alive = useRef(true);
+  const smsCode = useSmsCode();
+  const isMounted = useIsMounted();
   const lastWxCode = useRef('无');
   const ios = AppPlatform.platform() === 'ios';
 
@@ -65,12 +65,6 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
     done(reply);
   };
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   useWechatInstalled();
 
   // Only an answer to this page's own authorisation request logs in here; one without a code
@@ -103,7 +97,7 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
     showLoading(undefined, 'pass');
     const result = await prefetchWithTimeout();
     closeAllLoading();
-    if (!alive.current) return;
+    if (!isMounted()) return;
     if (result.success !== true) return void showTextToast('打开数据网络可使用手机号一键登录');
     Global.yiDunToken = result.token;
     if (!Global.phoneIsRead && !Global.isLimted && AppPlatform.platform() !== 'ios') {

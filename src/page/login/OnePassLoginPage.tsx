@@ -5,7 +5,7 @@ import { Global } from '../../utils/Global';
 import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
 import { isMap, type JsonMap } from '../../utils/json';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { useBackGuard } from '../../routes/useBackGuard';
 import { AppPlatform } from '../../platform/app';
@@ -34,7 +34,7 @@ export default function OnePassLoginPage(props: PageProps<typeof RouteNames.OneP
   const homeNum = homeNumOf(props.arguments);
   const root = useRef<HTMLDivElement>(null);
   const started = useRef(false);
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const loggedIn = useRef(false);
   // Raised each time the page leaves or replaces itself, so the screen going away closes nothing.
   const leftCount = useRef(0);
@@ -49,13 +49,13 @@ export default function OnePassLoginPage(props: PageProps<typeof RouteNames.OneP
   useBackGuard(() => {});
 
   const closePage = () => {
-    if (ctx.isMounted()) ctx.close();
+    if (isMounted()) ctx.close();
   };
   const toSmsLogin = () => void replaceSelf(ctx, RouteNames.LoginPage, { homeNum: homeNum ?? null });
   const done = (reply: JsonMap) => void LogSuccessSetPrefrence(reply, ctx, homeNum);
 
   const onAnswer = async (answer: OnePassLoginAnswer) => {
-    if (!alive.current) {
+    if (!isMounted()) {
       void OnePass.closeLoginAuthView();
       return;
     }
@@ -90,7 +90,7 @@ export default function OnePassLoginPage(props: PageProps<typeof RouteNames.OneP
     const width = root.current?.clientWidth || window.innerWidth;
     const platform = ios ? 'ios' : 'android';
     const [installed, text] = await Promise.all([WeChat.isInstalled(), readOnePassConfigText(platform)]);
-    if (!alive.current) {
+    if (!isMounted()) {
       closeAllLoading();
       return;
     }
@@ -189,12 +189,6 @@ export default function OnePassLoginPage(props: PageProps<typeof RouteNames.OneP
     // Errors of the event stream change nothing.
   };
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   useWechatInstalled();
 
   const wechat = useWechatAuth((code) => {

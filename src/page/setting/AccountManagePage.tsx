@@ -7,7 +7,7 @@ import { Prefs } from '../../utils/Prefs';
 import { OntapPopup } from '../../utils/launchers';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { Navigator } from '../../routes/Navigator';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { copyText, listenWechatAuth, maskPhone, type WechatAuth } from '../../widget/login/loginFlows';
 import { useWechatInstalled } from '../../widget/login/useWechatAuth';
@@ -49,7 +49,7 @@ export default function AccountManagePage(props: PageProps<typeof RouteNames.Acc
   });
   const [closing, setClosing] = useState(args?.['closing'] === true);
   const [, setCode] = useState<string | null>(null);
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const sub = useRef<WechatAuth | null>(null);
 
   useUmengPageView('AccountManage');
@@ -58,30 +58,28 @@ export default function AccountManagePage(props: PageProps<typeof RouteNames.Acc
     const r = await postThirdBind(ctx, code);
     if (!r.ok) return;
     await Prefs.set('is_wechat_user', true).catch(() => undefined);
-    if (alive.current) setS((x) => ({ ...x, wechat: true }));
+    if (isMounted()) setS((x) => ({ ...x, wechat: true }));
   };
 
   // Only the answer to this page's own request binds; one without a code sends nothing.
   const initWechat = () =>
     (sub.current = listenWechatAuth((code) => {
-      if (code === null || !alive.current) return;
+      if (code === null || !isMounted()) return;
       setCode(code);
       void _doWechatBind(code);
     }));
 
   const _getDataOffline = async () => {
     await Prefs.init();
-    if (!alive.current) return;
+    if (!isMounted()) return;
     const stored = readStored();
     if (!stored.wechat && sub.current === null) initWechat();
     setS(stored);
   };
 
   useEffect(() => {
-    alive.current = true;
     void _getDataOffline();
     return () => {
-      alive.current = false;
       sub.current?.cancel();
       sub.current = null;
     };
@@ -97,7 +95,7 @@ export default function AccountManagePage(props: PageProps<typeof RouteNames.Acc
       access_token: null,
       isChange: phoneShown !== '' && phoneShown !== UNBOUND,
     });
-    if (typeof changed === 'string' && alive.current) setS((x) => ({ ...x, mobile: changed }));
+    if (typeof changed === 'string' && isMounted()) setS((x) => ({ ...x, mobile: changed }));
   };
 
   const _bindWechat = () => {
@@ -141,7 +139,7 @@ export default function AccountManagePage(props: PageProps<typeof RouteNames.Acc
     void showSuccessToast('申请提交成功');
     // The caller's record carries the pending request to the next opening of this page.
     if (args) args['closing'] = true;
-    if (alive.current) setClosing(true);
+    if (isMounted()) setClosing(true);
   };
 
   const _getItem = (label: string, value: string, arrow: boolean, onTap?: () => void) => (

@@ -4,7 +4,7 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { OntapPopup } from '../../utils/launchers';
 import { Navigator } from '../../routes/Navigator';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { ConsentRow } from '../../widget/login/AgreementRow';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
@@ -19,13 +19,14 @@ const CONDITIONS = [
 /** The conditions and the confirmed request to delete the account after a review. */
 export default function CancleAccount() {
   const ctx = usePageContext();
+  const isMounted = useIsMounted();
   const [agreed, setAgreed] = useState(false);
 
   useUmengPageView('CancleAccount');
 
   const _cancleAccount = async () => {
     const r = await postAccountClose();
-    if (!r.ok || !ctx.isMounted()) return;
+    if (!r.ok || !isMounted()) return;
     Navigator.pop();
     ctx.close(true);
   };

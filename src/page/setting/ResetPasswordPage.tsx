@@ -5,7 +5,7 @@ import { Prefs } from '../../utils/Prefs';
 import { showTextToast } from '../../utils/overlay';
 import { filterPasswordInput } from '../../utils/passwordRule';
 import { Navigator } from '../../routes/Navigator';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { blurOnBackground, maskPhone } from '../../widget/login/loginFlows';
 import {
   FormHint,
@@ -17,7 +17,7 @@ import {
   rememberHasPassword,
   useBlurCheck,
 } from '../../widget/login/securityForm';
-import { useCountdown } from '../../widget/login/useCountdown';
+import { useCountdown } from '../../components/hooks/useCountdown';
 import styles from '../../widget/login/securityForm.module.css';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 
@@ -31,26 +31,23 @@ export default function ResetPasswordPage() {
   const [newPw, setNewPw] = useState('');
   const [confirm, setConfirm] = useState('');
   const blur = useBlurCheck();
-  const countdown = useCountdown(ctx.isMounted);
+  const countdown = useCountdown();
+  const isMounted = useIsMounted();
 
   useUmengPageView('ResetPassword');
 
   useEffect(() => {
-    let alive = true;
     const _getDataOffline = async () => {
       await Prefs.init();
-      if (alive) setMobile(Prefs.getString('mobile') ?? '');
+      if (isMounted()) setMobile(Prefs.getString('mobile') ?? '');
     };
     void _getDataOffline();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const _sendCode = async () => {
     if (countdown.isRunning()) return;
     const r = await postSendUserCode(ctx);
-    if (!r.ok || !ctx.isMounted()) return;
+    if (!r.ok || !isMounted()) return;
     void showTextToast('发送成功');
     countdown.start(CODE_WAIT_S);
   };
@@ -67,7 +64,7 @@ export default function ResetPasswordPage() {
     if (!(await postNewPassword(ctx, problem, { new_password: confirm, sms_code: code }))) return;
     void showTextToast('重置成功');
     // This page and the one that opened it.
-    if (ctx.isMounted()) {
+    if (isMounted()) {
       ctx.close();
       Navigator.pop();
     }

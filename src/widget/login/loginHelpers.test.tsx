@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformRecorder, resetStandins, writeStandins } from '../../platform/standins';
 import { resetWeChatForTests } from '../../platform/wechat';
 import { listenWechatAuth, maskPhone } from './loginFlows';
-import { useCountdown } from './useCountdown';
+import { useCountdown } from '../../components/hooks/useCountdown';
 
 // The stand-ins answer on a timer: a fake clock runs it on cue.
 const settle = () => vi.advanceTimersByTimeAsync(10);

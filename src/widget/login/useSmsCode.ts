@@ -3,16 +3,17 @@ import { JudgePhone } from '../../utils/loginGate';
 import { showTextToast } from '../../utils/overlay';
 import type { ApiResult } from '../../utils/HttpUtil';
 import type { SmsCodeData } from '../../api/auth';
-import type { PageCtx } from '../../routes/PageContext';
 import { blurAll } from './loginFlows';
-import { useCountdown } from './useCountdown';
+import { useCountdown } from '../../components/hooks/useCountdown';
+import { useIsMounted } from '../../routes/PageContext';
 
 /**
  * The get-code link of the log-in and binding forms: one request at a time, none while the
  * server's wait runs or without a number, then a countdown from the reply's `next_allow`.
  */
-export function useSmsCode(ctx: PageCtx) {
-  const countdown = useCountdown(ctx.isMounted);
+export function useSmsCode() {
+  const countdown = useCountdown();
+  const isMounted = useIsMounted();
   const inFlight = useRef(false);
 
   /** A tap on the link; `send` posts the code request and gives its reply. */
@@ -26,7 +27,7 @@ export function useSmsCode(ctx: PageCtx) {
     } finally {
       inFlight.current = false;
     }
-    if (!r?.ok || !ctx.isMounted()) return;
+    if (!r?.ok || !isMounted()) return;
     // The server may refuse a new code; its wait is counted down all the same.
     if (!r.data.new_sms) void showTextToast('验证码发送过于频繁，请于计时结束后重试');
     countdown.start(r.data.next_allow);

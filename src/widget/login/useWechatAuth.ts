@@ -1,21 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../utils/Global';
 import { checkWechatInstalled, listenWechatAuth, type WechatAuth } from './loginFlows';
+import { useIsMounted } from '../../routes/PageContext';
 
 /** Asks WeChat once whether it is installed (kept for every page); renders again with the answer. */
 export function useWechatInstalled(): boolean {
   const [installed, setWxInstalled] = useState(Global.result_wxInstall);
+  const isMounted = useIsMounted();
   useEffect(() => {
-    let alive = true;
     const _initWechatInstall = async () => {
       const answer = await checkWechatInstalled();
-      if (alive) setWxInstalled(answer);
+      if (isMounted()) setWxInstalled(answer);
     };
     void _initWechatInstall();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [isMounted]);
   return installed;
 }
 
