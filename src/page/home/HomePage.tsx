@@ -7,7 +7,7 @@ import { eventBus } from '../../event/eventBus';
 import { ChangeHomeAttention, TopOrRefresh, UmengSubmitNotify, make } from '../../event/events';
 import { AppPlatform } from '../../platform/app';
 import { Navigator } from '../../routes/Navigator';
-import { usePageContext } from '../../routes/PageContext';
+import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import type { JPushCus } from '../../utils/JPushCus';
 import { timeDiff } from '../../utils/format';
 import type { JsonMap } from '../../utils/json';
@@ -56,8 +56,7 @@ const FOLLOW_RULES: PagingRules & { store: StoreBinding } = {
 /** The home page: recommend, follow and topic sub-tabs under a white top bar. */
 export default function HomePage() {
   const context = usePageContext();
-  const mounted = useRef(true);
-  const isMounted = useCallback(() => mounted.current, []);
+  const isMounted = useIsMounted();
   const recommend = usePagedList(
     (page, { overlay }) => getHomeFound(context, page, { overlay }),
     RECOMMEND_RULES,
@@ -96,15 +95,15 @@ export default function HomePage() {
 
   const _getTabsData = useCallback(async () => {
     const r = await getCatalogList(context);
-    if (!r.ok || !mounted.current) return;
+    if (!r.ok || !isMounted()) return;
     setBanners(r.data.banners);
-  }, [context]);
+  }, [isMounted, context]);
 
   const _getRecommendData = useCallback(async () => {
     const r = await postFollowRecommend(context, { page: 1, num: 10 });
-    if (!r.ok || !mounted.current) return;
+    if (!r.ok || !isMounted()) return;
     setRecommendUsers(r.data);
-  }, [context]);
+  }, [isMounted, context]);
 
   /** Pull-to-refresh of a feed; the stay is reported whenever a connection was found. */
   const onRefresh = useCallback(
@@ -139,7 +138,6 @@ export default function HomePage() {
 
   // Start: catalog, version check, first recommend page, consent gate, events, recommended users.
   useEffect(() => {
-    mounted.current = true;
     pageStart.current = new Date();
     void _getTabsData();
     void _judgetUpdate(context).catch(() => undefined);
@@ -161,7 +159,7 @@ export default function HomePage() {
         const top = h.scrollTop();
         const unit = (h.width() || 375) / 750;
         if (top > BACK_TO_TOP_UNITS * unit) h.scrollTo(0, SCROLL_MS);
-        else if (top === 0 && mounted.current) void h.refresh();
+        else if (top === 0 && isMounted()) void h.refresh();
       }),
       eventBus.on(ChangeHomeAttention, (e) => {
         if (!e.isRefresh) return;
@@ -177,7 +175,6 @@ export default function HomePage() {
     ];
     void _getRecommendData();
     return () => {
-      mounted.current = false;
       subs.forEach((s) => s.cancel());
     };
     // Runs once per start of the page.

@@ -21,7 +21,7 @@ import {
 import { setClipboardText } from '../../platform/clipboard';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
-import { usePageContext } from '../../routes/PageContext';
+import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { OntapPopup } from '../../utils/launchers';
 import { Prefs } from '../../utils/Prefs';
@@ -58,7 +58,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
   const [showMedal, setShowMedal] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alpha = useRef(0);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const scrollRef = useRef<HTMLDivElement>(null);
   useUmengPageView('UserCenter');
 
@@ -72,7 +72,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
   const _getInfoFromNative = useCallback(async () => {
     await Prefs.init();
     const text = Prefs.getString('userInfo');
-    if (text === undefined || !mounted.current) return;
+    if (text === undefined || !isMounted()) return;
     let stored: unknown;
     try {
       stored = JSON.parse(text);
@@ -82,12 +82,12 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
     if (!isMap(stored)) return;
     setShown((s) => (s.token === undefined ? { userInfo: stored, token: Prefs.getString('token') } : s));
     setIsLogin(true);
-  }, []);
+  }, [isMounted]);
 
   const _getUserInfo = useCallback(async () => {
     await Prefs.init();
     if (!Prefs.has('token')) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setIsLogin(false);
       forget();
       return;
@@ -96,7 +96,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
     setIsLogin(true);
     void getUserInfo(context).then((res) => {
       if (!res.ok) {
-        if (String(res.reply?.['result']) === '401' && mounted.current) {
+        if (String(res.reply?.['result']) === '401' && isMounted()) {
           setIsLogin(false);
           forget();
         }
@@ -106,25 +106,23 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
       // A reply to another session's request must not show, nor overwrite the stored copy.
       if (!belongsToSession(token, Prefs.getString('token'))) return;
       void UpdatePrefrenceData(storableReply(res.reply)).catch(() => undefined);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setShown({ userInfo: data, token });
       setShowMedal(true);
       setStatus(1);
     });
-  }, [context, forget]);
+  }, [isMounted, context, forget]);
 
   useEffect(() => {
-    mounted.current = true;
     void _getInfoFromNative();
     const sub = eventBus.on(PersonInfoIsRefresh, () => {
-      if (mounted.current) void _getUserInfo();
+      if (isMounted()) void _getUserInfo();
     });
     void _getUserInfo();
     return () => {
-      mounted.current = false;
       sub.cancel();
     };
-  }, [_getInfoFromNative, _getUserInfo]);
+  }, [isMounted, _getInfoFromNative, _getUserInfo]);
 
   const _litenScroll = () => {
     const el = scrollRef.current;
@@ -135,7 +133,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
   };
 
   const _onRefresh = async () => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (!hasConnection()) return;
     await _getUserInfo();
     eventBus.fire(make(UmengSubmitNotify, { toTabShell: true, time: null, submit: true }));

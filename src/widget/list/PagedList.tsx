@@ -14,6 +14,7 @@ import { animateScrollTop } from './scroll';
 import { releaseScrollRoot, ScrollRootContext } from './useNearViewport';
 import { outcome, singleFlight } from './singleFlight';
 import styles from './PagedList.module.css';
+import { useIsMounted } from '../../routes/PageContext';
 
 /** First-page state of a list: waiting for it, it failed, or it arrived. */
 export type ListPhase = 'loading' | 'error' | 'ready';
@@ -121,7 +122,7 @@ export function PagedList({
   const [refreshOk, setRefreshOk] = useState(true);
   // The strip stands in for the pull header when code starts a refresh.
   const [strip, setStrip] = useState<'none' | 'running' | 'failed'>('none');
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const cancelScroll = useRef<() => void>(() => {});
   const stripTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -145,9 +146,7 @@ export function PagedList({
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       cancelScroll.current();
       if (stripTimer.current) clearTimeout(stripTimer.current);
     };
@@ -155,23 +154,23 @@ export function PagedList({
 
   const pull = useCallback(async () => {
     const ok = await flights.refresh.run();
-    if (alive.current) setRefreshOk(ok);
-  }, [flights]);
+    if (isMounted()) setRefreshOk(ok);
+  }, [isMounted, flights]);
 
   const refreshFromCode = useCallback(async (): Promise<boolean> => {
     if (stripTimer.current) clearTimeout(stripTimer.current);
     setStrip('running');
     const ok = await flights.refresh.run();
-    if (!alive.current) return ok;
+    if (!isMounted()) return ok;
     if (ok) setStrip('none');
     else {
       setStrip('failed');
       stripTimer.current = setTimeout(() => {
-        if (alive.current) setStrip('none');
+        if (isMounted()) setStrip('none');
       }, STRIP_FAIL_MS);
     }
     return ok;
-  }, [flights]);
+  }, [isMounted, flights]);
 
   useImperativeHandle(
     handleRef,

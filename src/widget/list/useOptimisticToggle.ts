@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useIsMounted } from '../../routes/PageContext';
 
 export interface ToggleOutcome<T> {
   /** The reply's result was "OK". */
@@ -33,21 +34,17 @@ export function useOptimisticToggle<T>(initial: T | (() => T), flip: (v: T) => T
   const current = useRef(value);
   // The guard must hold within one tick: two taps may land before React re-renders.
   const inFlight = useRef(false);
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const flipRef = useRef(flip);
   flipRef.current = flip;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const show = useCallback((v: T) => {
-    current.current = v;
-    if (alive.current) setValue(v);
-  }, []);
+  const show = useCallback(
+    (v: T) => {
+      current.current = v;
+      if (isMounted()) setValue(v);
+    },
+    [isMounted],
+  );
 
   const toggle = useCallback(
     async (
@@ -55,7 +52,7 @@ export function useOptimisticToggle<T>(initial: T | (() => T), flip: (v: T) => T
     ): Promise<ToggleOutcome<T> | null> => {
       if (inFlight.current) return null;
       inFlight.current = true;
-      if (alive.current) setBusy(true);
+      if (isMounted()) setBusy(true);
       const prev = current.current;
       const next = flipRef.current(prev);
       show(next);
@@ -67,10 +64,10 @@ export function useOptimisticToggle<T>(initial: T | (() => T), flip: (v: T) => T
       }
       if (!ok) show(prev);
       inFlight.current = false;
-      if (alive.current) setBusy(false);
+      if (isMounted()) setBusy(false);
       return { ok, value: current.current };
     },
-    [show],
+    [isMounted, show],
   );
 
   return { value, busy, toggle, set: show };

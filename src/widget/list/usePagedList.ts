@@ -12,6 +12,7 @@ import {
 } from '../../store/itemStore';
 import { hasConnection } from './connectivity';
 import type { ListPhase, PagedListProps } from './PagedList';
+import { useIsMounted } from '../../routes/PageContext';
 
 export { readPage, type PageReply } from '../../utils/HttpUtil';
 
@@ -94,17 +95,15 @@ export function usePagedList<T>(
   const more = useRef(true);
   const generation = useRef(0);
   const firstLoad = useRef<Promise<boolean> | null>(null);
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const latest = useRef({ fetchPage, rules });
   latest.current = { fetchPage, rules };
 
   const storeKind = store?.kind;
   const storeLabel = store?.label;
   useEffect(() => {
-    alive.current = true;
     if (storeKind !== undefined) openList(listId, storeKind, storeLabel);
     return () => {
-      alive.current = false;
       if (storeKind !== undefined) closeList(listId);
     };
   }, [listId, storeKind, storeLabel]);
@@ -127,11 +126,11 @@ export function usePagedList<T>(
       );
       // A closed list (the page went) takes no ids; opening it here covers a reply that beat
       // the effect.
-      if (!alive.current) return;
+      if (!isMounted()) return;
       openList(listId, binding.kind, binding.label);
       setListIds(listId, mode === 'replace' ? ids : [...(getList(listId)?.ids ?? []), ...ids]);
     },
-    [listId],
+    [isMounted, listId],
   );
 
   const apply = useCallback(
@@ -151,11 +150,11 @@ export function usePagedList<T>(
     async (at: number, mode: Mode, overlay: boolean, gen: number): Promise<boolean> => {
       const fetch = latest.current.fetchPage;
       const r = await fetch(at, { overlay });
-      if (!alive.current || gen !== generation.current) return true;
+      if (!isMounted() || gen !== generation.current) return true;
       if (!r.ok) return false;
       if (latest.current.rules.wrapAround && r.items.length === 0 && at !== 1) {
         const again = await fetch(1, { overlay });
-        if (!alive.current || gen !== generation.current) return true;
+        if (!isMounted() || gen !== generation.current) return true;
         if (!again.ok) return false;
         apply(1, again, mode);
         return true;
@@ -163,13 +162,13 @@ export function usePagedList<T>(
       apply(at, r, mode);
       return true;
     },
-    [apply],
+    [isMounted, apply],
   );
 
   const failed = useCallback(() => {
     // A list that never loaded shows the error; one that did keeps its items.
-    if (alive.current && !loaded.current) setPhase('error');
-  }, []);
+    if (isMounted() && !loaded.current) setPhase('error');
+  }, [isMounted]);
 
   const load = useCallback(
     ({ overlay = false }: { overlay?: boolean } = {}): Promise<boolean> => {
@@ -187,20 +186,20 @@ export function usePagedList<T>(
   );
 
   const refresh = useCallback(async (): Promise<boolean> => {
-    if (!alive.current || !online(latest.current.rules)) return false;
+    if (!isMounted() || !online(latest.current.rules)) return false;
     const pick = latest.current.rules.refreshPage;
     const at = pick ? pick({ page: page.current, loaded: loaded.current }) : 1;
     const gen = ++generation.current;
     const ok = await loadPage(at, 'replace', false, gen);
     if (!ok) failed();
     return ok;
-  }, [loadPage, failed]);
+  }, [isMounted, loadPage, failed]);
 
   const loadMore = useCallback(async (): Promise<boolean> => {
-    if (!alive.current || !online(latest.current.rules)) return false;
+    if (!isMounted() || !online(latest.current.rules)) return false;
     if (!more.current) return true;
     return loadPage(page.current + 1, 'append', false, generation.current);
-  }, [loadPage]);
+  }, [isMounted, loadPage]);
 
   useEffect(() => {
     if (auto) void load();

@@ -7,7 +7,7 @@ import { eventBus } from '../../event/eventBus';
 import { RefreshAttention, SearchInfoChange } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { JumpToLoginPage } from '../../utils/loginGate';
 import { showTextToast } from '../../utils/overlay';
@@ -44,16 +44,16 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
   const listContent = asList(held['list_content']).filter(isMap);
   if (blackList) listContent.forEach((u) => (u['is_black'] = '1'));
 
+  const isMounted = useIsMounted();
   useEffect(() => {
-    let alive = true;
     const subs: { cancel(): void }[] = [];
     void (async () => {
       await Prefs.init();
-      if (!alive) return;
+      if (!isMounted()) return;
       setViewerId(Prefs.getString('user_id') ?? '');
       subs.push(
         eventBus.on(SearchInfoChange, (e) => {
-          if (alive) setViewerId(asText(e.userId));
+          if (isMounted()) setViewerId(asText(e.userId));
         }),
         eventBus.on(RefreshAttention, (e) => {
           const h = heldRef.current;
@@ -71,10 +71,9 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
       );
     })();
     return () => {
-      alive = false;
       subs.forEach((s) => s.cancel());
     };
-  }, []);
+  }, [isMounted]);
 
   const guarded = async (u: JsonMap, run: () => Promise<void>) => {
     if (busy.current.has(u)) return;
