@@ -90,6 +90,28 @@ test('a wrong code shows the server message and keeps the user signed out', asyn
   expect(await stored(page, 'token')).toBeNull();
 });
 
+test('wrong passwords lock the account, and the app shows how long to wait', async ({ page, backend }) => {
+  await openSmsLogin(page);
+  await top(page).getByRole('button', { name: '密码登录' }).click();
+  await expect(page.getByText('账号密码登录')).toBeVisible();
+  const form = top(page);
+  await form.getByLabel('手机号/邮箱').fill('13800000001');
+  await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  const attempt = async (password: string, message: string, n: number) => {
+    await form.getByLabel('密码', { exact: true }).fill(password);
+    await form.getByRole('button', { name: '同意协议并登录' }).click();
+    await expect
+      .poll(async () => (await backend.requests()).filter((r) => r.url === '/api/users/login').length)
+      .toBe(n);
+    await expect(page.getByText(message)).toBeVisible();
+  };
+  for (let i = 1; i <= 4; i++) await attempt(`wrong${i}pass`, '账号或密码错误', i);
+  await attempt('wrong5pass', '错误次数过多，请15分钟后再试', 5);
+  // Locked: the right password is refused too, and no session is stored.
+  await attempt('abc12345', '错误次数过多，请15分钟后再试', 6);
+  expect(await stored(page, 'token')).toBeNull();
+});
+
 test('WeChat log-in of a new account goes through phone binding and ends logged in', async ({
   page,
   backend,

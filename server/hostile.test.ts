@@ -12,6 +12,7 @@ import { readSettings, type Settings } from './settings';
 import { signedPost } from './testing';
 import { imageFiles } from './images';
 import { issueUploadToken, uploadPath } from './api/uploads';
+import { checkPassword, hashPassword, hashPasswordAsync } from './store';
 
 const settings: Settings = {
   ...readSettings(),
@@ -472,6 +473,19 @@ describe('guessing', () => {
     expect(
       (await post('/user/set_pin', { pin: '654321', old_pin: '123456' }, 'seed-token-1003')).result,
     ).toBe('OK');
+  });
+});
+
+describe('password hashing', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['checking a password', () => checkPassword('wrong-pass1', hashPassword('abc12345'))],
+    ['hashing a new one', () => hashPasswordAsync('newpass123')],
+  ])('%s leaves the event loop free to answer others meanwhile', async (_name, work) => {
+    let servedMeanwhile = false;
+    const done = work();
+    setImmediate(() => (servedMeanwhile = true));
+    await done;
+    expect(servedMeanwhile).toBe(true);
   });
 });
 
