@@ -20,6 +20,7 @@ import {
 } from './KitSections';
 import styles from './ComponentGalleryPage.module.css';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { FeedCardSection, ListShellSection, WaterfallSection } from './ListSections';
 
 const LONG_TEXT =
   '这是一段很长的说明文字，用来查看弹窗在内容很多时的样子：换行、行高和按钮的位置都应保持整齐，文字不会溢出卡片的边缘。'.repeat(
@@ -248,6 +249,9 @@ export default function ComponentGalleryPage() {
       <LevelSection />
       <SaleCardSection />
       <SkeletonSection />
+      <ListShellSection />
+      <FeedCardSection />
+      <WaterfallSection />
       <IconFontSection />
       <IconSection />
     </PageScaffold>
