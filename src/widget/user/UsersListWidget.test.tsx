@@ -6,7 +6,7 @@ import { Navigator } from '../../routes/Navigator';
 import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
-import { fail, ok } from '../../../test/kit';
+import { deferred, fail, ok } from '../../../test/kit';
 import { rig, settle, type Rig } from './testRig';
 import { UsersListWidget } from './UsersListWidget';
 
@@ -70,6 +70,19 @@ describe('normal mode', () => {
     await waitFor(() => expect(within(rowOf('藏友5')).getByRole('button')).toHaveAccessibleName('关注'));
     expect(r.backend.bodies('/user/follow')[1]).toEqual({ target_id: 5, action: '0' });
     expect(r.fired).toEqual([]);
+  });
+
+  it('a second tap before the answer sends nothing', async () => {
+    const answer = deferred<JsonMap>();
+    r = await rig({ '/user/follow': () => answer.promise });
+    render(<UsersListWidget map={{ sourcePage: 'search', list_content: [person(5)] }} />);
+    await settle();
+    fireEvent.click(within(rowOf('藏友5')).getByRole('button'));
+    fireEvent.click(within(rowOf('藏友5')).getByRole('button'));
+    await settle();
+    expect(r.backend.bodies('/user/follow')).toHaveLength(1);
+    answer.resolve(ok(null));
+    await waitFor(() => expect(within(rowOf('藏友5')).getByRole('button')).toHaveAccessibleName('已关注'));
   });
 
   it('a refused follow changes nothing', async () => {
