@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../event/eventBus';
 import { PersonInfoIsRefresh, make } from '../../event/events';
 import type { RouteTable } from '../../routes/types';
+import type UserCenterPage from './UserCenterPage';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
@@ -42,8 +43,14 @@ const ENTRY_ROUTES = [
   '/page/mine/setting',
 ];
 
+// Loaded once before the tests, so opening the page waits for no module load.
+let pageModule: { default: typeof UserCenterPage };
+beforeAll(async () => {
+  pageModule = await import('./UserCenterPage');
+});
+
 const routes: RouteTable = {
-  '/page/bazaar/userCenter': { kind: 'ignoring', load: () => import('./UserCenterPage') },
+  '/page/bazaar/userCenter': { kind: 'ignoring', load: async () => pageModule },
   ...Object.fromEntries(ENTRY_ROUTES.map((r) => [r, stubRoute(r)])),
 };
 
