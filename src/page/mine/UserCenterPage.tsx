@@ -4,6 +4,7 @@ import { getUserInfo } from '../../api/user';
 import signInIcon from '../../assets/icon/signIn.svg';
 import settingIcon from '../../assets/icon/setting.svg';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { unitPx } from '../../components/image/geometry';
 import { LevelImage } from '../../components/level/LevelImage';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
@@ -350,9 +351,10 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
     </div>
   );
 
+  // The app bar floats over the list and fades in itself: no bar of the scaffold.
   return (
-    <div className={styles.page} data-testid="user-center">
+    <PageScaffold className={styles.page} bar={false} testId="user-center">
       {visible ? _buildBody() : null}
-    </div>
+    </PageScaffold>
   );
 }
