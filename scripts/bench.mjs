@@ -1,19 +1,35 @@
-// First-screen benchmark: builds the app into dist-bench with same-origin addresses, serves it
-// from the local backend, loads it N times in headless Chromium at phone size (fresh context,
-// so nothing is cached) and prints the median first contentful paint and the JavaScript bytes
-// the first screen loaded.
+// First-screen benchmark. Builds the app into dist-bench with same-origin addresses and the floor
+// app (../shared/bench/floor: a bare React + antd-mobile page drawing the same first feed page)
+// into dist-bench/floor, serves both from one local backend, and loads each cold (fresh context,
+// nothing cached) at phone size with the CPU slowed four times, alternating app and floor.
 //
-//   npm run bench                 7 runs
+// Per load it takes the time from navigation to the first feed card's text in the DOM and the
+// JavaScript loaded by then (gzip -9 sizes, as a compressing host would send it), and prints the
+// medians and the ratios app / floor. Absolute times vary from machine to machine and run to
+// run; the ratios are the figures to compare. The app's first contentful paint and the
+// JavaScript of its whole first screen (everything loaded once the network is idle) follow.
+//
+//   npm run bench                 7 runs of each
 //   npm run bench -- --runs 15    more runs
 //   npm run bench -- --no-build   reuse an existing dist-bench
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { gzipSync, brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { BROWSER_ARGS, buildSameOrigin, cli, serveBuilt } from './served.mjs';
 import { findChromium } from './chromium.mjs';
 
 const { flag, option } = cli();
-const RUNS = Math.max(1, Number(option('--runs', process.env.BENCH_RUNS ?? 7)) || 7);
+const RUNS = Math.max(5, Number(option('--runs', process.env.BENCH_RUNS ?? 7)) || 7);
 const OUT_DIR = 'dist-bench';
+const FLOOR_SRC = new URL('../../shared/bench/floor/', import.meta.url);
+// The floor's sources are copied inside the project so its imports resolve from our node_modules.
+const FLOOR_COPY = '.bench/floor';
+const CPU_SLOWDOWN = 4;
+
+const TARGETS = {
+  app: { path: '/', card: '[data-testid="feed-card"]' },
+  floor: { path: '/floor/', card: '.adm-list-item' },
+};
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -24,47 +40,90 @@ function median(values) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 
-/** One cold load: first contentful paint and the script resources of the first screen. */
-async function measure(browser, url) {
+async function buildFloor() {
+  console.log(`building the floor into ${OUT_DIR}/floor ...`);
+  rmSync(FLOOR_COPY, { recursive: true, force: true });
+  mkdirSync(FLOOR_COPY, { recursive: true });
+  cpSync(new URL('index.html', FLOOR_SRC), `${FLOOR_COPY}/index.html`);
+  cpSync(new URL('src', FLOOR_SRC), `${FLOOR_COPY}/src`, { recursive: true });
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  await build({
+    root: FLOOR_COPY,
+    configFile: false,
+    base: '/floor/',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: `${process.cwd()}/${OUT_DIR}/floor`, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+const sizeCache = new Map();
+
+/** gzip -9 and brotli -11 sizes of a script as the backend serves it. */
+async function compressed(url) {
+  const hit = sizeCache.get(url);
+  if (hit) return hit;
+  const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const sizes = {
+    raw: body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+    brotli: brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+  sizeCache.set(url, sizes);
+  return sizes;
+}
+
+async function sum(urls, key) {
+  let n = 0;
+  for (const u of urls) n += (await compressed(u))[key];
+  return n;
+}
+
+/** One cold load of a target with the CPU slowed down. */
+async function measure(browser, origin, target) {
   const context = await browser.newContext({
     ...devices['iPhone X'],
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
   });
   try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    // Route chunks of the first screen load lazily after the entry script.
-    await page.waitForLoadState('networkidle');
-    return await page.evaluate(async () => {
-      const fcp = await new Promise((resolve) => {
-        const seen = performance.getEntriesByName('first-contentful-paint')[0];
-        if (seen) return resolve(seen.startTime);
-        const obs = new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) {
-            obs.disconnect();
-            resolve(e.startTime);
-          }
-        });
-        obs.observe({ type: 'paint', buffered: true });
-        setTimeout(() => resolve(null), 10_000);
+    // Consent given on an earlier start, as for everyone but a first-time user; the floor
+    // ignores it. The observer notes when the first card holds text.
+    await context.addInitScript((card) => {
+      localStorage.setItem('CapacitorStorage.userNewDeal', 'true');
+      localStorage.setItem('CapacitorStorage.UMSDK', 'true');
+      const w = window;
+      const obs = new MutationObserver(() => {
+        const el = document.querySelector(card);
+        if (el && el.textContent.trim() !== '') {
+          w.__firstCard = performance.now();
+          obs.disconnect();
+        }
       });
+      obs.observe(document, { childList: true, subtree: true, characterData: true });
+    }, target.card);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${origin}${target.path}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 });
+    await page.waitForLoadState('load');
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() => {
+      const firstCard = window.__firstCard;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
       const nav = performance.getEntriesByType('navigation')[0];
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-        .map((e) => ({
-          url: e.name,
-          transfer: e.transferSize,
-          encoded: e.encodedBodySize,
-          decoded: e.decodedBodySize,
-        }));
+        .map((e) => ({ url: e.name, end: e.responseEnd, transfer: e.transferSize, decoded: e.decodedBodySize }));
       return {
+        firstCard,
         fcp,
         domContentLoaded: nav ? nav.domContentLoadedEventEnd : null,
-        load: nav ? nav.loadEventEnd : null,
         scripts,
+        byCard: scripts.filter((s) => s.end <= firstCard).map((s) => s.url),
       };
     });
   } finally {
@@ -72,68 +131,72 @@ async function measure(browser, url) {
   }
 }
 
-async function compressedSizes(urls) {
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const u of urls) {
-    const body = Buffer.from(await (await fetch(u)).arrayBuffer());
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-    brotli += brotliCompressSync(body, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-  }
-  return { raw, gzip, brotli };
-}
-
 async function main() {
-  await buildSameOrigin(OUT_DIR, { build: !flag('--no-build') });
+  if (!flag('--no-build')) {
+    await buildSameOrigin(OUT_DIR);
+    await buildFloor();
+  }
   const { origin, stop: stopServer } = await serveBuilt(OUT_DIR);
   let browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 
-    // One warm-up load so the backend's and the disk's first-touch costs stay out of the numbers.
-    await measure(browser, `${origin}/`);
+    // One warm-up load each so the backend's and the disk's first-touch costs stay out.
+    for (const t of Object.values(TARGETS)) await measure(browser, origin, t);
 
-    const results = [];
+    const results = { app: [], floor: [] };
     for (let i = 0; i < RUNS; i++) {
-      const r = await measure(browser, `${origin}/`);
-      results.push(r);
-      const fcp = r.fcp === null ? 'none' : ms(r.fcp);
-      console.log(`run ${String(i + 1).padStart(2)}: first contentful paint ${fcp}`);
+      const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+      const line = {};
+      for (const name of order) {
+        const r = await measure(browser, origin, TARGETS[name]);
+        r.cardGzip = await sum(r.byCard, 'gzip');
+        results[name].push(r);
+        line[name] = r;
+      }
+      console.log(
+        `run ${String(i + 1).padStart(2)}: first card app ${ms(line.app.firstCard)} (${kb(line.app.cardGzip)}),` +
+          ` floor ${ms(line.floor.firstCard)} (${kb(line.floor.cardGzip)})`,
+      );
     }
 
-    const fcps = results.map((r) => r.fcp).filter((v) => v !== null);
-    if (fcps.length === 0) throw new Error('no run reported a first contentful paint');
-    const last = results[results.length - 1];
-    const transfer = last.scripts.reduce((n, s) => n + s.transfer, 0);
-    const encoded = last.scripts.reduce((n, s) => n + s.encoded, 0);
-    const decoded = last.scripts.reduce((n, s) => n + s.decoded, 0);
-    const served = await compressedSizes(last.scripts.map((s) => s.url));
-    const servedCompressed = encoded < decoded * 0.95;
+    const card = (name) => median(results[name].map((r) => r.firstCard));
+    const bytes = (name) => median(results[name].map((r) => r.cardGzip));
+    const app = results.app;
+    const last = app[app.length - 1];
+    const fcps = app.map((r) => r.fcp).filter((v) => v !== null);
+    const all = last.scripts.map((s) => s.url);
+    const gzip = await sum(all, 'gzip');
+    const brotli = await sum(all, 'brotli');
 
     console.log('');
-    console.log(`first screen of ${origin}/ at 375x812, ${RUNS} cold loads`);
-    console.log(`  first contentful paint, median   ${ms(median(fcps))}`);
-    console.log(`    min ${ms(Math.min(...fcps))}, max ${ms(Math.max(...fcps))}`);
+    console.log(`first feed card at 375x812, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each, medians`);
+    console.log(`                                   app          floor        app / floor`);
     console.log(
-      `  DOMContentLoaded, median         ${ms(median(results.map((r) => r.domContentLoaded ?? 0)))}`,
+      `  time to the first card's text    ${ms(card('app')).padEnd(12)} ${ms(card('floor')).padEnd(12)} ${(card('app') / card('floor')).toFixed(2)}`,
     );
-    console.log(`  JavaScript files loaded          ${last.scripts.length}`);
     console.log(
-      `  JavaScript transferred           ${kb(transfer)} (bodies ${kb(encoded)}, ${kb(decoded)} decoded)`,
+      `  JavaScript loaded by then, gzip  ${kb(bytes('app')).padEnd(12)} ${kb(bytes('floor')).padEnd(12)} ${(bytes('app') / bytes('floor')).toFixed(2)}`,
     );
-    if (!servedCompressed)
+    console.log('');
+    console.log(`app's first screen (same loads)`);
+    if (fcps.length) {
+      console.log(`  first contentful paint, median   ${ms(median(fcps))}`);
+      console.log(`    min ${ms(Math.min(...fcps))}, max ${ms(Math.max(...fcps))}`);
+    }
+    console.log(`  DOMContentLoaded, median         ${ms(median(app.map((r) => r.domContentLoaded ?? 0)))}`);
+    console.log(`  JavaScript files loaded          ${last.scripts.length} (${last.byCard.length} by the first card)`);
+    console.log(`  JavaScript decoded               ${kb(last.scripts.reduce((n, s) => n + s.decoded, 0))}`);
+    console.log(`  JavaScript gzip -9               ${kb(gzip)}`);
+    console.log(`  JavaScript brotli -11            ${kb(brotli)}`);
+    console.log('  files (* = loaded by the first card):');
+    const byCard = new Set(last.byCard);
+    for (const s of [...last.scripts].sort((a, b) => b.decoded - a.decoded)) {
+      const gz = (await compressed(s.url)).gzip;
       console.log(
-        '  (the local backend sends scripts uncompressed; sizes as a compressing host would send them:)',
+        `    ${byCard.has(s.url) ? '*' : ' '} ${kb(s.decoded).padStart(11)} ${kb(gz).padStart(10)} gz  ${new URL(s.url).pathname}`,
       );
-    console.log(`  JavaScript gzip -9               ${kb(served.gzip)}`);
-    console.log(`  JavaScript brotli -11            ${kb(served.brotli)}`);
-    console.log('  files:');
-    for (const s of [...last.scripts].sort((a, b) => b.decoded - a.decoded))
-      console.log(`    ${kb(s.decoded).padStart(11)}  ${new URL(s.url).pathname}`);
+    }
   } finally {
     await browser?.close();
     stopServer();
