@@ -21,7 +21,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '44'),
   },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1500 },
+  // The manifest tells the bundle budget which chunks the first screen loads.
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
   server: {
     host: '127.0.0.1',
     port: 5173,

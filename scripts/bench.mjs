@@ -117,7 +117,12 @@ async function measure(browser, origin, target) {
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-        .map((e) => ({ url: e.name, end: e.responseEnd, transfer: e.transferSize, decoded: e.decodedBodySize }));
+        .map((e) => ({
+          url: e.name,
+          end: e.responseEnd,
+          transfer: e.transferSize,
+          decoded: e.decodedBodySize,
+        }));
       return {
         firstCard,
         fcp,
@@ -185,7 +190,9 @@ async function main() {
       console.log(`    min ${ms(Math.min(...fcps))}, max ${ms(Math.max(...fcps))}`);
     }
     console.log(`  DOMContentLoaded, median         ${ms(median(app.map((r) => r.domContentLoaded ?? 0)))}`);
-    console.log(`  JavaScript files loaded          ${last.scripts.length} (${last.byCard.length} by the first card)`);
+    console.log(
+      `  JavaScript files loaded          ${last.scripts.length} (${last.byCard.length} by the first card)`,
+    );
     console.log(`  JavaScript decoded               ${kb(last.scripts.reduce((n, s) => n + s.decoded, 0))}`);
     console.log(`  JavaScript gzip -9               ${kb(gzip)}`);
     console.log(`  JavaScript brotli -11            ${kb(brotli)}`);

@@ -1,4 +1,5 @@
-// `npm test`: lint, type check, unit and component tests, production build, browser tests.
+// `npm test`: lint, type check, unit and component tests, production build and its bundle budget,
+// browser tests.
 import { run } from './run.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -9,6 +10,7 @@ const steps = [
   ['type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
+  ['bundle budget', 'node', ['scripts/budget.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 for (const [name, cmd, args] of steps) {

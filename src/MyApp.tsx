@@ -10,6 +10,7 @@ import { Global } from './utils/Global';
 import { AppPlatform, type LifecycleState } from './platform/app';
 import { appStartSession, onLifecycle } from './utils/session';
 import { JPushCus } from './utils/JPushCus';
+import { afterFirstScreen } from './utils/firstScreen';
 import styles from './MyApp.module.css';
 import { RouteNames } from './routes/names';
 
@@ -64,7 +65,8 @@ export function MyApp() {
     void _getbuildVersion();
     // The root's own push helper serves the icon badge on resume; set-up waits for consent.
     const rootPush = new JPushCus(null);
-    appStartSession(null);
+    // The socket and the unread counts wait behind the first feed page.
+    afterFirstScreen(() => appStartSession(null));
     const off = AppPlatform.onLifecycle((s: LifecycleState) => {
       if (import.meta.env.DEV) console.debug('-state-' + s);
       onLifecycle(s, { setBadge: () => rootPush.setBadge() });

@@ -6,8 +6,11 @@ import { Prefs } from './utils/Prefs';
 import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
 import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
-import { NumberKeyboardCus } from './components/keyboard/NumberKeyboardCus';
+import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
 import './global.css';
+
+// The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.
+const FIRST_SCREEN_MAX_MS = 4000;
 
 // antd-mobile's static calls render through React 19's root API.
 unstableSetRender((node, container) => {
@@ -42,11 +45,11 @@ async function _initAutoPlay(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  holdUntilFirstScreen(FIRST_SCREEN_MAX_MS);
   // The preference view must be loaded before the first request reads the session.
   await Prefs.init();
   setPlatformEnv();
   Global.setDomain();
-  NumberKeyboardCus.register();
   installAppServices();
   createRoot(document.getElementById('root')!).render(
     <KeyboardRoot>
@@ -54,6 +57,13 @@ async function main(): Promise<void> {
     </KeyboardRoot>,
   );
   void _initAutoPlay();
+  // No field with a numeric keyboard is on the first screen.
+  afterFirstScreen(() => {
+    void import('./components/keyboard/NumberKeyboardCus').then(
+      (m) => m.NumberKeyboardCus.register(),
+      () => undefined,
+    );
+  });
 }
 
 void main();

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { loadAllDrawings } from '../src/const/icon/iconStore';
 import { installEventBridge } from '../src/store/eventBridge';
 import { resetItemStore } from '../src/store/itemStore';
 
@@ -15,3 +16,6 @@ afterEach(async () => {
   vi.useRealTimers();
   resetItemStore();
 });
+
+// The app loads icon drawings by group on first use; tests look at the paths right after rendering.
+beforeAll(() => loadAllDrawings());

@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -33,8 +32,9 @@ import { _checkPhone, tabLoginGate } from '../widget/home/tabshell/tabLoginGate'
 import styles from './HomeTab.module.css';
 import { PageScaffold } from '../components/scaffold/PageScaffold';
 import { useIsMounted } from '../routes/PageContext';
+// The first screen: bundled, so its feed request need not wait for a chunk.
+import HomePage from './home/HomePage';
 
-const HomePage = lazy(() => import('./home/HomePage'));
 const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
 
 const TABS = [

@@ -1,5 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { useDrag } from '@use-gesture/react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import { Navigator } from './Navigator';
 import { PageContext, type PageCtx } from './PageContext';
 import type { DialogEntry, Entry, PageEntry } from './types';
@@ -79,43 +87,7 @@ function PageFrame({
     } else finish();
   }, [leaving, entry.key, entry.transition, entry.fadeMs]);
 
-  const bind = useDrag(
-    ({ movement: [mx], first, last, velocity: [vx], direction: [dx], event, cancel }) => {
-      event.stopPropagation();
-      // A page that refuses the back action refuses the swipe too.
-      if (first && Navigator.isBackGuarded(entry.key)) {
-        cancel();
-        return;
-      }
-      const el = ref.current;
-      if (!el) return;
-      const width = el.offsetWidth || 375;
-      const x = Math.max(0, mx);
-      const below = belowFrame(entry.key);
-      if (!last) {
-        el.style.transition = 'none';
-        el.style.transform = `translateX(${x}px)`;
-        if (below) {
-          below.style.transition = 'none';
-          below.style.transform = `translateX(calc(${COVERED_SHIFT}% + ${(x * -COVERED_SHIFT) / 100}px))`;
-        }
-        return;
-      }
-      if (below) below.style.transition = '';
-      el.style.transition = '';
-      if (x > width * 0.35 || (vx > 0.5 && dx > 0)) {
-        if (below) below.style.transform = '';
-        Navigator.popEntry(entry.key);
-      } else {
-        play(el, [{ transform: `translateX(${x}px)` }, { transform: 'translateX(0)' }], 200, () => {
-          el.style.transform = '';
-        });
-        // Still covered: back to the covered shift, which React set and will not set again.
-        if (below) below.style.transform = `translateX(${COVERED_SHIFT}%)`;
-      }
-    },
-    { axis: 'x', filterTaps: true },
-  );
+  const edge = useSwipeBack(entry.key, ref);
 
   const style: CSSProperties = {
     visibility: hidden ? 'hidden' : undefined,
@@ -133,15 +105,114 @@ function PageFrame({
     >
       <PageContext.Provider value={ctx}>{entry.render()}</PageContext.Provider>
       {entry.transition === 'slide' && !leaving && (
-        <div
-          className={styles.edge}
-          style={{ width: EDGE_WIDTH }}
-          {...bind()}
-          data-testid="swipe-back-edge"
-        />
+        <div className={styles.edge} style={{ width: EDGE_WIDTH }} {...edge} data-testid="swipe-back-edge" />
       )}
     </div>
   );
+}
+
+interface Drag {
+  pointer: number;
+  startX: number;
+  /** Past the tap threshold: the page follows the finger. */
+  moving: boolean;
+  x: number;
+  t: number;
+  /** Speed (px/ms) and direction of the latest move. */
+  vx: number;
+  dx: number;
+}
+
+/**
+ * The swipe from the left edge that closes a sliding page: the page follows the finger and
+ * closes when let go past a third of its width or flung to the right; else it slides back.
+ * Plain pointer events, captured by the edge, so no gesture library ships with the first screen.
+ */
+function useSwipeBack(key: number, frame: RefObject<HTMLDivElement | null>) {
+  const drag = useRef<Drag | null>(null);
+
+  const follow = (d: Drag) => {
+    const el = frame.current;
+    if (!el) return;
+    const x = Math.max(0, d.x - d.startX);
+    el.style.transition = 'none';
+    el.style.transform = `translateX(${x}px)`;
+    const below = belowFrame(key);
+    if (below) {
+      below.style.transition = 'none';
+      below.style.transform = `translateX(calc(${COVERED_SHIFT}% + ${(x * -COVERED_SHIFT) / 100}px))`;
+    }
+  };
+
+  const release = (d: Drag, canClose: boolean) => {
+    const el = frame.current;
+    if (!el) return;
+    const width = el.offsetWidth || 375;
+    const x = Math.max(0, d.x - d.startX);
+    const below = belowFrame(key);
+    if (below) below.style.transition = '';
+    el.style.transition = '';
+    if (canClose && (x > width * 0.35 || (d.vx > 0.5 && d.dx > 0))) {
+      if (below) below.style.transform = '';
+      Navigator.popEntry(key);
+    } else {
+      play(el, [{ transform: `translateX(${x}px)` }, { transform: 'translateX(0)' }], 200, () => {
+        el.style.transform = '';
+      });
+      // Still covered: back to the covered shift, which React set and will not set again.
+      if (below) below.style.transform = `translateX(${COVERED_SHIFT}%)`;
+    }
+  };
+
+  const end = (e: ReactPointerEvent<HTMLDivElement>, canClose: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    e.stopPropagation();
+    drag.current = null;
+    if (d.moving) release(d, canClose);
+  };
+
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      e.stopPropagation();
+      if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      // A page that refuses the back action refuses the swipe too.
+      if (Navigator.isBackGuarded(key)) return;
+      drag.current = {
+        pointer: e.pointerId,
+        startX: e.clientX,
+        moving: false,
+        x: e.clientX,
+        t: e.timeStamp,
+        vx: 0,
+        dx: 0,
+      };
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // The moves still arrive while the finger stays on the edge.
+      }
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || d.pointer !== e.pointerId) return;
+      e.stopPropagation();
+      const step = e.clientX - d.x;
+      const dt = e.timeStamp - d.t;
+      if (step !== 0) {
+        d.vx = dt > 0 ? Math.abs(step) / dt : d.vx;
+        d.dx = Math.sign(step);
+      }
+      d.x = e.clientX;
+      d.t = e.timeStamp;
+      // Small movements are taps, not swipes.
+      if (!d.moving && Math.abs(d.x - d.startX) < 3) return;
+      d.moving = true;
+      follow(d);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => end(e, true),
+    onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => end(e, false),
+  };
 }
 
 function belowFrame(key: number): HTMLElement | undefined {

@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { eventBus } from '../event/eventBus';
 import { ChatMessage, NotifyCount, make } from '../event/events';
 import type { PageCtx } from '../routes/PageContext';
@@ -60,8 +60,10 @@ function sameSubscriber(a: Subscriber | null, b: Subscriber | null): boolean {
 /** The one notification socket of the process. */
 export class SocketIO {
   static socket: Socket | null = null;
-  /** Created sockets come from here; tests put a fake in. */
-  static factory: SocketFactory = (url, opts) => io(url, opts);
+  /** Created sockets come from here; tests put a fake in. Unset, the client loads on first use. */
+  static factory: SocketFactory | null = null;
+  /** The client library on its way; the socket is opened once it is here. */
+  private static loading: Promise<void> | null = null;
   /** The address the current socket was made for. */
   private static domain = '';
   /**
@@ -71,14 +73,29 @@ export class SocketIO {
   private static joined: Subscriber | null = null;
 
   static connectSocket(): void {
-    if (this.socket) return;
-    this.open();
+    if (this.socket || this.loading) return;
+    if (this.factory) {
+      this.open(this.factory);
+      return;
+    }
+    // Whoever signs in meanwhile is joined by the connect handler, at the address then current.
+    this.loading = import('socket.io-client').then(
+      ({ io }) => {
+        this.loading = null;
+        this.factory ??= (url, opts) => io(url, opts);
+        if (!this.socket) this.open(this.factory);
+      },
+      (err: unknown) => {
+        this.loading = null;
+        debug('连接错误===', errorText(err));
+      },
+    );
   }
 
-  private static open(): void {
+  private static open(factory: SocketFactory): void {
     this.domain = Global.socketDomain;
     this.joined = null;
-    const s = this.factory(this.domain, { transports: ['websocket'], extraHeaders: { foo: 'bar' } });
+    const s = factory(this.domain, { transports: ['websocket'], extraHeaders: { foo: 'bar' } });
     this.socket = s;
 
     s.on('connect', () => {
@@ -174,7 +191,7 @@ export class SocketIO {
     s.io.removeAllListeners();
     s.disconnect();
     this.socket = null;
-    this.open();
+    if (this.factory) this.open(this.factory);
   }
 
   static async getNotifyTotal(context?: PageCtx | null): Promise<void> {

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
-import { glyphPath } from './drawings';
+import { useGlyph } from './iconStore';
 
 /** Code points of the app's icon font that the pages draw, by what they show. */
 export const IconFontGlyphs = {
@@ -66,8 +66,9 @@ export interface IconFontProps {
 
 /** A one-colour glyph of the app's icon font "IconFont", drawn as a square like a font icon. */
 export function IconFont({ code, size = 24, color, className, style, onClick }: IconFontProps) {
-  const path = glyphPath(code);
-  // A code point the font lacks takes its room but shows nothing, as a font would.
+  const path = useGlyph(code);
+  // A code point the font lacks takes its room but shows nothing, as a font would; so does one
+  // whose glyph is still loading.
   return (
     <svg
       data-icon={code.toString(16)}

@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
-import { drawings } from './drawings';
 import { iconNameOf, type IconNames } from './IconNames';
+import { useDrawing } from './iconStore';
 
 export interface IconMultiProps {
   /** A name of the set, or its text; nothing draws an empty box. */
@@ -29,18 +29,43 @@ function getColor(
   return fallback;
 }
 
-/** One multi-colour drawing of the icon set, scaled to fit a `size` square and centred in it. */
+/**
+ * One multi-colour drawing of the icon set, scaled to fit a `size` square and centred in it.
+ * Until its drawing has loaded it is the same square, empty.
+ */
 export function IconMulti({ name, color, colors, size = 18, className, style, onClick }: IconMultiProps) {
   const known = name == null ? undefined : iconNameOf(name);
   if (known === undefined) {
     return <span className={className} style={{ display: 'inline-block', width: 0, height: 0 }} />;
   }
-  const drawing = drawings[known];
+  return (
+    <Drawn
+      name={known}
+      color={color}
+      colors={colors}
+      size={size}
+      className={className}
+      style={style}
+      onClick={onClick}
+    />
+  );
+}
+
+function Drawn({
+  name,
+  color,
+  colors,
+  size,
+  className,
+  style,
+  onClick,
+}: IconMultiProps & { name: IconNames }) {
+  const drawing = useDrawing(name);
   return (
     <svg
-      data-icon={known}
+      data-icon={name}
       xmlns="http://www.w3.org/2000/svg"
-      viewBox={`0 0 ${drawing.width} ${DRAWING_HEIGHT}`}
+      viewBox={`0 0 ${drawing?.width ?? DRAWING_HEIGHT} ${DRAWING_HEIGHT}`}
       preserveAspectRatio="xMidYMid meet"
       width={typeof size === 'number' ? size : undefined}
       height={typeof size === 'number' ? size : undefined}
@@ -58,7 +83,7 @@ export function IconMulti({ name, color, colors, size = 18, className, style, on
         ...style,
       }}
     >
-      {drawing.paths.map((p, i) => (
+      {drawing?.paths.map((p, i) => (
         <path
           key={i}
           d={p.d}

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { getAppVersion, postDeviceInfo } from '../../api/app';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext, type PageCtx } from '../../routes/PageContext';
@@ -10,10 +11,13 @@ import { Global } from '../../utils/Global';
 import { JPushCus } from '../../utils/JPushCus';
 import { Prefs } from '../../utils/Prefs';
 import { Config } from '../../utils/config';
+import { afterFirstScreen, firstScreenDone } from '../../utils/firstScreen';
 import { asText, type JsonMap } from '../../utils/json';
-import { ConsentDialog } from './ConsentDialog';
-import { UpdateDialog } from './UpdateDialog';
 import { RouteNames } from '../../routes/names';
+
+// Dialogs load when first shown.
+const ConsentDialog = lazy(() => import('./ConsentDialog').then((m) => ({ default: m.ConsentDialog })));
+const UpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
 // The home page's start-up duties: the consent gate, the start of the outside SDKs once
 // consent is given, and the version check.
@@ -64,13 +68,15 @@ export function pop(): void {
 function ConsentEntry() {
   const ctx = usePageContext();
   return (
-    <ConsentDialog
-      appName={AppPlatform.platform() === 'ios' ? 'Marqen' : 'Marqen社区'}
-      onAgree={() => ctx.close(AGREE)}
-      onDecline={pop}
-      // The agreement opens above the dialog; nothing opens while its route is missing.
-      onOpenAgreement={(type) => void Navigator.pushNamed(RouteNames.UserDealPage, { type })}
-    />
+    <Suspense fallback={null}>
+      <ConsentDialog
+        appName={AppPlatform.platform() === 'ios' ? 'Marqen' : 'Marqen社区'}
+        onAgree={() => ctx.close(AGREE)}
+        onDecline={pop}
+        // The agreement opens above the dialog; nothing opens while its route is missing.
+        onOpenAgreement={(type) => void Navigator.pushNamed(RouteNames.UserDealPage, { type })}
+      />
+    </Suspense>
   );
 }
 
@@ -98,6 +104,8 @@ export async function _userDealDialog(_context?: PageCtx | null): Promise<void> 
  */
 export async function _pushPrivacyDialog(context: PageCtx | null): Promise<JPushCus> {
   await Prefs.init();
+  // The dialog comes above the first feed page rather than before it.
+  if (!Prefs.has('userNewDeal')) await firstScreenDone();
   if (!Prefs.has('userNewDeal')) await _userDealDialog(context);
   return _initAll(context);
 }
@@ -107,18 +115,20 @@ export async function _pushPrivacyDialog(context: PageCtx | null): Promise<JPush
 let started: JPushCus | null = null;
 
 /**
- * Starts push, analytics, the device report, one-tap log-in and WeChat, none awaited.
- * Once per run of the app: a rebuilt home page gets the same push helper back.
+ * Starts push, analytics, the device report, one-tap log-in and WeChat, none awaited, once the
+ * first screen is drawn. Once per run of the app: a rebuilt home page gets the same push helper back.
  */
 export function _initAll(context: PageCtx | null): JPushCus {
   if (started) return started;
   const push = new JPushCus(context);
   started = push;
-  void push.initJPush().catch(() => undefined);
-  void _initUmeng().catch(() => undefined);
-  void _getDeviceIbfo().catch(() => undefined);
-  void _yiDunInit().catch(() => undefined);
-  void _initfluwx().catch(() => undefined);
+  afterFirstScreen(() => {
+    void push.initJPush().catch(() => undefined);
+    void _initUmeng().catch(() => undefined);
+    void _getDeviceIbfo().catch(() => undefined);
+    void _yiDunInit().catch(() => undefined);
+    void _initfluwx().catch(() => undefined);
+  });
   return push;
 }
 
@@ -166,13 +176,15 @@ export async function _initfluwx(): Promise<void> {
 function UpdateEntry({ record }: { record: JsonMap }) {
   const ctx = usePageContext();
   return (
-    <UpdateDialog
-      latestVersion={asText(record['latest_version'])}
-      desc={asText(record['desc'])}
-      required={record['required'] === true}
-      onUpdate={() => void _doUpdate(asText(record['url']))}
-      onLater={() => ctx.close(LATER)}
-    />
+    <Suspense fallback={null}>
+      <UpdateDialog
+        latestVersion={asText(record['latest_version'])}
+        desc={asText(record['desc'])}
+        required={record['required'] === true}
+        onUpdate={() => void _doUpdate(asText(record['url']))}
+        onLater={() => ctx.close(LATER)}
+      />
+    </Suspense>
   );
 }
 
@@ -198,6 +210,8 @@ export async function _doUpdate(url: string): Promise<void> {
  * "立即更新" could open nothing, and a required one would lock the app for good.
  */
 export async function _judgetUpdate(context: PageCtx | null): Promise<void> {
+  // The check waits behind the first feed page's requests.
+  await firstScreenDone();
   const r = await getAppVersion(context);
   if (!r.ok) return;
   const data = r.data;

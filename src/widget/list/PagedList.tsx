@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { DotLoading, InfiniteScroll, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
+import { firstScreenSettled } from '../../utils/firstScreen';
 import { animateScrollTop } from './scroll';
 import { releaseScrollRoot, ScrollRootContext } from './useNearViewport';
 import { outcome, singleFlight } from './singleFlight';
@@ -119,6 +120,10 @@ export function PagedList({
     if (!root) return;
     return () => releaseScrollRoot(root);
   }, [root]);
+  // The first list to settle is the first screen's: work held back for it may start.
+  useEffect(() => {
+    if (phase !== 'loading') firstScreenSettled();
+  }, [phase]);
   const [refreshOk, setRefreshOk] = useState(true);
   // The strip stands in for the pull header when code starts a refresh.
   const [strip, setStrip] = useState<'none' | 'running' | 'failed'>('none');

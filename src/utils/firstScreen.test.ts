@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterFirstScreen,
+  firstScreenSettled,
+  holdUntilFirstScreen,
+  resetFirstScreenForTests,
+} from './firstScreen';
+
+describe('work after the first screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    resetFirstScreenForTests();
+    vi.useRealTimers();
+  });
+
+  it('runs at once while nothing holds it', () => {
+    const job = vi.fn();
+    afterFirstScreen(job);
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first screen, then runs each job once, in order, after a paint', async () => {
+    holdUntilFirstScreen(5000);
+    const order: string[] = [];
+    afterFirstScreen(() => order.push('socket'));
+    afterFirstScreen(() => order.push('sdks'));
+    expect(order).toEqual([]);
+    firstScreenSettled();
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['socket', 'sdks']);
+    firstScreenSettled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(order).toEqual(['socket', 'sdks']);
+    afterFirstScreen(() => order.push('late'));
+    expect(order).toEqual(['socket', 'sdks', 'late']);
+  });
+
+  it('runs the jobs after the longest wait when no feed page ever arrives', async () => {
+    holdUntilFirstScreen(5000);
+    const job = vi.fn();
+    afterFirstScreen(job);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(job).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing job leaves the others running', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    holdUntilFirstScreen(5000);
+    const after = vi.fn();
+    afterFirstScreen(() => {
+      throw new Error('stand-in broke');
+    });
+    afterFirstScreen(after);
+    firstScreenSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+});
