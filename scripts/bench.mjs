@@ -12,6 +12,7 @@
 //   npm run bench                 7 runs of each
 //   npm run bench -- --runs 15    more runs
 //   npm run bench -- --no-build   reuse an existing dist-bench
+/* global window, document, MutationObserver -- code run in the page */
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { gzipSync, brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
