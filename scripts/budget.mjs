@@ -1,7 +1,7 @@
 // Bundle budget: the JavaScript the first screen loads, gzip -9, may not grow past its limit.
-// Reads the build's manifest (dist/.vite/manifest.json): the entry chunk, everything it imports
-// statically, and the few chunks every start loads lazily before the first feed card. Bytes are
-// the same from run to run, so this is a check; times stay in `npm run bench`.
+// Reads the build's manifest (dist/.vite/manifest.json): the entry chunk and everything it imports
+// statically. The first feed card needs nothing else (the benchmark lists what a start loads by
+// then). Bytes are the same from run to run, so this is a check; times stay in `npm run bench`.
 //
 //   node scripts/budget.mjs [dist]
 import { readFileSync } from 'node:fs';
@@ -12,10 +12,7 @@ import { gzipSync } from 'node:zlib';
 const REACHED = 200_000;
 const LIMIT = Math.round(REACHED * 1.1);
 
-// Loaded lazily on every start before the first card: the web store behind the preferences.
-const LAZY_ON_FIRST_SCREEN = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
-
-/** Files of the first screen: the entry's static import closure plus the lazy ones above. */
+/** Files of the first screen: the entry's static import closure. */
 function firstScreenFiles(manifest) {
   const entries = Object.entries(manifest).filter(([, c]) => c.isEntry);
   if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
@@ -30,7 +27,6 @@ function firstScreenFiles(manifest) {
     for (const dep of chunk.imports ?? []) walk(dep);
   };
   walk(entries[0][0]);
-  for (const key of LAZY_ON_FIRST_SCREEN) walk(key);
   return [...files].filter((f) => f.endsWith('.js'));
 }
 

@@ -7,6 +7,9 @@ import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
 import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
 import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
+// The browser's preference store comes in this chunk: loaded on demand it would be one more
+// round trip before the session can be read.
+import '@capacitor/preferences/dist/esm/web';
 import './global.css';
 
 // The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.
