@@ -1,11 +1,19 @@
-import { Component, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { routeObserver } from './routes/RouteObserver';
 import { Navigator } from './routes/Navigator';
 import { OverlayHost } from './utils/overlay';
-import { applyScreenScale } from './utils/screen';
+import { applyScreenScale, initialRpx } from './utils/screen';
 import { Global } from './utils/Global';
 import { AppPlatform, type LifecycleState } from './platform/app';
 import { appStartSession, onLifecycle } from './utils/session';
@@ -54,6 +62,8 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 export function MyApp() {
   const frame = useRef<HTMLDivElement>(null);
+  // The design scale is there for the first layout already, so the page is laid out once.
+  const [scale] = useState(() => ({ '--rpx': initialRpx() }) as CSSProperties);
 
   useLayoutEffect(() => {
     if (!frame.current) return;
@@ -78,7 +88,7 @@ export function MyApp() {
 
   return (
     <ConfigProvider locale={zhCN}>
-      <div className={styles.frame} ref={frame}>
+      <div className={styles.frame} style={scale} ref={frame}>
         <RootErrorBoundary>
           <NavigatorHost />
         </RootErrorBoundary>

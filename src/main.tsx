@@ -5,8 +5,10 @@ import { Global } from './utils/Global';
 import { Prefs } from './utils/Prefs';
 import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
+import { prefetchHomeFound } from './api/home';
 import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
 import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
+import { loadSpinner } from './utils/overlay';
 // The browser's preference store comes in this chunk: loaded on demand it would be one more
 // round trip before the session can be read.
 import '@capacitor/preferences/dist/esm/web';
@@ -54,14 +56,16 @@ async function main(): Promise<void> {
   setPlatformEnv();
   Global.setDomain();
   installAppServices();
+  prefetchHomeFound();
   createRoot(document.getElementById('root')!).render(
     <KeyboardRoot>
       <MyApp />
     </KeyboardRoot>,
   );
   void _initAutoPlay();
-  // No field with a numeric keyboard is on the first screen.
+  // No field with a numeric keyboard and no loading overlay is on the first screen.
   afterFirstScreen(() => {
+    void loadSpinner();
     void import('./components/keyboard/NumberKeyboardCus').then(
       (m) => m.NumberKeyboardCus.register(),
       () => undefined,

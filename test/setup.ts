@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { loadAllDrawings } from '../src/const/icon/iconStore';
+import { loadSpinner } from '../src/utils/overlay';
 import { installEventBridge } from '../src/store/eventBridge';
 import { resetItemStore } from '../src/store/itemStore';
 
@@ -17,5 +18,5 @@ afterEach(async () => {
   resetItemStore();
 });
 
-// The app loads icon drawings by group on first use; tests look at the paths right after rendering.
-beforeAll(() => loadAllDrawings());
+// The app loads icon drawings and the overlay's spinner on first use; tests look right after rendering.
+beforeAll(() => Promise.all([loadAllDrawings(), loadSpinner()]));

@@ -27,8 +27,20 @@ async function feedPage(
   return readPage(reply);
 }
 
+// The app start asks for the first recommend page as soon as the session is read, before the
+// home page is drawn; the feed's first load takes that reply instead of asking again.
+const EARLY_MAX_AGE_MS = 30_000;
+let early: { at: number; reply: Promise<PageReply<JsonMap>> } | null = null;
+
+export function prefetchHomeFound(): void {
+  early = { at: Date.now(), reply: feedPage(null, UrlContact.HOME_FOUND, 'weight', 1, {}) };
+}
+
 /** A page of the recommend feed, by weight. */
 export function getHomeFound(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
+  const taken = early;
+  early = null;
+  if (taken && page === 1 && !opts.overlay && Date.now() - taken.at < EARLY_MAX_AGE_MS) return taken.reply;
   return feedPage(ctx, UrlContact.HOME_FOUND, 'weight', page, opts);
 }
 

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import type SpinLoadingType from 'antd-mobile/es/components/spin-loading';
 import { CheckOutline } from 'antd-mobile-icons';
 import styles from './overlay.module.css';
 
@@ -101,13 +101,13 @@ export function OverlayHost() {
           {l.kind === 'box' ? (
             <div className={styles.box}>
               <div style={{ height: 'calc(20 * var(--rpx))' }} />
-              <SpinLoading color="#fff" style={{ '--size': SPINNER_SIZE }} />
+              <OverlaySpinner />
               <div style={{ height: 'calc(40 * var(--rpx))' }} />
               <div className={styles.boxText}>{l.text}</div>
             </div>
           ) : (
             <div className={styles.pass}>
-              <SpinLoading color="#fff" style={{ '--size': SPINNER_SIZE }} />
+              <OverlaySpinner />
               <div style={{ height: 'calc(40 * var(--rpx))' }} />
             </div>
           )}
@@ -127,4 +127,29 @@ export function OverlayHost() {
       )}
     </>
   );
+}
+
+// The spinner (and the animation library under it) is no part of the first screen: it loads
+// after it, or with the first overlay that comes sooner, which shows a box of its size till then.
+let Spin: typeof SpinLoadingType | null = null;
+let spinLoading: Promise<void> | null = null;
+
+export function loadSpinner(): Promise<void> {
+  return (spinLoading ??= import('antd-mobile/es/components/spin-loading').then(
+    (m) => {
+      Spin = m.default;
+    },
+    () => {
+      spinLoading = null;
+    },
+  ));
+}
+
+function OverlaySpinner() {
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!Spin) void loadSpinner().then(arrived);
+  }, []);
+  if (!Spin) return <span style={{ display: 'inline-block', width: SPINNER_SIZE, height: SPINNER_SIZE }} />;
+  return <Spin color="#fff" style={{ '--size': SPINNER_SIZE }} />;
 }

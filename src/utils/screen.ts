@@ -3,10 +3,20 @@ export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`;
 }
 
+/** The app frame's widest (px), as its style sheet has it. */
+export const FRAME_MAX_WIDTH = 430;
+
+/** --rpx from the window alone, for the first drawing: no layout is read for it. */
+export function initialRpx(): string {
+  return `${Math.min(window.innerWidth || FRAME_MAX_WIDTH, FRAME_MAX_WIDTH) / 750}px`;
+}
+
 export function applyScreenScale(frame: HTMLElement): () => void {
   const update = () => {
     const w = frame.clientWidth || window.innerWidth;
-    frame.style.setProperty('--rpx', `${w / 750}px`);
+    const value = `${w / 750}px`;
+    // Every length of the app hangs on it: an unchanged value must not restyle the whole page.
+    if (frame.style.getPropertyValue('--rpx') !== value) frame.style.setProperty('--rpx', value);
   };
   update();
   const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;

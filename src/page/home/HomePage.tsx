@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { getCatalogList, getHomeFollow, getHomeFound, postFollowRecommend } from '../../api/home';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
+import { SwipePages, type SwipePagesRef } from '../../components/pager/SwipePages';
+import { LineTabs } from '../../components/tabs/LineTabs';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
 import { ChangeHomeAttention, TopOrRefresh, UmengSubmitNotify, make } from '../../event/events';
@@ -71,7 +72,7 @@ export default function HomePage() {
   const [recommendUsers, setRecommendUsers] = useState<JsonMap[]>([]);
   const pageStart = useRef(new Date());
   const push = useRef<JPushCus | null>(null);
-  const swiper = useRef<SwiperRef>(null);
+  const swiper = useRef<SwipePagesRef>(null);
   const handles = useRef<[PagedListHandle | null, PagedListHandle | null]>([null, null]);
   const attachHandle = useMemo(
     () =>
@@ -228,11 +229,7 @@ export default function HomePage() {
     <div className={styles.page} data-testid="home-page">
       <div className={styles.appBar}>
         <div className={styles.tabBar}>
-          <Tabs activeKey={String(current)} onChange={(k) => _onTabChanged(Number(k))} stretch={false}>
-            {SUB_TABS.map((label, i) => (
-              <Tabs.Tab key={String(i)} title={label} />
-            ))}
-          </Tabs>
+          <LineTabs titles={SUB_TABS} active={current} onChange={_onTabChanged} />
         </div>
         <button
           type="button"
@@ -247,21 +244,14 @@ export default function HomePage() {
         </button>
       </div>
       <div className={styles.body}>
-        <Swiper
-          ref={swiper}
-          loop={false}
-          indicator={false}
-          onIndexChange={_onTabChanged}
-          style={{ '--height': '100%' }}
-          className={styles.pages}
-        >
-          <Swiper.Item className={styles.pane}>{_buildPage(0)}</Swiper.Item>
-          <Swiper.Item className={styles.pane}>{_buildPage(1)}</Swiper.Item>
-          <Swiper.Item className={styles.pane}>
+        <SwipePages ref={swiper} onIndexChange={_onTabChanged} className={styles.pages}>
+          <div className={styles.pane}>{_buildPage(0)}</div>
+          <div className={styles.pane}>{_buildPage(1)}</div>
+          <div className={styles.pane}>
             {/* The topic list takes this place when it lands. */}
             <div className={styles.topicPlaceholder} data-testid="home-topic-tab" />
-          </Swiper.Item>
-        </Swiper>
+          </div>
+        </SwipePages>
       </div>
       {AppPlatform.platform() === 'ios' && (
         <div className={styles.statusStrip} onClick={_onStatusBarTap} data-testid="status-bar-strip" />

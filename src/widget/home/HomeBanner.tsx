@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
-import { Swiper } from 'antd-mobile';
-import dayjs from 'dayjs';
+import { SwipePages } from '../../components/pager/SwipePages';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { umengUnifySubmit } from '../../components/umeng/UmengEvents';
 import { Navigator } from '../../routes/Navigator';
@@ -15,10 +14,12 @@ export function bannerEndedLabel(banner: JsonMap, now = Date.now()): string {
   const text = asText(banner['express_at']).trim();
   if (text === '') return '';
   // ISO 8601 date and time, read as local time.
-  if (!/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/.test(text)) return '';
-  const at = dayjs(text);
-  if (!at.isValid()) return '';
-  return at.valueOf() < now ? '往期活动' : '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?$/.exec(text);
+  if (!m) return '';
+  const [, y, mo, d, h = '0', mi = '0', sec = '0', frac = '0'] = m;
+  const at = new Date(+y, +mo - 1, +d, +h, +mi, +sec, +frac.slice(0, 3).padEnd(3, '0'));
+  if (Number.isNaN(at.getTime())) return '';
+  return at.getTime() < now ? '往期活动' : '';
 }
 
 /** "12件参赛作品"; none when the count is missing or the text "0". */
@@ -51,19 +52,17 @@ function _createBanner(banner: JsonMap, k: number) {
   const ended = bannerEndedLabel(banner);
   const count = bannerCountLabel(banner);
   return (
-    <Swiper.Item key={k}>
-      <div className={styles.banner} onClick={() => openBanner(banner, k)} data-testid="banner">
-        <AssetNetworkCus
-          url={asText(banner['path'])}
-          suffix={Global.bannerImage}
-          width={690}
-          height={298}
-          radius={12}
-        />
-        {ended !== '' && <span className={styles.bannerEnded}>{ended}</span>}
-        {count !== '' && <span className={styles.bannerCount}>{count}</span>}
-      </div>
-    </Swiper.Item>
+    <div key={k} className={styles.banner} onClick={() => openBanner(banner, k)} data-testid="banner">
+      <AssetNetworkCus
+        url={asText(banner['path'])}
+        suffix={Global.bannerImage}
+        width={690}
+        height={298}
+        radius={12}
+      />
+      {ended !== '' && <span className={styles.bannerEnded}>{ended}</span>}
+      {count !== '' && <span className={styles.bannerCount}>{count}</span>}
+    </div>
   );
 }
 
@@ -73,21 +72,14 @@ export const HomeBanner = memo(function HomeBanner({ banners }: { banners: JsonM
   if (banners.length === 0) return <div className={styles.bannerStrip} />;
   return (
     <div className={styles.bannerStrip}>
-      <Swiper
-        autoplay={false}
-        loop={false}
-        onIndexChange={setCurrent}
-        indicator={(total) => (
-          <div className={styles.dots}>
-            {Array.from({ length: total }, (_, i) => (
-              <span key={i} className={i === current ? styles.dotOn : styles.dot} />
-            ))}
-          </div>
-        )}
-        style={{ '--height': 'calc(298 * var(--rpx))' }}
-      >
-        {banners.map((b, k) => _createBanner(b, k))}
-      </Swiper>
+      <div className={styles.bannerPages}>
+        <SwipePages onIndexChange={setCurrent}>{banners.map((b, k) => _createBanner(b, k))}</SwipePages>
+        <div className={styles.dots}>
+          {banners.map((_, i) => (
+            <span key={i} className={i === current ? styles.dotOn : styles.dot} />
+          ))}
+        </div>
+      </div>
     </div>
   );
 });

@@ -8,7 +8,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { DotLoading, InfiniteScroll, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
+import { DotLoading, InfiniteScroll } from 'antd-mobile';
+import { Spinner } from '../../components/loading/Spinner';
+import { PullRefresh, type PullStatus } from '../../components/pull/PullRefresh';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
 import { firstScreenSettled } from '../../utils/firstScreen';
 import { animateScrollTop } from './scroll';
@@ -83,8 +85,6 @@ export interface PagedListProps {
   testId?: string;
   handleRef?: Ref<PagedListHandle>;
 }
-
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 const STRIP_FAIL_MS = 1200;
 
@@ -206,7 +206,7 @@ export function PagedList({
       case 'canRelease':
         return t.canRelease;
       case 'refreshing':
-        return <SpinLoading style={{ '--size': '24px' }} />;
+        return <Spinner size={24} />;
       case 'complete':
         return refreshOk ? t.refreshed : <span className={styles.failText}>{t.refreshFailed}</span>;
     }
@@ -234,13 +234,13 @@ export function PagedList({
       {strip !== 'none' && (
         <div className={styles.strip} data-testid="list-refresh-strip">
           {strip === 'running' ? (
-            <SpinLoading style={{ '--size': '24px' }} />
+            <Spinner size={24} />
           ) : (
             <span className={styles.failText}>{t.refreshFailed}</span>
           )}
         </div>
       )}
-      <PullToRefresh onRefresh={pull} disabled={!onRefresh} renderText={renderText}>
+      <PullRefresh onRefresh={pull} disabled={!onRefresh} renderText={renderText}>
         {header}
         <ScrollRootContext.Provider value={root}>{body}</ScrollRootContext.Provider>
         {offerMore && (
@@ -266,7 +266,7 @@ export function PagedList({
             )}
           </InfiniteScroll>
         )}
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
