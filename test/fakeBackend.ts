@@ -29,9 +29,21 @@ export interface Sent {
   request: HttpRequest;
 }
 
-/** What a handler answers: a reply map, or null for no reply at all (network failure). */
-export type Handler = (params: JsonMap, sent: Sent) => JsonMap | null | Promise<JsonMap | null>;
-export type Reply = Handler | JsonMap | null;
+const RAW = Symbol('raw reply');
+
+/** A reply sent as it stands, for bodies that are no JSON or statuses other than 200. */
+export interface RawReply {
+  [RAW]: true;
+  status: number;
+  body: string;
+}
+export const raw = (body: string, status = 200): RawReply => ({ [RAW]: true, status, body });
+
+type Answer = JsonMap | RawReply | null;
+
+/** What a handler answers: a reply map, a raw reply, or null for no reply (network failure). */
+export type Handler = (params: JsonMap, sent: Sent) => Answer | Promise<Answer>;
+export type Reply = Handler | Answer;
 
 export interface FakeBackend {
   sent: Sent[];
@@ -69,6 +81,7 @@ export function fakeBackend(handlers: Record<string, Reply> = {}): FakeBackend {
     const h = table.get(path);
     const reply = h === undefined ? ok({}) : typeof h === 'function' ? await h(params, s) : h;
     if (reply === null) throw new Error('no reply');
+    if (RAW in reply) return { status: reply.status, body: reply.body };
     return { status: 200, body: JSON.stringify(reply) };
   };
   const to = (path: string) => sent.filter((s) => s.path === path);

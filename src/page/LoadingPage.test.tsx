@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LoadingPage from './LoadingPage';
-import { HttpUtil, fetchTransport, type HttpRequest, type HttpResponse } from '../utils/HttpUtil';
-import { Global } from '../utils/Global';
+import { fakeBackend, ok, raw, resetAll, type FakeBackend, type RawReply } from '../../test/kit';
+import type { JsonMap } from '../utils/json';
 import { Navigator } from '../routes/Navigator';
 import { NavigatorHost } from '../routes/NavigatorHost';
 import type { RouteTable } from '../routes/types';
@@ -12,32 +12,21 @@ import type { RouteName } from '../routes/names';
 
 const IMG = 'http://img.test/launch/spring.jpg';
 
-let requests: HttpRequest[] = [];
-let answer: (r: HttpResponse | null) => void = () => {};
+let backend: FakeBackend;
+let answer: (r: JsonMap | RawReply | null) => void = () => {};
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  requests = [];
-  Global.baseURL = 'http://api.test/api';
-  HttpUtil.client = null;
-  HttpUtil.transport = (req) =>
-    new Promise((resolve, reject) => {
-      requests.push(req);
-      answer = (r) => (r ? resolve(r) : reject(new Error('offline')));
-    });
+  backend = fakeBackend({ '/app_launcher': () => new Promise((r) => (answer = r)) });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  vi.useRealTimers();
-  HttpUtil.transport = fetchTransport;
+  await resetAll();
 });
 
-const ok = (img = IMG): HttpResponse => ({
-  status: 200,
-  body: JSON.stringify({ result: 'OK', message: '', data: { img } }),
-});
-const reply = async (r: HttpResponse | null) => {
+const launch = (img = IMG) => ok({ img });
+const reply = async (r: JsonMap | RawReply | null) => {
   await act(async () => {
     answer(r);
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
@@ -57,14 +46,14 @@ describe('LoadingPage on its own', () => {
 
   it('asks for the launch image, then counts 3s, 2s, 1s, 0s and returns to the home tab', async () => {
     render(<LoadingPage />);
-    expect(requests).toHaveLength(1);
-    expect(requests[0].method).toBe('GET');
-    expect(requests[0].url).toBe('http://api.test/api/app_launcher');
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0].method).toBe('GET');
+    expect(backend.sent[0].request.url).toBe('http://api.test/api/app_launcher');
     await advance(5000);
     expect(ringText()).toBe('3s');
     expect(home).not.toHaveBeenCalled();
 
-    await reply(ok());
+    await reply(launch());
     expect(launchImage()).not.toBeNull();
     await advance(999);
     expect(ringText()).toBe('3s');
@@ -86,19 +75,16 @@ describe('LoadingPage on its own', () => {
     const fillCircle = () => container.querySelectorAll('circle')[1];
     const full = fillCircle().getAttribute('stroke-dasharray');
     expect(fillCircle().getAttribute('stroke-dashoffset')).toBe(full);
-    await reply(ok());
+    await reply(launch());
     expect(Number(fillCircle().getAttribute('stroke-dashoffset'))).toBe(0);
     expect(fillCircle().style.transition).toContain('3000ms');
   });
 
-  it.each<[string, HttpResponse | null]>([
-    [
-      'another result',
-      { status: 200, body: JSON.stringify({ result: '500', message: '', data: { img: IMG } }) },
-    ],
+  it.each<[string, JsonMap | RawReply | null]>([
+    ['another result', { result: '500', message: '', data: { img: IMG } }],
     ['no reply', null],
-    ['a broken body', { status: 200, body: 'not json' }],
-    ['an OK reply without data', { status: 200, body: '{"result":"OK","message":""}' }],
+    ['a broken body', raw('not json')],
+    ['an OK reply without data', raw('{"result":"OK","message":""}')],
   ])('with %s shows no image and counts down all the same', async (_n, r) => {
     render(<LoadingPage />);
     await reply(r);
@@ -114,7 +100,7 @@ describe('LoadingPage on its own', () => {
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     expect(home).toHaveBeenCalledTimes(1);
     expect(ringText()).toBe('0s');
-    await reply(ok());
+    await reply(launch());
     await advance(5000);
     expect(home).toHaveBeenCalledTimes(1);
     expect(ringText()).toBe('0s');
@@ -122,7 +108,7 @@ describe('LoadingPage on its own', () => {
 
   it('a tap on the ring during the countdown leaves at once and stops it', async () => {
     render(<LoadingPage />);
-    await reply(ok());
+    await reply(launch());
     await advance(1000);
     expect(ringText()).toBe('2s');
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
@@ -134,7 +120,7 @@ describe('LoadingPage on its own', () => {
 
   it('a tap on the image does nothing', async () => {
     render(<LoadingPage />);
-    await reply(ok());
+    await reply(launch());
     fireEvent.click(launchImage()!);
     expect(home).not.toHaveBeenCalled();
     expect(ringText()).toBe('3s');
@@ -143,14 +129,14 @@ describe('LoadingPage on its own', () => {
   it('a reply after the page closed starts no countdown', async () => {
     const { unmount } = render(<LoadingPage />);
     unmount();
-    await reply(ok());
+    await reply(launch());
     await advance(5000);
     expect(home).not.toHaveBeenCalled();
   });
 
   it('closing the page stops the countdown', async () => {
     const { unmount } = render(<LoadingPage />);
-    await reply(ok());
+    await reply(launch());
     await advance(1500);
     unmount();
     await advance(5000);
@@ -186,13 +172,13 @@ describe('LoadingPage in the page stack', () => {
     act(() => void Navigator.pushNamed('/loading'));
     await screen.findByRole('button', { name: '跳过' });
     // The page asks for its image from an effect, which may run after it first shows.
-    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
   }
 
   it('the end of the countdown closes every page above "/" and shows the home tab', async () => {
     await openSplash();
     vi.useFakeTimers();
-    await reply(ok());
+    await reply(launch());
     await advance(3000);
     expect(Navigator.stackNames()).toEqual(['/']);
     // The bus delivers on a later timer.
@@ -204,7 +190,7 @@ describe('LoadingPage in the page stack', () => {
     await openSplash();
     vi.useFakeTimers();
     act(() => void Navigator.pop());
-    await reply(ok());
+    await reply(launch());
     expect(launchImage()).toBeNull();
     await advance(700);
     expect(Navigator.stackNames()).toEqual(['/', '/x']);
@@ -213,7 +199,7 @@ describe('LoadingPage in the page stack', () => {
   it('a countdown tick while the popped page fades out closes nothing below it', async () => {
     await openSplash();
     vi.useFakeTimers();
-    await reply(ok());
+    await reply(launch());
     await advance(2800);
     act(() => void Navigator.pop());
     await advance(300);

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderStack } from '../../../test/kit';
+import { fakeBackend, renderStack, resetAll, type FakeBackend, type Sent } from '../../../test/kit';
 import { Navigator } from '../../routes/Navigator';
-import { resetAnalyticsForTests } from '../../platform/analytics';
 import { AppPlatform, type PlatformName } from '../../platform/app';
 import { resetUrlLauncherForTests, setUrlLauncherPlugin } from '../../platform/browser';
-import { PlatformRecorder, resetStandins } from '../../platform/standins';
+import { PlatformRecorder } from '../../platform/standins';
 import { Global } from '../../utils/Global';
-import { HttpUtil, fetchTransport, type HttpRequest } from '../../utils/HttpUtil';
 import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import {
@@ -21,41 +19,25 @@ import {
 } from './startup';
 import { elapse, fakeTimers } from '../../../test/clock';
 
-let requests: HttpRequest[] = [];
+let backend: FakeBackend;
 let versionReply: JsonMap | null = { result: 'OK', data: { is_latest: true } };
 let pushes: { name: string; args: unknown }[] = [];
 const opened: string[] = [];
 
-function bodyData(req: HttpRequest): unknown {
-  return (JSON.parse(String(req.body)) as JsonMap)['data'];
+function bodyData(s: Sent): unknown {
+  return (JSON.parse(String(s.request.body)) as JsonMap)['data'];
 }
 
-const deviceReports = () => requests.filter((r) => r.url.endsWith('/ad/device_reg'));
+const deviceReports = () => backend.to('/ad/device_reg');
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
-  resetStandins();
-  resetAnalyticsForTests();
+  await resetAll();
   resetStartupForTests();
-  PlatformRecorder.clear();
-  Global.isAllowUM = false;
-  Global.baseURL = 'http://api.test/api';
-  HttpUtil.client = null;
-  requests = [];
   pushes = [];
   opened.length = 0;
   versionReply = { result: 'OK', data: { is_latest: true } };
-  HttpUtil.transport = async (req) => {
-    requests.push(req);
-    if (req.url.includes('/app_version')) {
-      if (!versionReply) throw new Error('offline');
-      return { status: 200, body: JSON.stringify(versionReply) };
-    }
-    return { status: 200, body: JSON.stringify({ result: 'OK', message: '', data: null }) };
-  };
+  backend = fakeBackend({ '/app_version': () => versionReply });
   setUrlLauncherPlugin({
     openUrl: async ({ url }) => {
       opened.push(url);
@@ -70,9 +52,8 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  HttpUtil.transport = fetchTransport;
-  AppPlatform.setPlatformOverride(null);
+afterEach(async () => {
+  await resetAll();
   resetUrlLauncherForTests();
 });
 
@@ -217,7 +198,7 @@ describe('version check', () => {
     fakeTimers();
     versionReply = reply;
     void _judgetUpdate(null);
-    await waitFor(() => expect(requests.some((r) => r.url.endsWith('/app_version'))).toBe(true));
+    await waitFor(() => expect(backend.to('/app_version')).not.toHaveLength(0));
     if (shown) expect(await screen.findByText('发现新版本 2.2.0')).toBeInTheDocument();
     else {
       await elapse(20);
