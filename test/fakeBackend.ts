@@ -49,6 +49,8 @@ export interface FakeBackend {
   sent: Sent[];
   /** Sets how one path answers from now on. */
   on(path: string, h: Reply): void;
+  /** Sets how every path without a handler of its own answers (at first: "OK" with an empty map). */
+  otherwise(h: Reply): void;
   /** The requests to one path, in order. */
   to(path: string): Sent[];
   /** The parameters sent to one path, in order. */
@@ -63,6 +65,7 @@ const QUIET = new Set(['/notify/total', '/jpush/reg', '/app/operation', '/user/o
 /** Replaces HttpUtil's transport; paths without a handler answer "OK" with an empty map. */
 export function fakeBackend(handlers: Record<string, Reply> = {}): FakeBackend {
   const table = new Map(Object.entries(handlers));
+  let fallback: Reply = ok({});
   const sent: Sent[] = [];
   Global.baseURL = 'http://api.test/api';
   HttpUtil.client = null;
@@ -78,8 +81,8 @@ export function fakeBackend(handlers: Record<string, Reply> = {}): FakeBackend {
     const authorization = request.headers.find(([k]) => k === 'Authorization')?.[1] ?? '';
     const s: Sent = { method: request.method, path, params, authorization, request };
     sent.push(s);
-    const h = table.get(path);
-    const reply = h === undefined ? ok({}) : typeof h === 'function' ? await h(params, s) : h;
+    const h = table.has(path) ? table.get(path)! : fallback;
+    const reply = typeof h === 'function' ? await h(params, s) : h;
     if (reply === null) throw new Error('no reply');
     if (RAW in reply) return { status: reply.status, body: reply.body };
     return { status: 200, body: JSON.stringify(reply) };
@@ -88,6 +91,7 @@ export function fakeBackend(handlers: Record<string, Reply> = {}): FakeBackend {
   return {
     sent,
     on: (path, h) => void table.set(path, h),
+    otherwise: (h) => void (fallback = h),
     to,
     bodies: (path) => to(path).map((s) => s.params),
     paths: () => sent.map((s) => s.path).filter((p) => !QUIET.has(p)),

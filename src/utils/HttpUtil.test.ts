@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil, fetchTransport, type HttpRequest, type HttpResponse } from './HttpUtil';
 import { Config } from './config';
 import { forgetConnections } from './timedFetch';
+import { fakeBackend, raw, type FakeBackend } from '../../test/fakeBackend';
 import { Global } from './Global';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
@@ -14,15 +15,14 @@ const SECRET = Config.signSecret;
 const md5hex = (s: string) => createHash('md5').update(Buffer.from(s, 'utf8')).digest('hex');
 const expectedSign = (nonce: string, j: string) => md5hex('marqen_mini_social' + '1' + nonce + j + SECRET);
 
-let sent: HttpRequest[] = [];
+let backend: FakeBackend;
 let debugSpy: ReturnType<typeof vi.spyOn>;
+/** The requests as they left HttpUtil. */
+const sentRequests = (): HttpRequest[] => backend.sent.map((s) => s.request);
 
+/** Every request is answered with this body (a text as it stands) and status. */
 function answer(body: unknown, status = 200): void {
-  HttpUtil.transport = (req) => {
-    sent.push(req);
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return Promise.resolve({ status, body: text });
-  };
+  backend.otherwise(raw(typeof body === 'string' ? body : JSON.stringify(body), status));
 }
 
 function header(req: HttpRequest, name: string): string | undefined {
@@ -50,7 +50,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   localStorage.clear();
   Prefs.resetForTests();
-  sent = [];
+  backend = fakeBackend();
   Global.baseURL = 'http://api.test/api';
   Global.app_id = 'marqen_android_social';
   Global.version = '2.1.3(44)';
@@ -120,7 +120,7 @@ describe('signature', () => {
   ])('%s', async (_name, params, j) => {
     answer({ result: 'OK', message: '' });
     await HttpUtil.post(params, '/x');
-    const req = sent[0];
+    const req = sentRequests()[0];
     const nonce = header(req, 'nonce')!;
     const body = JSON.parse(req.body!) as JsonMap;
     expect(body['sign']).toBe(expectedSign(nonce, j));
@@ -135,9 +135,9 @@ describe('signature', () => {
   it('the envelope keeps the caller map unsorted and its keys in order', async () => {
     answer({ result: 'OK', message: '' });
     await HttpUtil.post({ b: 1, a: { d: 2, c: 3 } }, '/x');
-    const nonce = header(sent[0], 'nonce')!;
+    const nonce = header(sentRequests()[0], 'nonce')!;
     const sign = expectedSign(nonce, '{"a":{"c":3,"d":2},"b":1}');
-    expect(sent[0].body).toBe(
+    expect(sentRequests()[0].body).toBe(
       `{"appid":"marqen_mini_social","timestamp":"1","data":{"b":1,"a":{"d":2,"c":3}},"sign":"${sign}","is_sign":0}`,
     );
   });
@@ -145,7 +145,7 @@ describe('signature', () => {
   it('absent parameters send data null', async () => {
     answer({ result: 'OK', message: '' });
     await HttpUtil.post(null, '/x');
-    const body = JSON.parse(sent[0].body!) as JsonMap;
+    const body = JSON.parse(sentRequests()[0].body!) as JsonMap;
     expect(Object.keys(body)).toEqual(['appid', 'timestamp', 'data', 'sign', 'is_sign']);
     expect(body['data']).toBeNull();
   });
@@ -168,7 +168,7 @@ describe('request headers', () => {
     answer({ result: 'OK', message: '' });
     if (method === 'post') await HttpUtil.post({ a: 1 }, '/x');
     else await HttpUtil.get(null, '/x');
-    return sent[sent.length - 1];
+    return sentRequests()[sentRequests().length - 1];
   }
 
   it.each<['post' | 'get', boolean, string, string]>([
@@ -232,16 +232,18 @@ describe('request headers', () => {
   ])('%s', async (_name, url, params, token) => {
     answer({ result: 'OK', message: '' });
     await HttpUtil.post(params, url);
-    expect(header(sent[0], 'Authorization')).toBe('bearer ' + token);
+    expect(header(sentRequests()[0], 'Authorization')).toBe('bearer ' + token);
   });
 
   it('resolves paths against the base address and sends GET parameters as the query', async () => {
     answer({ result: 'OK', message: '' });
     await HttpUtil.get(null, UrlContact.GET_LOADINGPAGE_DATA, { params: { page: 2, q: '瓷器 a&b' } });
-    expect(sent[0].url).toBe('http://api.test/api/app_launcher?page=2&q=%E7%93%B7%E5%99%A8%20a%26b');
-    expect(sent[0].body).toBeUndefined();
+    expect(sentRequests()[0].url).toBe(
+      'http://api.test/api/app_launcher?page=2&q=%E7%93%B7%E5%99%A8%20a%26b',
+    );
+    expect(sentRequests()[0].body).toBeUndefined();
     await HttpUtil.post({}, 'https://elsewhere.test/full');
-    expect(sent[1].url).toBe('https://elsewhere.test/full');
+    expect(sentRequests()[1].url).toBe('https://elsewhere.test/full');
   });
 });
 
@@ -506,7 +508,7 @@ describe('sending and decoding failures', () => {
   it('parameters that cannot be written as JSON give nothing', async () => {
     answer({ result: 'OK', message: '' });
     await expect(HttpUtil.post({ x: Number.NaN }, '/x')).resolves.toBeUndefined();
-    expect(sent).toHaveLength(0);
+    expect(backend.sent).toHaveLength(0);
     expect(currentToastText()).toBeNull();
   });
 
@@ -522,7 +524,11 @@ describe('sending and decoding failures', () => {
 });
 
 describe('time-outs of the fetch transport', () => {
-  beforeEach(() => forgetConnections());
+  beforeEach(() => {
+    forgetConnections();
+    // These go through the real transport, to a stand-in fetch.
+    HttpUtil.transport = fetchTransport;
+  });
 
   /** A fetch stand-in that honours the abort signal, answering when the test says so. */
   function stubFetch(plan: { startAfter: number; chunks: [number, string][]; status?: number }) {

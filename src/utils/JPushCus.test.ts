@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPushCus, notificationExtras } from './JPushCus';
 import { Config } from './config';
 import { Global } from './Global';
-import { HttpUtil, type HttpRequest } from './HttpUtil';
+import { HttpUtil } from './HttpUtil';
+import { fail, fakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { Prefs } from './Prefs';
 import type { JsonMap } from './json';
 import { AppPlatform } from '../platform/app';
@@ -25,14 +26,12 @@ const page = (kind: RouteDef['kind'], extra: Partial<RouteDef> = {}): RouteDef =
   ...extra,
 });
 
-let sent: HttpRequest[] = [];
+let backend: FakeBackend;
 let pushed: ReturnType<typeof vi.spyOn>;
 const ctx: PageCtx = { key: 3, close: () => {}, isMounted: () => true };
 
 function posted(path: string): JsonMap[] {
-  return sent
-    .filter((r) => r.url.endsWith(path))
-    .map((r) => (JSON.parse(r.body ?? 'null') as JsonMap)['data'] as JsonMap);
+  return backend.to(path).map((s) => (JSON.parse(s.request.body ?? 'null') as JsonMap)['data'] as JsonMap);
 }
 
 beforeEach(async () => {
@@ -43,11 +42,7 @@ beforeEach(async () => {
   resetPushForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   Global.jpushId = '';
-  sent = [];
-  HttpUtil.transport = async (req) => {
-    sent.push(req);
-    return { status: 200, body: JSON.stringify({ result: 'OK', message: '', data: null }) };
-  };
+  backend = fakeBackend();
   Navigator.setTable({
     '/': page('none'),
     '/chat': page('map'),
@@ -153,10 +148,7 @@ describe('initJPush', () => {
   it('sends the registration with the page context, so a "401" opens the log-in gate', async () => {
     const gate = vi.fn();
     HttpUtil.loginGate = gate;
-    HttpUtil.transport = async () => ({
-      status: 200,
-      body: JSON.stringify({ result: '401', message: '请先登录' }),
-    });
+    backend.on('/jpush/reg', fail('401', '请先登录'));
     writeStandins({ pushRegistrationId: 'rid-1' });
     await new JPushCus(ctx).initJPush();
     await vi.waitFor(() => expect(gate).toHaveBeenCalledWith(ctx));
@@ -211,10 +203,7 @@ describe('changeRemindStatus', () => {
   it('never opens the log-in gate, even on a "401"', async () => {
     const gate = vi.fn();
     HttpUtil.loginGate = gate;
-    HttpUtil.transport = async () => ({
-      status: 200,
-      body: JSON.stringify({ result: '401', message: '请先登录' }),
-    });
+    backend.on('/app/operation', fail('401', '请先登录'));
     await JPushCus.changeRemindStatus('launch');
     await settle();
     expect(gate).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { eventBus, type Subscription } from '../event/eventBus';
 import { ChatMessage, NotifyCount } from '../event/events';
 import { Global } from './Global';
-import { HttpUtil, type HttpRequest } from './HttpUtil';
+import { fakeBackend, ok, type FakeBackend } from '../../test/fakeBackend';
 import { Prefs } from './Prefs';
 import { SocketIO } from './SocketIO';
 import * as overlay from './overlay';
@@ -60,7 +60,7 @@ class FakeSocket {
 let sockets: FakeSocket[] = [];
 const last = () => sockets[sockets.length - 1];
 let subs: Subscription[] = [];
-let requests: HttpRequest[] = [];
+let backend: FakeBackend;
 
 function listen<T extends object>(cls: new () => T): T[] {
   const got: T[] = [];
@@ -84,20 +84,13 @@ beforeEach(() => {
   Prefs.resetForTests();
   SocketIO.resetForTests();
   sockets = [];
-  requests = [];
   SocketIO.factory = (url) => {
     const s = new FakeSocket(url);
     sockets.push(s);
     return s as unknown as Socket;
   };
   Global.socketDomain = 'ws://one.test';
-  HttpUtil.transport = (req) => {
-    requests.push(req);
-    return Promise.resolve({
-      status: 200,
-      body: JSON.stringify({ result: 'OK', message: '', data: { unreadTotal: 4, comment: 1 } }),
-    });
-  };
+  backend = fakeBackend({ '/notify/total': ok({ unreadTotal: 4, comment: 1 }) });
 });
 
 afterEach(async () => {
@@ -261,8 +254,8 @@ describe('getNotifyTotal', () => {
     const counts = listen(NotifyCount);
     await SocketIO.getNotifyTotal(null);
     await flush();
-    expect(requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/notify\/total$/)]);
-    expect(JSON.parse(requests[0].body ?? '{}').data).toEqual({});
+    expect(backend.sent.map((s) => s.request.url)).toEqual([expect.stringMatching(/\/notify\/total$/)]);
+    expect(JSON.parse(backend.sent[0].request.body ?? '{}').data).toEqual({});
     expect(counts.map((e) => [e.data, e.isRefresh])).toEqual([[{ unreadTotal: 4, comment: 1 }, true]]);
   });
 
@@ -270,7 +263,7 @@ describe('getNotifyTotal', () => {
     ['a refused request', { result: '401', message: '请先登录', data: null }],
     ['a reply without counts', { result: 'OK', message: '', data: null }],
   ])('fires nothing after %s', async (_name, body) => {
-    HttpUtil.transport = () => Promise.resolve({ status: 200, body: JSON.stringify(body) });
+    backend.on('/notify/total', body);
     const counts = listen(NotifyCount);
     await SocketIO.getNotifyTotal(null);
     await flush();

@@ -4,7 +4,7 @@ import { eventBus, type Subscription } from '../event/eventBus';
 import { UploadProcess } from '../event/events';
 import { Config } from './config';
 import { Global } from './Global';
-import { HttpUtil, type HttpRequest } from './HttpUtil';
+import { fakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { UploadImage, fileExtension, objectKey, uploadConfig, videoProgress } from './UploadImage';
 
 const KEY = /^uid-12\/avatar\/(\d{13})([0-9a-f]{32})\.jpg$/;
@@ -144,25 +144,20 @@ describe('onUploadFiles', () => {
 });
 
 describe('getResourceId', () => {
-  let sent: HttpRequest[] = [];
+  let backend: FakeBackend;
   beforeEach(() => {
-    sent = [];
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    Global.baseURL = 'http://api.test/api';
-    HttpUtil.client = null;
+    backend = fakeBackend();
   });
 
   it('registers the keys in order, one record each, and answers the reply records', async () => {
     const data = [{ resources_id: 1 }, { resources_id: 2 }];
-    HttpUtil.transport = (req) => {
-      sent.push(req);
-      return Promise.resolve({ status: 200, body: JSON.stringify({ result: 'OK', message: '', data }) });
-    };
+    backend.on('/resources/add', { result: 'OK', message: '', data });
     expect(await UploadImage.getResourceId(['uid-1/avatar/a.jpg', 'uid-1/avatar/b.jpg'], 'avatar')).toEqual(
       data,
     );
-    expect(sent[0].url).toMatch(/\/resources\/add$/);
-    expect(JSON.parse(sent[0].body ?? '').data).toEqual({
+    expect(backend.sent[0].request.url).toMatch(/\/resources\/add$/);
+    expect(JSON.parse(backend.sent[0].request.body ?? '').data).toEqual({
       images: [
         { type: 'avatar', mimetype: 'image/jpeg', path: '/uid-1/avatar/a.jpg' },
         { type: 'avatar', mimetype: 'image/jpeg', path: '/uid-1/avatar/b.jpg' },
@@ -174,7 +169,7 @@ describe('getResourceId', () => {
     ['a refusal', { result: '422', message: '资源路径无效', data: null }],
     ['an answer without records', { result: 'OK', message: '', data: null }],
   ])('answers nothing after %s', async (_name, body) => {
-    HttpUtil.transport = () => Promise.resolve({ status: 200, body: JSON.stringify(body) });
+    backend.on('/resources/add', body);
     expect(await UploadImage.getResourceId(['uid-1/avatar/a.jpg'], 'avatar')).toBeUndefined();
   });
 });

@@ -14,7 +14,9 @@ import type { PageCtx } from '../routes/PageContext';
 import type { RouteDef, RouteTable } from '../routes/types';
 import { AppPlatform } from '../platform/app';
 import { Global } from './Global';
-import { HttpUtil, type HttpRequest } from './HttpUtil';
+import { HttpUtil } from './HttpUtil';
+import { fakeBackend, ok, type FakeBackend } from '../../test/fakeBackend';
+import { loginUser } from '../../test/factories';
 import { JPushCus } from './JPushCus';
 import type * as JPushCusModule from './JPushCus';
 import { Prefs } from './Prefs';
@@ -39,16 +41,8 @@ vi.mock('./JPushCus', async (importOriginal) => {
 });
 
 const TOKEN = 'tok-secret-9f3a';
-const user = (over: JsonMap = {}): JsonMap => ({
-  id: 1001,
-  access_token: TOKEN,
-  nickname: '老巴黎藏家',
-  mobile: '13800000001',
-  avatar: '/img/a.svg',
-  current_medal: { name: 'Lv5', level: 5 },
-  ...over,
-});
-const ok = (data: unknown): JsonMap => ({ result: 'OK', message: '', data });
+const user = (over: JsonMap = {}): JsonMap =>
+  loginUser({ access_token: TOKEN, current_medal: { name: 'Lv5', level: 5 }, ...over });
 const info = (over: JsonMap = {}): JsonMap =>
   ok({
     id: 1001,
@@ -62,10 +56,10 @@ const info = (over: JsonMap = {}): JsonMap =>
     ...over,
   });
 
-let requests: HttpRequest[] = [];
+let backend: FakeBackend;
 let subs: Subscription[] = [];
-const paths = () => requests.map((r) => new URL(r.url).pathname.replace(/^\/api/, ''));
-const bodyOf = (path: string) => JSON.parse(requests.find((r) => r.url.endsWith(path))?.body ?? 'null')?.data;
+const paths = () => backend.sent.map((s) => s.path);
+const bodyOf = (path: string) => backend.bodies(path)[0];
 const keysStored = (keys: string[]) => keys.filter((k) => Prefs.has(k));
 const report = vi.mocked(JPushCus.changeRemindStatus);
 
@@ -106,16 +100,10 @@ beforeEach(() => {
   SocketIO.resetForTests();
   report.mockReset();
   report.mockImplementation(() => Promise.resolve());
-  requests = [];
-  Global.baseURL = 'http://api.test/api';
   Global.jpushId = '';
   Global.userInfoId = '';
-  HttpUtil.client = null;
   HttpUtil.loginGate = vi.fn();
-  HttpUtil.transport = (req) => {
-    requests.push(req);
-    return Promise.resolve({ status: 200, body: JSON.stringify(ok({ unreadTotal: 2 })) });
-  };
+  backend = fakeBackend({ '/notify/total': ok({ unreadTotal: 2 }) });
   Navigator.setTable(table);
   Navigator.start('/');
 });
@@ -241,7 +229,7 @@ describe('LogSuccessSetPrefrence', () => {
     expect(bodyOf('/jpush/reg')).toEqual({ regid: '1a0018970a' });
     expect(report).toHaveBeenCalledWith('loggin');
 
-    requests = [];
+    backend.sent.length = 0;
     Global.jpushId = '';
     await LogSuccessSetPrefrence(ok(user()), null, null);
     expect(paths()).toEqual(['/notify/total']);

@@ -3,8 +3,8 @@ import { isValidElement } from 'react';
 import { render } from '@testing-library/react';
 import { md5 } from 'js-md5';
 import { Config } from './config';
-import { Global } from './Global';
-import { HttpUtil, type HttpRequest } from './HttpUtil';
+import { HttpUtil } from './HttpUtil';
+import { fakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { Prefs } from './Prefs';
 import {
   consolidateHttpClientResponseBytes,
@@ -19,14 +19,7 @@ import {
 import { currentToastText } from './overlay';
 
 const NOW = 1_700_000_000_000;
-let sent: HttpRequest[] = [];
-
-function answer(body: unknown): void {
-  HttpUtil.transport = (req) => {
-    sent.push(req);
-    return Promise.resolve({ status: 200, body: JSON.stringify(body) });
-  };
-}
+let backend: FakeBackend;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -34,9 +27,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   localStorage.clear();
   Prefs.resetForTests();
-  sent = [];
-  Global.baseURL = 'http://api.test/api';
-  HttpUtil.client = null;
+  backend = fakeBackend();
   HttpUtil.requestParams = {};
 });
 
@@ -58,9 +49,11 @@ describe('getUptoken', () => {
   ])('with %s', async (_name, cached, requests) => {
     if (cached !== undefined)
       await Prefs.set('UPTOKEN', typeof cached === 'string' ? cached : JSON.stringify(cached));
-    answer({ result: 'OK', message: '', data: fresh });
+    backend.on('/resources/token', { result: 'OK', message: '', data: fresh });
     const got = await getUptoken(null);
-    expect(sent.map((r) => new URL(r.url).pathname)).toEqual(requests ? ['/api/resources/token'] : []);
+    expect(backend.sent.map((s) => new URL(s.request.url).pathname)).toEqual(
+      requests ? ['/api/resources/token'] : [],
+    );
     expect(got).toEqual(requests ? fresh : cached);
     if (requests) expect(JSON.parse(String(Prefs.get('UPTOKEN')))).toEqual(fresh);
   });
@@ -74,7 +67,7 @@ describe('getUptoken', () => {
     async (_n, reply, kept) => {
       const old = JSON.stringify({ uptoken: 'old', deadline: NOW - 5 });
       await Prefs.set('UPTOKEN', old);
-      answer(reply);
+      backend.on('/resources/token', reply);
       expect(await getUptoken(null)).toBeUndefined();
       expect(Prefs.get('UPTOKEN')).toBe(kept ? old : undefined);
     },
@@ -83,9 +76,9 @@ describe('getUptoken', () => {
 
 describe('resourcesAdd', () => {
   it('answers the data of an "OK" reply, nothing otherwise', async () => {
-    answer({ result: 'OK', message: '', data: [{ resources_id: 3 }] });
+    backend.on('/resources/add', { result: 'OK', message: '', data: [{ resources_id: 3 }] });
     expect(await resourcesAdd(null, { images: [] })).toEqual([{ resources_id: 3 }]);
-    answer({ result: '422', message: '资源路径无效', data: null });
+    backend.on('/resources/add', { result: '422', message: '资源路径无效', data: null });
     expect(await resourcesAdd(null, { images: [] })).toBeUndefined();
   });
 });
