@@ -22,6 +22,8 @@ async function write(page: Page, text: string) {
   await expect(dialog).toBeVisible();
   await dialog.locator('textarea').fill(text);
   await dialog.getByRole('button', { name: '发送' }).click();
+  // Sent: the dialog closes (it fades out) before the next one can open.
+  await expect(dialog).toHaveCount(0);
 }
 
 test('comment on a post, reply, like a reply and sort the replies', async ({ page, backend }) => {
