@@ -22,9 +22,12 @@ import {
   ok,
   stubIntersectionObserver,
   type Handler,
+  resetAll,
 } from '../../../test/kit';
+import { resetItemStore } from '../../store/itemStore';
 import { comment, person, reply, replyPage } from '../../widget/comment/testKit';
 import CommentDetailPage from './CommentDetailPage';
+import { CommentContent } from '../../widget/comment/CommentContent';
 
 const gate = vi.hoisted(() => ({ signedIn: true, asked: 0 }));
 vi.mock('../../utils/loginGate', async (orig) => ({
@@ -58,9 +61,8 @@ afterAll(() => restoreFooter());
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
+  await resetAll();
+  resetItemStore();
   await Prefs.set('token', 'seed-token-1001');
   gate.signedIn = true;
   gate.asked = 0;
@@ -239,6 +241,31 @@ describe('actions', () => {
     await waitFor(() => expect(refreshes).toHaveLength(1));
     expect(refreshes[0]).toBeInstanceOf(DetailIsRefresh);
     subs.forEach((s) => s.cancel());
+  });
+
+  it('a like on the detail page shows on the row of the list underneath', async () => {
+    const row = comment(7, { user: TOP_USER, like: 2 });
+    fakeBackend({ [LIST]: replyPage(top({ like: 2 }), []), '/comment/like': ok(null) });
+    render(
+      <>
+        <div data-testid="list">
+          <CommentContent
+            contentItem={{ id: 1, type: 'posts', comment_total: '1' }}
+            commentList={[row]}
+            status={-1}
+            onLoadMore={() => {}}
+          />
+        </div>
+        <CommentDetailPage arguments={{ id: 7, from_idx: 0 }} />
+      </>,
+    );
+    const detailLike = await within(await screen.findByTestId('top-comment')).findByRole('button', {
+      name: /点赞/,
+    });
+    fireEvent.click(detailLike);
+    const listLike = within(screen.getByTestId('list')).getByRole('button', { name: /点赞/ });
+    await waitFor(() => expect(listLike).toHaveAttribute('aria-pressed', 'true'));
+    expect(listLike).toHaveTextContent('3');
   });
 
   it('every reply trigger passes the log-in gate, the bottom bar included', async () => {

@@ -8,13 +8,7 @@ import {
   DetailIsRefresh,
   make,
 } from '../../event/events';
-import {
-  flipLike,
-  likeCountText,
-  scopeOfComment,
-  userOf,
-  type CommentScope,
-} from '../../modules/comment/comment';
+import { flipLike, scopeOfComment, userOf, type CommentScope } from '../../modules/comment/comment';
 import { applyDetailDelete, applyDetailUpdate } from '../../modules/comment/commentEvents';
 import { getCommodity, getReplyList, postCommentLike } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
@@ -32,13 +26,17 @@ import { rpx } from '../../utils/screen';
 import { PagedList } from '../../widget/list/PagedList';
 import { usePagedList, type PageReply } from '../../widget/list/usePagedList';
 import { PopupOrderMenu } from '../../widget/comment/PopupOrderMenu';
-import { CommentPageBar } from './CommentPageBar';
+import {
+  CommentLikeButton,
+  holdComments,
+  setCommentLike,
+  shownLike,
+} from '../../widget/comment/commentLikes';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import unlogin from '../../assets/image/unlogin.svg';
 import styles from './comment.module.css';
 
 const PAGE_SIZE = 10;
-const HIGHLIGHT = '#FF4759';
-const GREY = '#999999';
 
 /** Opens the content the comment belongs to, by its kind; null where there is none to open. */
 export function formerRoute(top: JsonMap, commodity: JsonMap | null): (() => void) | null {
@@ -104,6 +102,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
         return { ok: false, items: [], lastPage: false };
       }
       const top = r.data.original;
+      holdComments(top ? [top, ...r.data.replies] : r.data.replies);
       if (top) {
         setTopComment(top);
         if (top['table'] === 'shop') void getCommodityDetail(top);
@@ -157,16 +156,12 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   const _commentLike = async (rec: JsonMap) => {
     if (likeBusy.current) return;
     likeBusy.current = true;
-    const next = flipLike(rec);
-    rec['like'] = next.like;
-    rec['is_like'] = next.is_like;
+    const shown = shownLike(rec);
+    const next = flipLike(shown);
+    setCommentLike(rec, next.like, next.is_like);
     redraw();
     const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
-    if (!r.ok) {
-      const back = flipLike(rec);
-      rec['like'] = back.like;
-      rec['is_like'] = back.is_like;
-    }
+    if (!r.ok) setCommentLike(rec, shown.like, shown.is_like);
     // The page underneath shows the comment too.
     eventBus.fire(
       rec['table'] === 'shop'
@@ -221,8 +216,6 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   const _buildDetailWidget = (rec: JsonMap, index: number) => {
     const u = userOf(rec);
     const avatar = asText(u['avatar']);
-    const liked = rec['is_like'] === true;
-    const count = likeCountText(rec['like']);
     const to = (rec['reply_to'] ?? null) as JsonMap | null;
     const topAuthor = topComment ? userOf(topComment)['id'] : undefined;
     const prefix =
@@ -261,17 +254,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
           </button>
           <div className={styles.timeLine}>
             <span className={styles.time}>{DateFormat(asText(rec['created_at']))}</span>
-            <button
-              type="button"
-              className={styles.like}
-              aria-label={liked ? `取消点赞 ${count}` : `点赞 ${count}`}
-              aria-pressed={liked}
-              style={{ color: liked ? HIGHLIGHT : GREY }}
-              onClick={() => void _commentLike(rec)}
-            >
-              <IconMulti name={liked ? 'yizan' : 'dianzan'} color={liked ? HIGHLIGHT : GREY} size={rpx(32)} />
-              {count !== '' && <span>{count}</span>}
-            </button>
+            <CommentLikeButton rec={rec} className={styles.like} onTap={() => void _commentLike(rec)} />
           </div>
         </div>
       </div>
@@ -320,8 +303,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   );
 
   return (
-    <div className={styles.page} data-testid="comment-detail-page">
-      <CommentPageBar title="评论详情" />
+    <PageScaffold title="评论详情" className={styles.page} testId="comment-detail-page">
       <div className={styles.main}>
         <PagedList
           {...paging.listProps}
@@ -351,6 +333,6 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
         </PagedList>
       </div>
       {_bottomNavigationBar}
-    </div>
+    </PageScaffold>
   );
 }

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
-import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import { OverlayHost } from '../../utils/overlay';
 import {
@@ -11,7 +10,9 @@ import {
   ok,
   stubIntersectionObserver,
   type Handler,
+  resetAll,
 } from '../../../test/kit';
+import { resetItemStore } from '../../store/itemStore';
 import LikeListPage from './LikeListPage';
 
 const liker = (id: number, over: JsonMap = {}): JsonMap => ({
@@ -47,9 +48,8 @@ afterAll(() => restoreFooter());
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
+  await resetAll();
+  resetItemStore();
 });
 afterEach(() => vi.unstubAllGlobals());
 

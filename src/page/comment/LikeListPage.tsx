@@ -12,7 +12,7 @@ import { rpx } from '../../utils/screen';
 import { hasConnection } from '../../widget/list/connectivity';
 import { PagedList } from '../../widget/list/PagedList';
 import { usePagedList, type PageReply } from '../../widget/list/usePagedList';
-import { CommentPageBar } from './CommentPageBar';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import pictureWrong from '../../assets/image/picture_wrong.svg';
 import styles from './comment.module.css';
 
@@ -38,8 +38,7 @@ export default function LikeListPage(props: PageProps<typeof RouteNames.LikeList
   const onLoadMore = () => (hasConnection() ? paging.loadMore() : Promise.resolve(false));
 
   return (
-    <div className={styles.page} data-testid="like-list-page">
-      <CommentPageBar title="赞" />
+    <PageScaffold title="赞" className={styles.page} testId="like-list-page">
       <div className={styles.main}>
         <PagedList
           {...paging.listProps}
@@ -87,6 +86,6 @@ export default function LikeListPage(props: PageProps<typeof RouteNames.LikeList
           })}
         </PagedList>
       </div>
-    </div>
+    </PageScaffold>
   );
 }

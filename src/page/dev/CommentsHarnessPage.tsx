@@ -9,7 +9,8 @@ import { loginGate } from '../../utils/loginGate';
 import { scopeOfContent } from '../../modules/comment/comment';
 import { CommentContent } from '../../widget/comment/CommentContent';
 import { CommentTitle } from '../../widget/comment/CommentTitle';
-import { CommentPageBar } from '../comment/CommentPageBar';
+import { holdComments } from '../../widget/comment/commentLikes';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import styles from './CommentsHarnessPage.module.css';
 
 /**
@@ -36,6 +37,7 @@ export default function CommentsHarnessPage(props: PageProps<typeof RouteNames.C
         num: 10,
       });
       if (!r.ok) return;
+      holdComments(r.items);
       page.current = p;
       setList((old) => (replace ? r.items : [...old, ...r.items]));
       setStatus(p === 1 && r.items.length === 0 ? 0 : r.lastPage ? (p === 1 ? -1 : 3) : 2);
@@ -48,10 +50,9 @@ export default function CommentsHarnessPage(props: PageProps<typeof RouteNames.C
     void load(1, 'desc', true);
   }, [ctx, id, load]);
 
-  if (!item) return <CommentPageBar title="评论" />;
+  if (!item) return <PageScaffold title="评论" />;
   return (
-    <div className={styles.page} data-testid="comments-harness">
-      <CommentPageBar title={asText(item['title'])} />
+    <PageScaffold title={asText(item['title'])} className={styles.page} testId="comments-harness">
       <div className={styles.scroll}>
         <CommentTitle
           order={order}
@@ -80,6 +81,6 @@ export default function CommentsHarnessPage(props: PageProps<typeof RouteNames.C
       >
         写评论
       </button>
-    </div>
+    </PageScaffold>
   );
 }

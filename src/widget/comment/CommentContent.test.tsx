@@ -14,7 +14,8 @@ import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import * as launchers from '../../utils/launchers';
 import type * as LoginGate from '../../utils/loginGate';
-import { deferred, fail, fakeBackend, ok } from '../../../test/kit';
+import { deferred, fail, fakeBackend, ok, resetAll } from '../../../test/kit';
+import { resetItemStore } from '../../store/itemStore';
 import { CommentContent } from './CommentContent';
 import { AUTHOR, comment, person, post, reply, replyPage } from './testKit';
 
@@ -40,9 +41,8 @@ function heard<T extends object>(cls: new (...a: never[]) => T): T[] {
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
+  await resetAll();
+  resetItemStore();
   await Prefs.set('token', 'seed-token-1001');
   gate.signedIn = true;
   gate.asked = 0;

@@ -12,7 +12,6 @@ import {
   childrenOf,
   flipLike,
   indexOfId,
-  likeCountText,
   replyLine,
   sameUser,
   scopeOfContent,
@@ -32,6 +31,7 @@ import { asInt, asText, type JsonMap } from '../../utils/json';
 import { MoreBottomSheet, showDeleteConfirmDialog1 } from '../../utils/launchers';
 import { loginGate } from '../../utils/loginGate';
 import { rpx } from '../../utils/screen';
+import { CommentLikeButton, holdComments, setCommentLike, shownLike } from './commentLikes';
 import styles from './comment.module.css';
 
 export interface CommentContentProps {
@@ -45,9 +45,6 @@ export interface CommentContentProps {
   inVideoSheet?: boolean;
   isGoods?: boolean;
 }
-
-const LIKED = '#FF4759';
-const GREY = '#999999';
 
 function minHeight(item: JsonMap, inVideoSheet: boolean): string {
   if (item['type'] === 'shop' || item['type'] === 'collection_product') return '0px';
@@ -90,6 +87,7 @@ export function CommentContent({
     if (!alive.current || !r.ok || !r.data.original) return;
     const map: JsonMap = { ...r.data.original };
     if (r.data.replies.length > 0) map['child'] = r.data.replies;
+    holdComments([r.data.original]);
     // Found again by id: the list may have moved while the request ran.
     const at = indexOfId(st.current.list, asText(id));
     if (at >= 0) st.current.list[at] = map;
@@ -128,16 +126,12 @@ export function CommentContent({
     goods();
     if (likeBusy.current) return;
     likeBusy.current = true;
-    const next = flipLike(rec);
-    rec['like'] = next.like;
-    rec['is_like'] = next.is_like;
+    const shown = shownLike(rec);
+    const next = flipLike(shown);
+    setCommentLike(rec, next.like, next.is_like);
     redraw();
     const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
-    if (!r.ok) {
-      const back = flipLike(rec);
-      rec['like'] = back.like;
-      rec['is_like'] = back.is_like;
-    }
+    if (!r.ok) setCommentLike(rec, shown.like, shown.is_like);
     likeBusy.current = false;
     if (alive.current) redraw();
   };
@@ -224,8 +218,6 @@ export function CommentContent({
     const u = userOf(rec);
     const medal = (u['current_medal'] ?? {}) as JsonMap;
     const avatar = asText(u['avatar']);
-    const liked = rec['is_like'] === true;
-    const count = likeCountText(rec['like']);
     const child = childrenOf(rec);
     return (
       <div key={asText(rec['id'], String(i))} className={styles.row} data-testid="comment-row">
@@ -271,17 +263,7 @@ export function CommentContent({
           {child !== null && _buildReplyList(rec, child, i)}
           <div className={styles.timeRow}>
             <span className={styles.time}>{DateFormat(asText(rec['created_at']))}</span>
-            <button
-              type="button"
-              className={styles.likeButton}
-              aria-label={liked ? `取消点赞 ${count}` : `点赞 ${count}`}
-              aria-pressed={liked}
-              onClick={() => void _commentLike(rec)}
-              style={{ color: liked ? LIKED : GREY }}
-            >
-              <IconMulti name={liked ? 'yizan' : 'dianzan'} color={liked ? LIKED : GREY} size={rpx(32)} />
-              {count !== '' && <span className={styles.likeCount}>{count}</span>}
-            </button>
+            <CommentLikeButton rec={rec} className={styles.likeButton} onTap={() => void _commentLike(rec)} />
           </div>
         </div>
         {!last && <div className={styles.divider} />}

@@ -7,7 +7,8 @@ import type { JsonMap } from '../../utils/json';
 import * as overlay from '../../utils/overlay';
 import { OverlayHost, currentToastText } from '../../utils/overlay';
 import type { Subscription } from '../../event/eventBus';
-import { deferred, fail, fakeBackend, ok } from '../../../test/kit';
+import { deferred, fail, fakeBackend, ok, resetAll } from '../../../test/kit';
+import { resetItemStore } from '../../store/itemStore';
 import CommentDialog, { type CommentDialogArgs } from './CommentDialog';
 import { comment, post } from './testKit';
 
@@ -22,9 +23,8 @@ beforeEach(async () => {
   vi.restoreAllMocks();
   toasts = vi.spyOn(overlay, 'showTextToast');
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
+  await resetAll();
+  resetItemStore();
   await Prefs.set('token', 'seed-token-1001');
   updates = [];
   sub = eventBus.on(CommentUpdata, (e) => void updates.push(e));

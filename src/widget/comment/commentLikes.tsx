@@ -1,0 +1,63 @@
+import { getItem, putItem, putItems, useItem } from '../../store/itemStore';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { likeCountText } from '../../modules/comment/comment';
+import { asInt, asText, type JsonMap } from '../../utils/json';
+import { rpx } from '../../utils/screen';
+
+// A comment's like lives once in the item store, so a comment shown on two screens (a list row
+// and its detail page) shows one state.
+
+const LIKED = '#FF4759';
+const GREY = '#999999';
+
+/** Holds comments as the backend just sent them. */
+export function holdComments(records: readonly JsonMap[]): void {
+  putItems(
+    'comment',
+    records.filter((r) => asText(r['id']) !== '').map((r) => [asText(r['id']), r] as const),
+  );
+}
+
+/** The like fields as shown: the held copy's when there is one, else the record's. */
+export function shownLike(rec: JsonMap): { like: number; is_like: boolean } {
+  const held = getItem('comment', asText(rec['id'])) ?? rec;
+  return { like: asInt(held['like']), is_like: held['is_like'] === true };
+}
+
+/** Sets the like fields on the record (which its page's list holds) and on the held copy. */
+export function setCommentLike(rec: JsonMap, like: number, isLike: boolean): void {
+  rec['like'] = like;
+  rec['is_like'] = isLike;
+  const id = asText(rec['id']);
+  if (id === '') return;
+  putItem('comment', id, { ...(getItem('comment', id) ?? rec), like, is_like: isLike });
+}
+
+/** The heart and its count ("99+" above 99, nothing for 0). */
+export function CommentLikeButton({
+  rec,
+  onTap,
+  className,
+}: {
+  rec: JsonMap;
+  onTap: () => void;
+  className?: string;
+}) {
+  const held = useItem('comment', asText(rec['id']));
+  const src = held ?? rec;
+  const liked = src['is_like'] === true;
+  const count = likeCountText(src['like']);
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={liked ? `取消点赞 ${count}` : `点赞 ${count}`}
+      aria-pressed={liked}
+      onClick={onTap}
+      style={{ color: liked ? LIKED : GREY }}
+    >
+      <IconMulti name={liked ? 'yizan' : 'dianzan'} color={liked ? LIKED : GREY} size={rpx(32)} />
+      {count !== '' && <span>{count}</span>}
+    </button>
+  );
+}
