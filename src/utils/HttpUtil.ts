@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5 } from './md5';
 import { Config } from './config';
 import { Global } from './Global';
 import { Prefs } from './Prefs';

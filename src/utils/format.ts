@@ -1,10 +1,19 @@
 // Number, date and text formatting shared by the pages. All dates are local times.
-import dayjs, { type Dayjs } from 'dayjs';
-import { md5 } from 'js-md5';
+import { md5 } from './md5';
 import { asMap, asText, type JsonMap } from './json';
 import { ImageBean } from './ImageBean';
 
-type DateInput = Dayjs | Date;
+/** A Date, or anything that gives its milliseconds (a dayjs value among them). */
+type DateInput = Date | { valueOf(): number };
+
+// Text read the way the list replies write dates: year, month, day, then an optional time of
+// day, all local. Text with a zone, or of any other shape, is read by Date itself.
+const LOCAL_DATE =
+  /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
+
+function dateOf(input: DateInput): Date {
+  return input instanceof Date ? input : new Date(input.valueOf());
+}
 
 function readCount(value: number | string | null | undefined): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -23,9 +32,20 @@ export function CountFormat(value: number | string | null | undefined, fallback:
   return '100w+';
 }
 
-function parseDate(text: string): Dayjs | undefined {
-  const d = dayjs(text);
-  return d.isValid() ? d : undefined;
+function parseDate(text: string): Date | undefined {
+  const m = /z$/i.test(text) ? null : LOCAL_DATE.exec(text);
+  const d = m
+    ? new Date(
+        Number(m[1]),
+        Number(m[2]) - 1 || 0,
+        Number(m[3] || 1),
+        Number(m[4] || 0),
+        Number(m[5] || 0),
+        Number(m[6] || 0),
+        Number((m[7] || '0').substring(0, 3)),
+      )
+    : new Date(text);
+  return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
 /** Relative time for lists ("刚刚", 5分钟前, "昨天"), or the date when it is further away. */
@@ -36,19 +56,19 @@ export function DateFormat(
   const t = parseDate(text);
   if (t === undefined) return '';
   if (isSpecial) return dateFormatAll(t, 1, false);
-  const now = dayjs();
-  if (t.year() !== now.year()) return dateFormatAll(t, 2, isMessage);
-  if (t.month() !== now.month()) return dateFormatAll(t, 3, isMessage);
-  if (t.date() === now.date()) {
+  const now = new Date();
+  if (t.getFullYear() !== now.getFullYear()) return dateFormatAll(t, 2, isMessage);
+  if (t.getMonth() !== now.getMonth()) return dateFormatAll(t, 3, isMessage);
+  if (t.getDate() === now.getDate()) {
     if (isMessage) return dateFormatAll(t, 4, false);
-    const m = now.hour() * 60 + now.minute() - (t.hour() * 60 + t.minute());
+    const m = now.getHours() * 60 + now.getMinutes() - (t.getHours() * 60 + t.getMinutes());
     if (m <= 1) return '刚刚';
     if (m <= 59) return `${m}分钟前`;
     return `${Math.round(m / 60)}小时前`;
   }
   if (isMessage) return dateFormatAll(t, 3, true);
-  if (now.date() - t.date() === 1) {
-    const h = now.hour() + 24 - t.hour();
+  if (now.getDate() - t.getDate() === 1) {
+    const h = now.getHours() + 24 - t.getHours();
     return h <= 23 ? `${h}小时前` : '昨天';
   }
   return dateFormatAll(t, 3, false);
@@ -56,13 +76,13 @@ export function DateFormat(
 
 /** Form 1 "YYYY-MM-DD  HH:mm:ss", 2 "YYYY-MM-DD", 3 "MM-DD" (2 and 3 with " HH:mm" when asked), 4 "HH:mm". */
 export function dateFormatAll(date: DateInput, type: number, isShowTime = false): string {
-  const d = dayjs(date);
-  const ymd = `${d.year()}-${formatAllTime(d.month() + 1)}-${formatAllTime(d.date())}`;
-  const md = `${formatAllTime(d.month() + 1)}-${formatAllTime(d.date())}`;
-  const hm = `${formatAllTime(d.hour())}:${formatAllTime(d.minute())}`;
+  const d = dateOf(date);
+  const ymd = `${d.getFullYear()}-${formatAllTime(d.getMonth() + 1)}-${formatAllTime(d.getDate())}`;
+  const md = `${formatAllTime(d.getMonth() + 1)}-${formatAllTime(d.getDate())}`;
+  const hm = `${formatAllTime(d.getHours())}:${formatAllTime(d.getMinutes())}`;
   switch (type) {
     case 1:
-      return `${ymd}  ${hm}:${formatAllTime(d.second())}`;
+      return `${ymd}  ${hm}:${formatAllTime(d.getSeconds())}`;
     case 2:
       return isShowTime ? `${ymd} ${hm}` : ymd;
     case 3:
@@ -99,13 +119,13 @@ export function formatTime(seconds: number): string {
 /** Whole seconds from start to end, e.g. "65s", for page-duration reports. Counted on the
  * clock rather than from the times of day, so a visit across midnight stays positive. */
 export function timeDiff(start: DateInput, end: DateInput): string {
-  const diff = Math.floor(dayjs(end).valueOf() / 1000) - Math.floor(dayjs(start).valueOf() / 1000);
+  const diff = Math.floor(end.valueOf() / 1000) - Math.floor(start.valueOf() / 1000);
   return `${diff}s`;
 }
 
 /** "MM-DD" for a date of the current year, else "YYYY-MM-DD". */
 export function DateCutToDay(text: string): string {
-  if (text.substring(0, 4) === String(dayjs().year())) return text.substring(5, 10);
+  if (text.substring(0, 4) === String(new Date().getFullYear())) return text.substring(5, 10);
   return text.substring(0, 10);
 }
 

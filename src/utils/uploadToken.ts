@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ImgHTMLAttributes, type ReactElement } from 'react';
-import { md5 } from 'js-md5';
+import { md5 } from './md5';
 import type { PageCtx } from '../routes/PageContext';
 import { Config } from './config';
 import { HttpUtil, isOk } from './HttpUtil';

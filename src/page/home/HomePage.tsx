@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getCatalogList, getHomeFollow, getHomeFound, postFollowRecommend } from '../../api/home';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { SwipePages, type SwipePagesRef } from '../../components/pager/SwipePages';
@@ -18,7 +18,6 @@ import { HomeListWidget } from '../../widget/home/HomeListWidget';
 import { HomeSkeleton } from '../../widget/home/HomeSkeleton';
 import { _judgetUpdate, _pushPrivacyDialog } from '../../widget/home/startup';
 import { feedItemKey } from '../../store/feedKey';
-import { AttentionEmpty } from '../../widget/home/AttentionEmpty';
 import { HomeBanner } from '../../widget/home/HomeBanner';
 import { HomeCatalog } from '../../widget/home/HomeCatalog';
 import { hasConnection } from '../../widget/list/connectivity';
@@ -26,6 +25,11 @@ import { PagedList, type PagedListHandle } from '../../widget/list/PagedList';
 import { usePagedList, type PagingRules, type StoreBinding } from '../../widget/list/usePagedList';
 import styles from './HomePage.module.css';
 import { RouteNames } from '../../routes/names';
+
+// The empty follow feed and its author rows show only on the follow sub-tab.
+const AttentionEmpty = lazy(() =>
+  import('../../widget/home/AttentionEmpty').then((m) => ({ default: m.AttentionEmpty })),
+);
 
 const SUB_TABS = ['推荐', '关注', '话题'] as const;
 const PAGE_NAMES = ['首页-推荐', '首页-关注', '首页-话题'] as const;
@@ -217,7 +221,14 @@ export default function HomePage() {
         }
         texts={{
           ...LIST_TEXTS,
-          empty: feed === 0 ? EmptyContent() : <AttentionEmpty users={recommendUsers} />,
+          empty:
+            feed === 0 ? (
+              EmptyContent()
+            ) : (
+              <Suspense fallback={null}>
+                <AttentionEmpty users={recommendUsers} />
+              </Suspense>
+            ),
         }}
       >
         <HomeListWidget arguments={feed === 0 ? listArgs0 : listArgs1} />
