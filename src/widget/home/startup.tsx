@@ -6,7 +6,6 @@ import { Analytics } from '../../platform/analytics';
 import { AppPlatform } from '../../platform/app';
 import { canOpenUrl, openUrl } from '../../platform/browser';
 import { OnePass } from '../../platform/onepass';
-import { WeChat } from '../../platform/wechat';
 import { Global } from '../../utils/Global';
 import { JPushCus } from '../../utils/JPushCus';
 import { Prefs } from '../../utils/Prefs';
@@ -166,6 +165,8 @@ export async function _yiDunInit(): Promise<void> {
 }
 
 export async function _initfluwx(): Promise<void> {
+  // Nothing on the first screen uses WeChat: its stand-in loads with this start.
+  const { WeChat } = await import('../../platform/wechat');
   await WeChat.register(WECHAT_APP_ID, Global.universalLink);
   const installed = await WeChat.isInstalled();
   debug('=== WeChat installed', installed);
