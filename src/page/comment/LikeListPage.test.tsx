@@ -4,6 +4,7 @@ import { Navigator } from '../../routes/Navigator';
 import type { JsonMap } from '../../utils/json';
 import { OverlayHost } from '../../utils/overlay';
 import {
+  deferred,
   fail,
   fakeBackend,
   footerAlwaysVisible,
@@ -106,6 +107,19 @@ describe('LikeListPage', () => {
     expect(await screen.findByText('已经到底了~', {}, SLOW)).toBeInTheDocument();
     expect(rows()).toHaveLength(15);
     expect(backend.to(PATH).map((r) => r.params['page'])).toEqual(['1', '2', '2', '3']);
+  });
+
+  it('shows the loading overlay for the first load only', async () => {
+    const pages = [deferred<JsonMap>(), deferred<JsonMap>()];
+    const backend = open((p) => pages[Number(p['page']) - 1]?.promise ?? ok({ like: [] }));
+    expect(await screen.findByTestId('loading-overlay')).toBeInTheDocument();
+    pages[0].resolve(ok({ like: Array.from({ length: 10 }, (_, i) => liker(i + 1)) }));
+    await waitFor(() => expect(backend.to(PATH)).toHaveLength(2), SLOW);
+    // The next page is on its way, without the overlay.
+    expect(rows()).toHaveLength(10);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    pages[1].resolve(ok({ like: [liker(11)] }));
+    await waitFor(() => expect(rows()).toHaveLength(11), SLOW);
   });
 
   it('an empty first page shows an empty list without the end line', async () => {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Skeleton } from 'antd-mobile';
 import { getLikeList } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
@@ -21,10 +21,13 @@ export default function LikeListPage(props: PageProps<typeof RouteNames.LikeList
   const ctx = usePageContext();
   const postId = asText(props.arguments?.['id']);
   useUmengPageView('LikeList');
+  const loaded = useRef(false);
 
   const _getLikeList = useCallback(
     async (page: number): Promise<PageReply<JsonMap>> => {
-      const r = await getLikeList(ctx, postId, page, { overlay: page === 1 });
+      // Only the first load shows the overlay; pull-to-refresh and load-more do not.
+      const r = await getLikeList(ctx, postId, page, { overlay: !loaded.current });
+      if (r.ok) loaded.current = true;
       if (!r.ok) return { ok: false, items: [], lastPage: false };
       // The list tells no page count: a page that brings nobody is the end.
       return { ok: true, items: r.data, lastPage: r.data.length === 0 };
