@@ -90,3 +90,61 @@ export const collectionItem = (over: JsonMap = {}) =>
 export function pageOf(n: number, first = 1): JsonMap[] {
   return Array.from({ length: n }, (_, i) => article({ id: first + i, title: `文章${first + i}` }));
 }
+
+// Comments
+
+/** A user as comments and replies carry him. */
+export const person = (id: number, nickname: string): JsonMap => ({
+  id,
+  nickname,
+  avatar: `/img/a${id}.svg`,
+  current_medal: { level: '3', icon: `/img/m3.svg` },
+});
+
+export const AUTHOR = person(2001, '伦敦古董商老周');
+
+/** A comment of a post's comment list. */
+export function comment(id: number, over: JsonMap = {}): JsonMap {
+  return {
+    id,
+    user: person(3000 + id, `评论者${id}`),
+    content: `评论${id}`,
+    created_at: '2024-05-01 09:30:00',
+    like: 0,
+    is_like: false,
+    table: 'posts',
+    target_id: 1,
+    reply_total: 0,
+    ...over,
+  };
+}
+
+/** A reply of `from` to `to` under a comment. */
+export function reply(id: number, from: JsonMap, to: JsonMap, over: JsonMap = {}): JsonMap {
+  return {
+    id,
+    user: from,
+    reply_to: { id: to['id'], nickname: to['nickname'] },
+    content: `回复${id}`,
+    created_at: '2024-05-01 10:30:00',
+    like: 0,
+    is_like: false,
+    table: 'posts',
+    target_id: 1,
+    ...over,
+  };
+}
+
+/** The post a comment section belongs to. */
+export const post = (over: JsonMap = {}): JsonMap => ({
+  id: 1,
+  type: 'posts',
+  user: AUTHOR,
+  comment_total: '10',
+  ...over,
+});
+
+/** A reply-list reply: the page's replies and the comment itself. */
+export function replyPage(original: JsonMap, replies: JsonMap[], page = 1, totalPages = 1): JsonMap {
+  return ok(replies, { original, pagination: { current_page: page, total_pages: totalPages } });
+}

@@ -25,7 +25,7 @@ import {
   resetAll,
 } from '../../../test/kit';
 import { resetItemStore } from '../../store/itemStore';
-import { comment, person, reply, replyPage } from '../../widget/comment/testKit';
+import { comment, person, reply, replyPage } from '../../../test/factories';
 import CommentDetailPage from './CommentDetailPage';
 import { CommentContent } from '../../widget/comment/CommentContent';
 

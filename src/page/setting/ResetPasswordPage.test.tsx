@@ -8,7 +8,7 @@ import {
   inputAt,
   ok,
   open,
-  openPage,
+  renderPage,
   resetAll,
   settle,
   SIGNED_IN,
@@ -21,11 +21,10 @@ import {
 let backend: FakeBackend;
 
 async function start(mobile?: string) {
-  backend = await startWithBackend(
-    { '/user/set_password': ok(null), '/user/send_code': ok({ new_sms: true, next_allow: 60 }) },
-    { ...SIGNED_IN, ...(mobile !== undefined ? { mobile } : {}) },
-  );
-  await openPage('/page/setting/resetPasswordPage', undefined, '找回登录密码');
+  ({ backend } = await renderPage('/page/setting/resetPasswordPage', undefined, '找回登录密码', {
+    backend: { '/user/set_password': ok(null), '/user/send_code': ok({ new_sms: true, next_allow: 60 }) },
+    prefs: { ...SIGNED_IN, ...(mobile !== undefined ? { mobile } : {}) },
+  }));
 }
 
 afterEach(resetAll);

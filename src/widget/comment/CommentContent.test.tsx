@@ -14,10 +14,21 @@ import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import * as launchers from '../../utils/launchers';
 import type * as LoginGate from '../../utils/loginGate';
-import { deferred, fail, fakeBackend, ok, resetAll } from '../../../test/kit';
+import {
+  AUTHOR,
+  comment,
+  deferred,
+  fail,
+  fakeBackend,
+  ok,
+  person,
+  post,
+  reply,
+  replyPage,
+  resetAll,
+} from '../../../test/kit';
 import { resetItemStore } from '../../store/itemStore';
 import { CommentContent } from './CommentContent';
-import { AUTHOR, comment, person, post, reply, replyPage } from './testKit';
 
 const gate = vi.hoisted(() => ({ signedIn: true, asked: 0 }));
 vi.mock('../../utils/loginGate', async (orig) => ({

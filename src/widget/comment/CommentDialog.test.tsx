@@ -10,7 +10,7 @@ import type { Subscription } from '../../event/eventBus';
 import { deferred, fail, fakeBackend, ok, resetAll } from '../../../test/kit';
 import { resetItemStore } from '../../store/itemStore';
 import CommentDialog, { type CommentDialogArgs } from './CommentDialog';
-import { comment, post } from './testKit';
+import { comment, post } from '../../../test/factories';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const field = () => screen.getByRole('textbox');

@@ -4,7 +4,7 @@ import { eventBus } from '../../event/eventBus';
 import { CommentTitleDelete, CommentUpdata, make } from '../../event/events';
 import { CommentTitle } from './CommentTitle';
 import { PopupOrderMenu } from './PopupOrderMenu';
-import { post } from './testKit';
+import { post } from '../../../test/factories';
 
 const A = { kind: 'posts', id: '1' };
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

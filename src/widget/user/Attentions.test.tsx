@@ -3,17 +3,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../event/eventBus';
 import { RefreshAttention, make } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
-import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
-import { deferred, fail, ok } from '../../../test/kit';
+import { deferred, fail, ok, resetAll } from '../../../test/kit';
 import { Attentions } from './Attentions';
 import { rig, settle, type Rig } from './testRig';
 
 let r: Rig;
-afterEach(() => {
+afterEach(async () => {
   r?.done();
-  HttpUtil.transport = fetchTransport;
+  await resetAll();
 });
 
 const user = (over: JsonMap = {}): JsonMap => ({

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
-import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import type { JsonMap } from '../../utils/json';
-import { deferred, ok } from '../../../test/kit';
+import { deferred, ok, resetAll } from '../../../test/kit';
 import { PersonContainer } from './PersonContainer';
 import { rig, settle, type Rig } from './testRig';
 
@@ -14,9 +13,9 @@ vi.mock('../../utils/loginGate', async (importOriginal) => ({
 }));
 
 let r: Rig;
-afterEach(() => {
+afterEach(async () => {
   r?.done();
-  HttpUtil.transport = fetchTransport;
+  await resetAll();
   gate.jump.mockReset();
 });
 

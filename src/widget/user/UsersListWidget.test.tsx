@@ -3,10 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../event/eventBus';
 import { RefreshAttention, SearchInfoChange, make } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
-import { fetchTransport, HttpUtil } from '../../utils/HttpUtil';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
-import { deferred, fail, ok } from '../../../test/kit';
+import { deferred, fail, ok, resetAll } from '../../../test/kit';
 import { rig, settle, type Rig } from './testRig';
 import { UsersListWidget } from './UsersListWidget';
 
@@ -17,9 +16,9 @@ vi.mock('../../utils/loginGate', async (importOriginal) => ({
 }));
 
 let r: Rig;
-afterEach(() => {
+afterEach(async () => {
   r?.done();
-  HttpUtil.transport = fetchTransport;
+  await resetAll();
   gate.jump.mockReset();
 });
 
