@@ -19,6 +19,11 @@ import { closeAllLayers } from '../src/platform/layer';
 import { resetOnePassForTests } from '../src/platform/onepass';
 import { PlatformRecorder, resetStandins } from '../src/platform/standins';
 import { resetWeChatForTests } from '../src/platform/wechat';
+import { resetPushForTests } from '../src/platform/push';
+import { resetUrlLauncherForTests } from '../src/platform/browser';
+import { resetItemStore } from '../src/store/itemStore';
+import { resetFirstScreenForTests } from '../src/utils/firstScreen';
+import { resetStartupForTests } from '../src/widget/home/startup';
 import { fakeBackend, type FakeBackend, type Reply } from './fakeBackend';
 
 export * from './clock';
@@ -31,7 +36,7 @@ configure({ asyncUtilTimeout: 10_000 });
 /**
  * Puts every static back as a fresh app has it: timers, overlays, the phone-SDK stand-ins and
  * the platform, preferences and storage, Global's runtime state, HttpUtil's hooks and transport,
- * the socket and the page stack.
+ * the socket, the item store, the start-up duties and the page stack.
  */
 export async function resetAll(): Promise<void> {
   // Timers pending on a fake clock would never fire once it is gone (the bus among them).
@@ -43,12 +48,17 @@ export async function resetAll(): Promise<void> {
   resetWeChatForTests();
   resetStandins();
   resetAnalyticsForTests();
+  resetPushForTests();
+  resetUrlLauncherForTests();
   PlatformRecorder.clear();
   AppPlatform.setPlatformOverride(null);
   localStorage.clear();
   Prefs.resetForTests();
   await Prefs.init();
   SocketIO.resetForTests();
+  resetItemStore();
+  resetFirstScreenForTests();
+  resetStartupForTests();
   Global.baseURL = 'http://api.test/api';
   Global.userInfoId = '';
   Global.jpushId = '';
