@@ -21,6 +21,10 @@ export interface PageScaffoldProps {
   stickyBar?: boolean;
   /** The bar shows the page's background instead of white. */
   plainBar?: boolean;
+  /** The bar lies over the top of the content (a header that shows through it). */
+  floatingBar?: boolean;
+  /** The bar's own look, e.g. a background that fades in as the page scrolls. */
+  barStyle?: CSSProperties;
   /** Keeps the content above the home indicator. */
   safeBottom?: boolean;
   /** The page's own layout. */
@@ -42,6 +46,8 @@ export function PageScaffold({
   bar = true,
   stickyBar = false,
   plainBar = false,
+  floatingBar = false,
+  barStyle,
   safeBottom = false,
   className,
   style,
@@ -63,14 +69,19 @@ export function PageScaffold({
         <IconMulti name="navigation_guanbi" size="calc(40 * var(--rpx))" color="#000" />
       </button>
     );
-  const barClass = [styles.bar, plainBar && styles.plain, stickyBar && styles.sticky]
+  const barClass = [
+    styles.bar,
+    plainBar && styles.plain,
+    stickyBar && styles.sticky,
+    floatingBar && styles.floating,
+  ]
     .filter(Boolean)
     .join(' ');
   const pageClass = [className, safeBottom && styles.safeBottom].filter(Boolean).join(' ') || undefined;
   return (
     <div ref={ref} className={pageClass} style={style} onClick={onClick} data-testid={testId}>
       {bar && (
-        <div className={barClass} data-testid="page-bar">
+        <div className={barClass} style={barStyle} data-testid="page-bar">
           <div
             className={styles.leading}
             onMouseDown={keepFocusOnBack ? (e) => e.preventDefault() : undefined}

@@ -167,37 +167,33 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
     else if (e.label === SUPPORT_LABEL) _showSupport();
   };
 
-  const _buildAppBar = () => {
-    const a = alpha.current;
-    return (
-      <div className={styles.appBar} style={{ backgroundColor: `rgba(255,255,255,${a / 255})` }}>
-        <div className={styles.appBarRow}>
-          <span style={{ flex: 4 }} />
-          <span className={styles.appBarTitle} style={{ flex: 6, color: `rgba(0,0,0,${a / 255})` }}>
-            {a === 255 ? displayName(userInfo) : null}
-          </span>
-          <button
-            type="button"
-            className={styles.appBarIcon}
-            style={{ flex: 2 }}
-            aria-label="签到"
-            onClick={() => void Navigator.pushNamed(RouteNames.MyPointPage, userInfo)}
-          >
-            <img src={signInIcon} alt="" style={{ width: rpx(36) }} />
-          </button>
-          <button
-            type="button"
-            className={styles.appBarIcon}
-            style={{ flex: 2 }}
-            aria-label="设置"
-            onClick={() => void Navigator.pushNamed(RouteNames.SettingPage, userInfo)}
-          >
-            <img src={settingIcon} alt="" style={{ width: rpx(36) }} />
-          </button>
-        </div>
-      </div>
-    );
-  };
+  // The bar fades in as the page scrolls up; the name shows once it is fully drawn.
+  const _appBarStyle = () => ({ backgroundColor: `rgba(255,255,255,${alpha.current / 255})` });
+  const _appBarTitle = () => (
+    <span className={styles.appBarTitle} style={{ color: `rgba(0,0,0,${alpha.current / 255})` }}>
+      {alpha.current === 255 ? displayName(userInfo) : null}
+    </span>
+  );
+  const _appBarActions = () => (
+    <>
+      <button
+        type="button"
+        className={styles.appBarIcon}
+        aria-label="签到"
+        onClick={() => void Navigator.pushNamed(RouteNames.MyPointPage, userInfo)}
+      >
+        <img src={signInIcon} alt="" style={{ width: rpx(36) }} />
+      </button>
+      <button
+        type="button"
+        className={styles.appBarIcon}
+        aria-label="设置"
+        onClick={() => void Navigator.pushNamed(RouteNames.SettingPage, userInfo)}
+      >
+        <img src={settingIcon} alt="" style={{ width: rpx(36) }} />
+      </button>
+    </>
+  );
 
   const _buildUserTitle = () => {
     const medal = showMedal ? medalOf(userInfo) : null;
@@ -347,13 +343,21 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
           )}
         </PullToRefresh>
       </div>
-      {_buildAppBar()}
     </div>
   );
 
-  // The app bar floats over the list and fades in itself: no bar of the scaffold.
+  // The bar floats over the list and fades in as it scrolls.
   return (
-    <PageScaffold className={styles.page} bar={false} testId="user-center">
+    <PageScaffold
+      className={styles.page}
+      testId="user-center"
+      bar={visible}
+      floatingBar
+      barStyle={_appBarStyle()}
+      leading="none"
+      title={_appBarTitle()}
+      actions={_appBarActions()}
+    >
       {visible ? _buildBody() : null}
     </PageScaffold>
   );
