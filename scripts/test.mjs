@@ -1,10 +1,11 @@
-// `npm test`: lint, type check, unit and component tests, production build and its bundle budget,
-// browser tests.
+// `npm test`: format check, lint (layers and import cycles included), type check, unit and
+// component tests, production build and its bundle budget, browser tests.
 import { run } from './run.mjs';
 import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
 const steps = [
+  ['format check', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],

@@ -2,10 +2,10 @@ import { HttpUtil } from './utils/HttpUtil';
 import { Navigator } from './routes/Navigator';
 import { routes } from './routeTable';
 import { onSessionExpired } from './utils/session';
-import { LoginPageSelect } from './utils/loginGate';
+import { LoginPageSelect } from './widget/login/loginGate';
 import { RouteNames } from './routes/names';
 import { installEventBridge } from './store/eventBridge';
-import { registerSheet } from './utils/launchers';
+import { registerSheet } from './components/dialog/launchers';
 import { LazyCommentDialog } from './widget/comment/LazyCommentDialog';
 
 /** Connects the services that must not import each other. */
@@ -19,6 +19,7 @@ export function installAppServices(): void {
   // Events become item-store patches before any page listens.
   installEventBridge();
   registerSheet('CommentDialog', LazyCommentDialog);
+  HttpUtil.uploads = () => import('./utils/uploadToken');
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

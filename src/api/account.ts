@@ -1,5 +1,5 @@
 // The signed-in account: phone and WeChat binding, log-in password, closing the account.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';

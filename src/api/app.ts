@@ -1,5 +1,5 @@
 // Start-up: the launch picture, the version check and the device registration.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asMap, asText, type JsonMap } from '../utils/json';

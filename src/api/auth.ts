@@ -1,6 +1,6 @@
 // Sign-in: SMS and password log-in, one-tap, WeChat, Apple, and the phone binding that finishes
 // a third-party log-in.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asInt, type JsonMap } from '../utils/json';

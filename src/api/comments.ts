@@ -1,6 +1,6 @@
 // Comments: the reply list of a comment, writing comments and replies, comment likes, deletion,
 // the commodity a comment belongs to, and the likers of a post.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMap, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asMap, isMap, type JsonMap } from '../utils/json';

@@ -1,5 +1,5 @@
 // Content items (articles, picture and video posts, collection items): likes.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';

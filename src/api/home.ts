@@ -1,6 +1,6 @@
 // The home screen: the recommend and follow feeds, the catalog (with the banners), and the
 // authors recommended to follow.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asList, asMap, isMap, type JsonMap } from '../utils/json';

@@ -1,5 +1,5 @@
 // The user area of the backend: the own record, follows, the blacklist and favourites.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { isMap, type JsonMap } from '../utils/json';

@@ -1,6 +1,5 @@
 // The app's event classes. Plain records: a sender creates one, sets its fields and fires it.
 import type { JsonMap } from '../utils/json';
-import type { ListFunctioneBar } from '../modules/common/ListFunctioneBar';
 
 export class TagIsChange {
   tags: unknown[] = [];
@@ -35,12 +34,19 @@ export class CommodityCloseBuddle {
 export class OrderListIsRefresh {
   isRefresh = true;
 }
+/** A card's like and comment counters (a `ListFunctioneBar` fits). */
+export interface FunctionBarCounts {
+  isLike: boolean;
+  likeTotal: number;
+  commentTotal: number;
+}
+
 export class HomeIndexReload {
   index = 0;
   id: unknown = null;
   /** The item's kind: ids repeat across kinds, so a card matches kind and id. */
   type = '';
-  functionBar: ListFunctioneBar | null = null;
+  functionBar: FunctionBarCounts | null = null;
 }
 export class ScrollOpenCancle {
   isOpen = true;

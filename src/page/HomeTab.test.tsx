@@ -16,7 +16,7 @@ import { resetStandins, writeStandins, type PermissionStatus } from '../platform
 import { Navigator } from '../routes/Navigator';
 import { NavigatorHost } from '../routes/NavigatorHost';
 import { Global } from '../utils/Global';
-import { PREFETCH_TIMEOUT_MS } from '../utils/loginGate';
+import { PREFETCH_TIMEOUT_MS } from '../widget/login/loginGate';
 import { currentToastText, openLoadingCount } from '../utils/overlay';
 import { Prefs } from '../utils/Prefs';
 import type { JsonMap } from '../utils/json';

@@ -29,7 +29,7 @@ import { BackPressGuard } from '../widget/home/tabshell/backPress';
 import { unreadBadge } from '../widget/home/tabshell/badge';
 import { TabPageTime } from '../widget/home/tabshell/pageTime';
 import { openPublishChooser } from '../widget/home/tabshell/publishChooser';
-import { _checkPhone, tabLoginGate } from '../widget/home/tabshell/tabLoginGate';
+import { LoginPageSelect, readPermission } from '../widget/login/loginGate';
 import styles from './HomeTab.module.css';
 import { PageScaffold } from '../components/scaffold/PageScaffold';
 import { useIsMounted } from '../routes/PageContext';
@@ -99,7 +99,7 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
         else if (e.time) clock.start = e.time;
       }),
     ];
-    void _checkPhone();
+    void readPermission();
 
     const offLifecycle = AppPlatform.onLifecycle((state) => {
       if (state === 'resumed') {
@@ -148,7 +148,7 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
     if (CheckUserLogStatus()) {
       if (isMounted()) setCurrent(index);
     } else {
-      void tabLoginGate(index);
+      void LoginPageSelect(null, { homeNum: index });
     }
   };
 

@@ -1,5 +1,5 @@
-import { Navigator } from '../routes/Navigator';
-import { usePageContext } from '../routes/PageContext';
+import { pageStack } from '../utils/pageStack';
+import { usePageContext } from '../utils/pageContext';
 import styles from './standinSheet.module.css';
 
 export type PaymentChoice = 'success' | 'cancel' | 'fail';
@@ -60,7 +60,7 @@ export default function PaymentChoiceSheet({ title }: { title: string }) {
 
 /** Asks the person trying the app how the payment ends; a tap outside the sheet cancels. */
 export async function askPaymentOutcome(title: string): Promise<PaymentChoice> {
-  const r = await Navigator.showDialog<PaymentChoice>(() => <PaymentChoiceSheet title={title} />, {
+  const r = await pageStack.showDialog<PaymentChoice>(() => <PaymentChoiceSheet title={title} />, {
     position: 'bottom',
   });
   return r === 'success' || r === 'fail' ? r : 'cancel';

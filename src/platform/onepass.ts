@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Navigator } from '../routes/Navigator';
+import { pageStack } from '../utils/pageStack';
 import { asBool, asList, asMap, asText, isMap, type JsonMap } from '../utils/json';
 import { AppPlatform } from './app';
 import { showLayer, type LayerHandle } from './layer';
@@ -85,13 +85,13 @@ function openAgreement(link: AgreementLink): void {
   agreementOpened(link);
   if (link === 'D') return; // the carrier's terms show inside the screen
   const route = RouteNames.UserDealPage;
-  if (!Navigator.hasRoute(route)) {
+  if (!pageStack.hasRoute(route)) {
     agreementClosed();
     return;
   }
   const shown = screen;
   shown?.setHidden(true);
-  void Navigator.pushNamed(route, { type: link === 'F' ? 'service' : 'privacy' }).then(() => {
+  void pageStack.pushNamed(route, { type: link === 'F' ? 'service' : 'privacy' }).then(() => {
     if (shown?.isOpen()) {
       shown.setHidden(false);
       agreementClosed();

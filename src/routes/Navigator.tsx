@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import { eventBus } from '../event/eventBus';
 import { HomeTabIndexs, make } from '../event/events';
 import { isMap, type JsonMap } from '../utils/json';
+import { installPageStack } from '../utils/pageStack';
 import { routeObserver } from './RouteObserver';
 import { RouteNames, TabTargets, type RouteName } from './names';
 import { outsideArgsFit } from './outsideArgs';
@@ -373,3 +374,13 @@ export class Navigator {
     this.listeners.forEach((l) => l());
   }
 }
+
+// The session, push and SDK stand-in modules sit below routes/ and reach the stack through this.
+installPageStack({
+  // The base's few pushes carry plain maps; the page checks its own arguments.
+  pushNamed: (name, args) => Navigator.pushNamed(name, args as never),
+  hasRoute: (name) => Navigator.hasRoute(name),
+  pop: (result) => Navigator.pop(result),
+  openExternal: (name, params) => Navigator.openExternal(name, params),
+  showDialog: (render, options) => Navigator.showDialog(render, options),
+});

@@ -1,22 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { PageContext } from '../utils/pageContext';
 
-/** What a page knows of its own place in the stack; HttpUtil takes it as the page context. */
-export interface PageCtx {
-  key: number;
-  /** Closes this page (and anything above it) with a result. */
-  close(result?: unknown): void;
-  /** Whether the page is still in the stack. */
-  isMounted(): boolean;
-}
-
-export const PageContext = createContext<PageCtx | null>(null);
-
-export function usePageContext(): PageCtx {
-  const ctx = useContext(PageContext);
-  if (ctx) return ctx;
-  // Outside the stack (component tests) a page context that does nothing.
-  return { key: -1, close: () => {}, isMounted: () => true };
-}
+// The page context lives with the base modules, which take it as an argument; pages find it here.
+export { PageContext, usePageContext, type PageCtx } from '../utils/pageContext';
 
 /**
  * Whether the calling component is still shown: mounted, and its page still in the stack (a

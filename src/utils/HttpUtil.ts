@@ -8,8 +8,8 @@ import { timedFetch } from './timedFetch';
 import { asInt, asList, asMap, isMap, type JsonMap } from './json';
 import { closeAllLoading, showLoading, showTextToast } from './overlay';
 import { deviceId } from '../platform/device';
-import type { PageCtx } from '../routes/PageContext';
-import type * as UploadOps from './uploadToken';
+import type { PageCtx } from './pageContext';
+import type { ReactElement } from 'react';
 import { RouteNames, type RouteName } from '../routes/names';
 
 export interface HttpRequest {
@@ -66,6 +66,17 @@ function debug(...parts: unknown[]): void {
 
 function toast(message: unknown): void {
   void showTextToast(typeof message === 'string' && message !== '' ? message : '数据请求失败');
+}
+
+/** The upload operations of ./uploadToken. */
+export interface UploadOps {
+  getUptoken(context?: PageCtx | null): Promise<JsonMap | undefined>;
+  resourcesAdd(context: PageCtx | null | undefined, data: JsonMap): Promise<unknown>;
+  getImage(
+    context: PageCtx | null | undefined,
+    url: string,
+    options?: { isLoad?: boolean; params?: JsonMap | null },
+  ): Promise<ReactElement | undefined>;
 }
 
 interface GetOptions {
@@ -160,16 +171,24 @@ export class HttpUtil {
   /** Opens a route for the reply codes that lead to a page; set at start-up. */
   static openRoute: ((name: RouteName, args: JsonMap) => void) | null = null;
 
-  // Upload token, resource registration and image download live in ./uploadToken, which
-  // builds on this class; they are reached from here as the system names them.
-  static async getUptoken(...args: Parameters<typeof UploadOps.getUptoken>) {
-    return (await import('./uploadToken')).getUptoken(...args);
+  /**
+   * Upload token, resource registration and image download live in ./uploadToken, which builds
+   * on this class; start-up connects it (lazily, it is needed only for uploads and posters) so
+   * they are reached from here as the system names them.
+   */
+  static uploads: (() => Promise<UploadOps>) | null = null;
+  private static async uploadOps(): Promise<UploadOps> {
+    if (!this.uploads) throw new Error('upload operations are not connected');
+    return this.uploads();
   }
-  static async resourcesAdd(...args: Parameters<typeof UploadOps.resourcesAdd>) {
-    return (await import('./uploadToken')).resourcesAdd(...args);
+  static async getUptoken(context?: PageCtx | null): Promise<JsonMap | undefined> {
+    return (await this.uploadOps()).getUptoken(context);
   }
-  static async getImage(...args: Parameters<typeof UploadOps.getImage>) {
-    return (await import('./uploadToken')).getImage(...args);
+  static async resourcesAdd(context: PageCtx | null | undefined, data: JsonMap): Promise<unknown> {
+    return (await this.uploadOps()).resourcesAdd(context, data);
+  }
+  static async getImage(...args: Parameters<UploadOps['getImage']>): Promise<ReactElement | undefined> {
+    return (await this.uploadOps()).getImage(...args);
   }
 
   static createInstance(): void {

@@ -1,7 +1,7 @@
 import { AppPlatform } from '../platform/app';
 import { pushSdk, type PushPlugin } from '../platform/push';
-import { Navigator } from '../routes/Navigator';
-import type { PageCtx } from '../routes/PageContext';
+import { pageStack } from './pageStack';
+import type { PageCtx } from './pageContext';
 import { Config } from './config';
 import { Global } from './Global';
 import { HttpUtil } from './HttpUtil';
@@ -107,8 +107,8 @@ export class JPushCus {
   jpushNavigater(extras: JsonMap): boolean {
     // Only table routes, only JSON-map arguments: the extras come from outside the app.
     return 'params' in extras && extras['params'] !== undefined
-      ? Navigator.openExternal(extras['path'], extras['params'])
-      : Navigator.openExternal(extras['path']);
+      ? pageStack.openExternal(extras['path'], extras['params'])
+      : pageStack.openExternal(extras['path']);
   }
 
   /** Clears the icon badge; `index` is accepted and has no effect. */

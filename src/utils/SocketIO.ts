@@ -1,7 +1,7 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { eventBus } from '../event/eventBus';
 import { ChatMessage, NotifyCount, make } from '../event/events';
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from './pageContext';
 import { Global } from './Global';
 import { HttpUtil, isOk } from './HttpUtil';
 import { Prefs } from './Prefs';

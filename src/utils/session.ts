@@ -9,13 +9,13 @@ import {
   make,
 } from '../event/events';
 import { AppPlatform, type LifecycleState } from '../platform/app';
-import { Navigator } from '../routes/Navigator';
-import type { PageCtx } from '../routes/PageContext';
+import { pageStack } from './pageStack';
+import type { PageCtx } from './pageContext';
 import { Global } from './Global';
 import { JPushCus } from './JPushCus';
 import { Prefs } from './Prefs';
 import { SocketIO, installNotifyProbe, storedUserId } from './SocketIO';
-import { asMap, type JsonMap } from './json';
+import { asMap, optBool, optInt, optText, type JsonMap } from './json';
 
 /**
  * What a "401" leaves behind that a log-in does not rewrite: the account flags (written only
@@ -23,25 +23,7 @@ import { asMap, type JsonMap } from './json';
  */
 const ACCOUNT_FLAG_KEYS = ['is_wechat_user', 'has_password', 'has_pin', 'is_realname', 'UPTOKEN'];
 
-/** A text field of the user record; absent (so the key is removed) when missing or not scalar. */
-function textOf(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return undefined;
-}
-
-function boolOf(v: unknown): boolean | undefined {
-  if (typeof v === 'boolean') return v;
-  if (v === 1 || v === '1') return true;
-  if (v === 0 || v === '0') return false;
-  return undefined;
-}
-
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  return undefined;
-}
+// A missing or unreadable field of the user record is written as undefined: its key is removed.
 
 /** Starts a write without waiting for it to be persisted; the in-memory view changes at once. */
 function put(key: string, value: string | boolean | number | undefined): void {
@@ -63,7 +45,7 @@ export async function LogSuccessSetPrefrence(
 ): Promise<void> {
   await Prefs.init();
   const data = asMap(reply['data']) ?? {};
-  const id = textOf(data['id']);
+  const id = optText(data['id']);
 
   // After a "401" the previous account's flags stay behind; they must not pass to another one.
   const previous = storedAccountId();
@@ -71,12 +53,12 @@ export async function LogSuccessSetPrefrence(
     ACCOUNT_FLAG_KEYS.forEach((k) => put(k, undefined));
 
   put('userInfo', isMapLike(reply['data']) ? JSON.stringify(data) : undefined);
-  put('token', textOf(data['access_token']));
-  put('user_name', textOf(data['nickname']));
-  put('mobile', textOf(data['mobile']));
+  put('token', optText(data['access_token']));
+  put('user_name', optText(data['nickname']));
+  put('mobile', optText(data['mobile']));
   put('user_id', id);
-  put('avatar', textOf(data['avatar']));
-  put('user_grade', textOf(asMap(data['current_medal'])?.['name']));
+  put('avatar', optText(data['avatar']));
+  put('user_grade', optText(asMap(data['current_medal'])?.['name']));
   Global.userInfoId = id ?? '';
 
   if (Prefs.has('token')) {
@@ -107,7 +89,7 @@ function closeLoginPages(context: PageCtx | null | undefined, isSecret: boolean)
   if (!context || !context.isMounted()) return;
   if (isSecret) {
     context.close();
-    Navigator.pop(true);
+    pageStack.pop(true);
   } else {
     context.close(true);
   }
@@ -118,22 +100,28 @@ export async function UpdatePrefrenceData(reply: JsonMap): Promise<void> {
   await Prefs.init();
   const raw = reply['data'];
   const data = asMap(raw) ?? {};
-  const id = textOf(data['id']);
+  const id = optText(data['id']);
   await Prefs.set('userInfo', isMapLike(raw) ? JSON.stringify(data) : undefined);
-  await Prefs.set('user_name', textOf(data['nickname']));
-  await Prefs.set('mobile', textOf(data['mobile']));
+  await Prefs.set('user_name', optText(data['nickname']));
+  await Prefs.set('mobile', optText(data['mobile']));
   await Prefs.set('user_id', id);
-  await Prefs.set('avatar', textOf(data['avatar']));
-  await Prefs.set('is_wechat_user', boolOf(data['is_wechat_user']));
-  await Prefs.set('has_password', boolOf(data['has_password']));
-  await Prefs.set('has_pin', boolOf(data['has_pin']));
-  await Prefs.set('is_realname', intOf(data['is_realname']));
+  await Prefs.set('avatar', optText(data['avatar']));
+  await Prefs.set('is_wechat_user', optBool(data['is_wechat_user']));
+  await Prefs.set('has_password', optBool(data['has_password']));
+  await Prefs.set('has_pin', optBool(data['has_pin']));
+  await Prefs.set('is_realname', optInt(data['is_realname']));
   Global.userInfoId = id ?? '';
 }
 
 /** Whether a session exists: the key "token" is stored, whatever its text. */
 export function CheckUserLogStatus(): boolean {
   return Prefs.has('token');
+}
+
+/** Whether the session has a phone number bound. */
+export function JudgeIsPhone(): boolean {
+  const m = Prefs.getString('mobile');
+  return m !== undefined && m.trim() !== '';
 }
 
 export function GetUserId(): string | undefined {

@@ -191,6 +191,7 @@ describe('HttpUtil names for the upload operations', () => {
   it('HttpUtil.getUptoken hands back the cached token of uploadToken', async () => {
     const { HttpUtil } = await import('./HttpUtil');
     const mod = await import('./uploadToken');
+    HttpUtil.uploads = () => import('./uploadToken');
     const spy = vi.spyOn(mod, 'getUptoken').mockResolvedValue({ uptoken: 'T', deadline: 1 });
     await expect(HttpUtil.getUptoken(null)).resolves.toEqual({ uptoken: 'T', deadline: 1 });
     expect(spy).toHaveBeenCalledWith(null);

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ImgHTMLAttributes, type ReactElement } from 'react';
 import { md5 } from './md5';
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from './pageContext';
 import { Config } from './config';
 import { HttpUtil, isOk } from './HttpUtil';
 import { Prefs } from './Prefs';

@@ -12,8 +12,8 @@ import { Navigator } from '../../routes/Navigator';
 import { PageContext, type PageCtx } from '../../routes/PageContext';
 import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
-import * as launchers from '../../utils/launchers';
-import type * as LoginGate from '../../utils/loginGate';
+import * as launchers from '../../components/dialog/launchers';
+import type * as LoginGate from '../../widget/login/loginGate';
 import {
   deferred,
   fail,
@@ -30,7 +30,7 @@ import CommentDetailPage from './CommentDetailPage';
 import { CommentContent } from '../../widget/comment/CommentContent';
 
 const gate = vi.hoisted(() => ({ signedIn: true, asked: 0 }));
-vi.mock('../../utils/loginGate', async (orig) => ({
+vi.mock('../../widget/login/loginGate', async (orig) => ({
   ...(await orig<typeof LoginGate>()),
   loginGate: () => {
     gate.asked += 1;

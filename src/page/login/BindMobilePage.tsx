@@ -3,7 +3,7 @@ import { postBindMobile } from '../../api/account';
 import { postBindMobileCode, postThirdLoginBindMobile } from '../../api/auth';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Prefs } from '../../utils/Prefs';
-import { JudgePhone } from '../../utils/loginGate';
+import { JudgePhone } from '../../widget/login/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';

@@ -3,20 +3,14 @@ import { postSendLoginSms, postSmsCodeLogin } from '../../api/auth';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
-import {
-  JudgePhone,
-  prefetchWithTimeout,
-  readPermission,
-  requestPhonePermission,
-} from '../../utils/loginGate';
-import { closeAllLoading, showLoading, showTextToast } from '../../utils/overlay';
+import { JudgePhone, preFetchLogin } from '../../widget/login/loginGate';
+import { showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
 import { isMap, type JsonMap } from '../../utils/json';
 import { Navigator } from '../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { AppPlatform } from '../../platform/app';
-import { showPermissionDialog } from '../../widget/publish/PermissionDialog';
 import { AgreementRow } from '../../widget/login/AgreementRow';
 import { AgreeLoginButton } from '../../widget/login/AgreeLoginButton';
 import {
@@ -91,26 +85,13 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
 
   const toOnePass = () => void replaceSelf(ctx, RouteNames.OnePassLoginPage, { homeNum: homeNum ?? null });
 
-  const onePassLogin = async () => {
+  const onePassLogin = () => {
     blurAll();
-    await readPermission();
-    showLoading(undefined, 'pass');
-    const result = await prefetchWithTimeout();
-    closeAllLoading();
-    if (!isMounted()) return;
-    if (result.success !== true) return void showTextToast('打开数据网络可使用手机号一键登录');
-    Global.yiDunToken = result.token;
-    if (!Global.phoneIsRead && !Global.isLimted && AppPlatform.platform() !== 'ios') {
-      void showPermissionDialog((agreedToAsk) => {
-        void (async () => {
-          closeAllLoading();
-          if (agreedToAsk) await requestPhonePermission();
-          setTimeout(toOnePass, 0);
-        })();
-      });
-      return;
-    }
-    toOnePass();
+    void preFetchLogin({
+      alive: isMounted,
+      noNumber: () => void showTextToast('打开数据网络可使用手机号一键登录'),
+      openOnePass: toOnePass,
+    });
   };
 
   const getUserInfoToWechat = () => {
@@ -171,7 +152,7 @@ export default function LoginPage(props: PageProps<typeof RouteNames.LoginPage>)
         </button>
       </div>
       <AgreeLoginButton dim={buttonDim} onTap={() => void goLogin()} />
-      <button type="button" className={styles.secondary} onClick={() => void onePassLogin()}>
+      <button type="button" className={styles.secondary} onClick={onePassLogin}>
         一键登录
       </button>
       <AgreementRow accepted={agreed} onToggle={() => setAgreed((a) => !a)} />

@@ -1,7 +1,7 @@
 import { useState, type ClipboardEvent } from 'react';
 import { postPasswordLogin } from '../../api/auth';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
-import { JudgePhone } from '../../utils/loginGate';
+import { JudgePhone } from '../../widget/login/loginGate';
 import { showTextToast } from '../../utils/overlay';
 import { LogSuccessSetPrefrence } from '../../utils/session';
 import { Navigator } from '../../routes/Navigator';

@@ -24,7 +24,7 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
-import { OntapPopup } from '../../utils/launchers';
+import { OntapPopup } from '../../components/dialog/launchers';
 import { Prefs } from '../../utils/Prefs';
 import { UpdatePrefrenceData } from '../../utils/session';
 import { showTextToast } from '../../utils/overlay';

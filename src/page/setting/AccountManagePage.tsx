@@ -4,7 +4,7 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { Global } from '../../utils/Global';
 import { Prefs } from '../../utils/Prefs';
-import { OntapPopup } from '../../utils/launchers';
+import { OntapPopup } from '../../components/dialog/launchers';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { Navigator } from '../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { postAccountClose } from '../../api/account';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { OntapPopup } from '../../utils/launchers';
+import { OntapPopup } from '../../components/dialog/launchers';
 import { Navigator } from '../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { ConsentRow } from '../../widget/login/AgreementRow';

@@ -12,8 +12,8 @@ import {
 import { Navigator } from '../../routes/Navigator';
 import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
-import * as launchers from '../../utils/launchers';
-import type * as LoginGate from '../../utils/loginGate';
+import * as launchers from '../../components/dialog/launchers';
+import type * as LoginGate from '../login/loginGate';
 import {
   AUTHOR,
   comment,
@@ -31,7 +31,7 @@ import { resetItemStore } from '../../store/itemStore';
 import { CommentContent } from './CommentContent';
 
 const gate = vi.hoisted(() => ({ signedIn: true, asked: 0 }));
-vi.mock('../../utils/loginGate', async (orig) => ({
+vi.mock('../login/loginGate', async (orig) => ({
   ...(await orig<typeof LoginGate>()),
   loginGate: () => {
     gate.asked += 1;

@@ -10,9 +10,8 @@ import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents'
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { Global } from '../../utils/Global';
-import { MoreBottomSheetNew } from '../../utils/launchers';
-import { JumpToLoginPage } from '../../utils/loginGate';
-import { CheckUserLogStatus } from '../../utils/session';
+import { MoreBottomSheetNew } from '../../components/dialog/launchers';
+import { loginGate } from '../login/loginGate';
 import { asList, asMap, asText, type JsonMap } from '../../utils/json';
 import { useOptimisticToggle } from '../list/useOptimisticToggle';
 import { analyticsCategory, cardDetailArgs, cardPageName, detailRoute, tagNames } from './feedItem';
@@ -178,10 +177,7 @@ function HomeCard({
 
   const _clickLike = useCallback(async () => {
     const { item: it, id: key, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
-    if (!CheckUserLogStatus()) {
-      void JumpToLoginPage(ctx);
-      return;
-    }
+    if (!loginGate(ctx)) return;
     if (!likeEndpoint(it['type'])) return;
     const done = await toggle((next) => postContentLike(ctx, it['type'], it['id'], next.isLike));
     if (!done) return;
@@ -192,8 +188,7 @@ function HomeCard({
   }, [toggle]);
 
   const onComment = useCallback(() => {
-    if (CheckUserLogStatus()) void _goDetail(true);
-    else void JumpToLoginPage(latest.current.context);
+    if (loginGate(latest.current.context)) void _goDetail(true);
   }, [_goDetail]);
 
   const onMore = useCallback(() => {

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { JudgePhone } from '../../utils/loginGate';
+import { JudgePhone } from './loginGate';
 import { showTextToast } from '../../utils/overlay';
 import type { ApiResult } from '../../utils/HttpUtil';
 import type { SmsCodeData } from '../../api/auth';

@@ -4,7 +4,7 @@ import { renderStack } from '../../../test/kit';
 import { Navigator } from '../../routes/Navigator';
 import { eventBus } from '../../event/eventBus';
 import { UploadProcess, make } from '../../event/events';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../Utils';
 import { openLoadingCount } from '../../utils/overlay';
 
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { PersonContainer } from './PersonContainer';
 import { rig, settle, type Rig } from './testRig';
 
 const gate = vi.hoisted(() => ({ jump: vi.fn() }));
-vi.mock('../../utils/loginGate', async (importOriginal) => ({
+vi.mock('../login/loginGate', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   JumpToLoginPage: gate.jump,
 }));

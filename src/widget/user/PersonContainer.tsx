@@ -18,7 +18,7 @@ import { RouteNames } from '../../routes/names';
 import type { PageCtx } from '../../routes/PageContext';
 import { breakWord } from '../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
-import { JumpToLoginPage } from '../../utils/loginGate';
+import { JumpToLoginPage } from '../login/loginGate';
 import { CheckUserLogStatus } from '../../utils/session';
 import { rpx } from '../../utils/screen';
 import { HomeListItem } from '../home/HomeListItem';

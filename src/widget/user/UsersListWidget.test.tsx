@@ -10,7 +10,7 @@ import { rig, settle, type Rig } from './testRig';
 import { UsersListWidget } from './UsersListWidget';
 
 const gate = vi.hoisted(() => ({ jump: vi.fn() }));
-vi.mock('../../utils/loginGate', async (importOriginal) => ({
+vi.mock('../login/loginGate', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   JumpToLoginPage: gate.jump,
 }));

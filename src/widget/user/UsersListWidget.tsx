@@ -9,7 +9,7 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
-import { JumpToLoginPage } from '../../utils/loginGate';
+import { JumpToLoginPage } from '../login/loginGate';
 import { showTextToast } from '../../utils/overlay';
 import { Prefs } from '../../utils/Prefs';
 import { CheckUserLogStatus } from '../../utils/session';

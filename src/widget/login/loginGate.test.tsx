@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../routes/Navigator';
-import { renderStack } from '../../test/kit';
-import { Global } from './Global';
-import { Prefs } from './Prefs';
-import { BindPhoneDialog, JudgeIsPhone, JudgePhone, LoginPageSelect, PREFETCH_TIMEOUT_MS } from './loginGate';
-import { AppPlatform, type PlatformName } from '../platform/app';
-import { resetStandins, writeStandins, type PermissionStatus } from '../platform/standins';
-import { openLoadingCount } from './overlay';
-import { elapse, fakeTimers } from '../../test/clock';
+import { Navigator } from '../../routes/Navigator';
+import { renderStack } from '../../../test/kit';
+import { BindPhoneDialog } from '../../components/dialog/launchers';
+import { Global } from '../../utils/Global';
+import { Prefs } from '../../utils/Prefs';
+import { JudgeIsPhone } from '../../utils/session';
+import { JudgePhone, LoginPageSelect, PREFETCH_TIMEOUT_MS } from './loginGate';
+import { AppPlatform, type PlatformName } from '../../platform/app';
+import { resetStandins, writeStandins, type PermissionStatus } from '../../platform/standins';
+import { openLoadingCount } from '../../utils/overlay';
+import { elapse, fakeTimers } from '../../../test/clock';
 
 const pushes: string[] = [];
 

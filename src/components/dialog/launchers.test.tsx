@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../routes/Navigator';
-import { renderStack } from '../../test/kit';
-import { Prefs } from './Prefs';
-import defaultAvatar from '../assets/icon/user.svg';
+import { Navigator } from '../../routes/Navigator';
+import { renderStack } from '../../../test/kit';
+import { Prefs } from '../../utils/Prefs';
+import defaultAvatar from '../../assets/icon/user.svg';
 import {
   AdmireBottomSheet,
   BackBut,
@@ -14,7 +14,7 @@ import {
   showCustomerBottomSheet,
   showDeleteConfirmDialog1,
 } from './launchers';
-import { elapse, fakeTimers } from '../../test/clock';
+import { elapse, fakeTimers } from '../../../test/clock';
 
 beforeEach(async () => {
   await renderStack();

@@ -1,13 +1,13 @@
-import { Navigator } from '../routes/Navigator';
-import type { PageCtx } from '../routes/PageContext';
-import { UploadProcessDialog, refuseBack } from '../widget/publish/UploadProcessDialog';
-import * as format from './format';
-import * as gate from './loginGate';
-import * as launchers from './launchers';
-import * as session from './session';
-import { closeAllLoading, closeLoading, showLoading, showSuccessToast, showTextToast } from './overlay';
-import { umengUnifySubmit } from '../components/umeng/UmengEvents';
-import { AliPay } from './aliPay';
+import { Navigator } from './routes/Navigator';
+import type { PageCtx } from './routes/PageContext';
+import { UploadProcessDialog, refuseBack } from './widget/publish/UploadProcessDialog';
+import * as format from './utils/format';
+import * as gate from './widget/login/loginGate';
+import * as launchers from './components/dialog/launchers';
+import * as session from './utils/session';
+import { closeAllLoading, closeLoading, showLoading, showSuccessToast, showTextToast } from './utils/overlay';
+import { umengUnifySubmit } from './components/umeng/UmengEvents';
+import { AliPay } from './utils/aliPay';
 
 /** The static helpers every page uses, gathered under the names pages know them by. */
 export class Utils {
@@ -22,8 +22,8 @@ export class Utils {
   // Log-in gate
   static LoginPageSelect = gate.LoginPageSelect;
   static JumpToLoginPage = gate.JumpToLoginPage;
-  static BindPhoneDialog = gate.BindPhoneDialog;
-  static JudgeIsPhone = gate.JudgeIsPhone;
+  static BindPhoneDialog = launchers.BindPhoneDialog;
+  static JudgeIsPhone = session.JudgeIsPhone;
   static JudgePhone = gate.JudgePhone;
 
   // Toasts and loading overlays

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Navigator } from '../routes/Navigator';
-import type { PageCtx } from '../routes/PageContext';
-import { showUnifyPopup } from '../components/dialog/UnifyPopup';
-import { IconMulti } from '../const/icon/IconMulti';
-import { JudgeIsPhone, BindPhoneDialog } from './loginGate';
-import type { JsonMap } from './json';
-import type { CommentScope } from '../event/events';
-import unloginImage from '../assets/image/unlogin.svg';
-import defaultAvatar from '../assets/icon/user.svg';
+import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
+import type { PageCtx } from '../../routes/PageContext';
+import { showUnifyPopup } from './UnifyPopup';
+import { IconMulti } from '../../const/icon/IconMulti';
+import { JudgeIsPhone } from '../../utils/session';
+import type { JsonMap } from '../../utils/json';
+import type { CommentScope } from '../../event/events';
+import unloginImage from '../../assets/image/unlogin.svg';
+import defaultAvatar from '../../assets/icon/user.svg';
 import styles from './launchers.module.css';
 
 // Components of other areas that the launchers open. Their areas register them at start-up,
@@ -57,6 +58,21 @@ export function OntapPopup(_context: PageCtx | null, a: OntapPopupArgs): Promise
     fun_l: () => a.fun_l?.(),
     fun_r: a.fun_r ? () => a.fun_r?.() : undefined,
     fun_data: (text) => a.fun_data?.(text),
+  });
+}
+
+/** Asks for a bound phone before an action that needs one. */
+export function BindPhoneDialog(context: PageCtx | null): Promise<unknown> {
+  return OntapPopup(context, {
+    headline: '收货提醒',
+    content: '根据《中华人民共和国网络安全法》要求，使用互联网服务需绑定手机号',
+    leftTitle: '取消',
+    rightTitle: '去绑定',
+    fun_l: () => Navigator.pop(),
+    fun_r: () => {
+      Navigator.pop();
+      void Navigator.pushNamed(RouteNames.BindMobilePage, { isChange: false, access_token: null });
+    },
   });
 }
 
