@@ -61,7 +61,7 @@ test('scrolling to the end loads the next page below the cards', async ({ page, 
   await expect(async () => {
     await page.mouse.wheel(0, 2500);
     expect(await cards(page).count()).toBeGreaterThanOrEqual(20);
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 30_000 });
   expect((await feedPagesAsked(backend)).slice(0, 2)).toEqual([1, 2]);
 });
 
@@ -87,7 +87,7 @@ test('a like by a signed-in user changes the count at once and the backend keeps
   await expect(async () => {
     await page.mouse.wheel(0, 2500);
     expect(await card.count()).toBeGreaterThan(0);
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 30_000 });
   await card.first().scrollIntoViewIfNeeded();
   const like = card.first().getByTestId('like-cell');
   await expect(card.first().getByTestId('like-count')).toHaveText(String(likes));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
@@ -19,7 +19,14 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  // Sale periods are relative to now: hold now still so they compare the same on any machine.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
   srv.ctx.store.reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 async function get(path: string, token = ''): Promise<JsonMap> {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../event/eventBus';
 import { ChangeHomeAttention, TopOrRefresh, UmengSubmitNotify, make } from '../../event/events';
-import { Analytics, resetAnalyticsForTests } from '../../platform/analytics';
-import { PlatformRecorder, resetStandins } from '../../platform/standins';
+import { Analytics } from '../../platform/analytics';
+import { PlatformRecorder } from '../../platform/standins';
 import { Navigator } from '../../routes/Navigator';
 import type { RouteTable } from '../../routes/types';
 import { Global } from '../../utils/Global';
@@ -11,33 +11,38 @@ import { Prefs } from '../../utils/Prefs';
 import type { JsonMap } from '../../utils/json';
 import { currentToastText, openLoadingCount } from '../../utils/overlay';
 import {
+  appTable,
+  elapse,
   fail,
   fakeBackend,
+  fakeTimers,
   footerAlwaysVisible,
+  freezeDate,
   ok,
   pageOf,
+  resetAll,
   stubIntersectionObserver,
+  stubRoute,
   type FakeBackend,
 } from '../../../test/kit';
-import { elapse, fakeTimers, freezeDate } from '../../../test/clock';
 import HomePage from './HomePage';
 
 const startup = vi.hoisted(() => ({
   _judgetUpdate: vi.fn(async () => {}),
   _pushPrivacyDialog: vi.fn(async () => ({})),
+  resetStartupForTests: vi.fn(),
 }));
 vi.mock('../../widget/home/startup', () => startup);
 
 const FOUND = '/home/found';
 const FOLLOW = '/home/follow';
 
-const stub = { kind: 'map', load: async () => ({ default: () => null }) } as const;
-const TABLE: RouteTable = {
-  '/': { kind: 'none', load: async () => ({ default: () => null }) },
-  '/page/rankList': stub,
-  '/competition': stub,
-  '/page/video/videoPage': { kind: 'none', load: stub.load },
-};
+// The app's table, with stand-ins for the pages banners open that are not built yet.
+const TABLE: RouteTable = appTable({
+  '/page/rankList': stubRoute('rankList'),
+  '/competition': stubRoute('competition'),
+  '/page/video/videoPage': stubRoute('videoPage', 'none'),
+});
 
 const banner = (over: JsonMap): JsonMap => ({
   path: '/img/b.svg',
@@ -72,15 +77,10 @@ beforeAll(() => stubIntersectionObserver());
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
-  Prefs.resetForTests();
-  await Prefs.init();
+  await resetAll();
   await Prefs.set('token', 'seed-token-1001');
-  resetStandins();
-  resetAnalyticsForTests();
   Global.isAllowUM = true;
   Analytics.init();
-  PlatformRecorder.clear();
   startup._judgetUpdate.mockClear();
   startup._pushPrivacyDialog.mockClear();
   Navigator.setTable(TABLE);
