@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './PullRefresh.module.css';
+import { useIsMounted } from '../../routes/PageContext';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
@@ -49,17 +50,10 @@ export function PullRefresh({
   const [status, setStatus] = useState<PullStatus>('pulling');
   const [height, setHeight] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const state = useRef({ height: 0, busy: false, alive: true });
+  const state = useRef({ height: 0, busy: false });
+  const isMounted = useIsMounted();
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
-
-  useEffect(() => {
-    const s = state.current;
-    s.alive = true;
-    return () => {
-      s.alive = false;
-    };
-  }, []);
 
   useEffect(() => {
     const el = root.current;
@@ -76,7 +70,7 @@ export function PullRefresh({
       new Promise<void>((resolve) => {
         show(0);
         setTimeout(() => {
-          if (s.alive) setStatus('pulling');
+          if (isMounted()) setStatus('pulling');
           resolve();
         }, CLOSE_MS);
       });
@@ -89,10 +83,10 @@ export function PullRefresh({
       } catch {
         // The list shows its own failure.
       }
-      if (!s.alive) return;
+      if (!isMounted()) return;
       setStatus('complete');
       if (completeDelay > 0) await new Promise((r) => setTimeout(r, completeDelay));
-      if (!s.alive) return;
+      if (!isMounted()) return;
       await close();
       s.busy = false;
     };
@@ -136,7 +130,7 @@ export function PullRefresh({
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [disabled, threshold, headHeight, completeDelay]);
+  }, [isMounted, disabled, threshold, headHeight, completeDelay]);
 
   return (
     <div ref={root} className={styles.root}>

@@ -12,7 +12,7 @@ import { flipLike, scopeOfComment, userOf, type CommentScope } from '../../modul
 import { applyDetailDelete, applyDetailUpdate } from '../../modules/comment/commentEvents';
 import { getCommodity, getReplyList, postCommentLike } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
-import { usePageContext } from '../../routes/PageContext';
+import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
@@ -76,16 +76,16 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   const orderRef = useRef(order);
   const commodity = useRef<JsonMap | null>(null);
   const likeBusy = useRef(false);
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
 
   useUmengPageView('CommentDetail');
 
   const getCommodityDetail = useCallback(
     async (top: JsonMap) => {
       const c = await getCommodity(ctx, top['target_id']);
-      if (c.ok && alive.current) commodity.current = c.data;
+      if (c.ok && isMounted()) commodity.current = c.data;
     },
-    [ctx],
+    [isMounted, ctx],
   );
 
   const _getData = useCallback(
@@ -96,7 +96,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
         num: PAGE_SIZE,
         page,
       });
-      if (!alive.current) return { ok: false, items: [], lastPage: false };
+      if (!isMounted()) return { ok: false, items: [], lastPage: false };
       if (!r.ok) {
         if (asText(r.reply?.['result']) === '1008') ctx.close();
         return { ok: false, items: [], lastPage: false };
@@ -109,7 +109,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
       }
       return { ok: true, items: r.data.replies, lastPage: r.data.lastPage };
     },
-    [ctx, commentId, getCommodityDetail],
+    [isMounted, ctx, commentId, getCommodityDetail],
   );
 
   const paging = usePagedList(_getData);
@@ -120,7 +120,6 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   topRef.current = topComment;
 
   useEffect(() => {
-    alive.current = true;
     const topId = () => asText(topRef.current?.['id'] ?? commentId);
     const take = (replies: JsonMap[], delta: number) => {
       itemsRef.current = replies;
@@ -142,7 +141,6 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
       }),
     ];
     return () => {
-      alive.current = false;
       subs.forEach((s) => s.cancel());
     };
   }, [setItems, commentId]);
@@ -169,7 +167,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
         : make(DetailIsRefresh, { isRefresh: true }),
     );
     likeBusy.current = false;
-    if (alive.current) redraw();
+    if (isMounted()) redraw();
   };
 
   const scopeFor = (rec: JsonMap | null, top: JsonMap): CommentScope => {
