@@ -21,6 +21,7 @@ import { JPushCus } from './utils/JPushCus';
 import { afterFirstScreen } from './utils/firstScreen';
 import styles from './MyApp.module.css';
 import { RouteNames } from './routes/names';
+import { debug } from './utils/debugLog';
 
 async function _getbuildVersion(): Promise<void> {
   try {
@@ -78,7 +79,7 @@ export function MyApp() {
     // The socket and the unread counts wait behind the first feed page.
     afterFirstScreen(() => appStartSession(null));
     const off = AppPlatform.onLifecycle((s: LifecycleState) => {
-      if (import.meta.env.DEV) console.debug('-state-' + s);
+      debug('-state-' + s);
       onLifecycle(s, { setBadge: () => rootPush.setBadge() });
     });
     return () => {

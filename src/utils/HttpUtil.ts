@@ -11,6 +11,7 @@ import { deviceId } from '../platform/device';
 import type { PageCtx } from './pageContext';
 import type { ReactElement } from 'react';
 import { RouteNames, type RouteName } from '../routes/names';
+import { debug } from './debugLog';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -32,8 +33,6 @@ export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
 const RECEIVE_TIMEOUT = 3000;
 const SIGN_APP_ID = 'marqen_mini_social';
 const SIGN_TIMESTAMP = '1';
-// Keys whose values never reach the debug console.
-const SECRET_KEY = /pass|pwd|pin|code|token|secret|sign|auth/i;
 
 /** fetch with the client's time-outs (see timedFetch): connecting, then the reply's start and pauses. */
 export const fetchTransport: Transport = async (req) => {
@@ -48,21 +47,6 @@ export const fetchTransport: Transport = async (req) => {
   body += dec.decode();
   return { status: response.status, body };
 };
-
-function redact(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(redact);
-  if (isMap(v)) {
-    const out: JsonMap = {};
-    for (const [k, x] of Object.entries(v)) out[k] = SECRET_KEY.test(k) ? '***' : redact(x);
-    return out;
-  }
-  return v;
-}
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV)
-    console.debug(...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(redact(p)))));
-}
 
 function toast(message: unknown): void {
   void showTextToast(typeof message === 'string' && message !== '' ? message : '数据请求失败');

@@ -7,15 +7,12 @@ import { Global } from './Global';
 import { HttpUtil } from './HttpUtil';
 import { UrlContact } from './UrlContact';
 import { asInt, asMap, isMap, type JsonMap } from './json';
+import { debug } from './debugLog';
 
 /** The app-operation reports: "launch", "exit", "loggin", "logout", "chat", "chat_exit". */
 export type AppOperation = 'launch' | 'exit' | 'loggin' | 'logout' | 'chat' | 'chat_exit';
 
 const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
 
 /**
  * The "path" and "params" a notification carries: on Android one JSON text under

@@ -8,6 +8,7 @@ import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { asMap, isMap, type JsonMap } from './json';
 import { showSuccessToast } from './overlay';
+import { debug } from './debugLog';
 
 export type SocketFactory = (url: string, opts: Partial<ManagerOptions & SocketOptions>) => Socket;
 
@@ -19,11 +20,6 @@ export interface Subscriber {
 
 export const notifyChannel = (userId: string) => 'private-user_notify.' + userId;
 export const messageChannel = (userId: string) => 'private-receive_message.' + userId;
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV)
-    console.debug(...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))));
-}
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

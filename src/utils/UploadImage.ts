@@ -5,13 +5,9 @@ import { Config } from './config';
 import { Global } from './Global';
 import { resourcesAdd } from './uploadToken';
 import { asText, isMap } from './json';
+import { debug } from './debugLog';
 
 type QiniuConfig = NonNullable<Parameters<typeof qiniu.upload>[4]>;
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV)
-    console.debug(...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))));
-}
 
 /** The text after the last "." of a path, lower-cased; the whole path when it has no ".". */
 export function fileExtension(path: string): string {

@@ -8,14 +8,11 @@ import { UrlContact } from './UrlContact';
 import { asMap, asNum, isMap, type JsonMap } from './json';
 import { closeAllLoading, showLoading, showTextToast } from './overlay';
 import { timedFetch } from './timedFetch';
+import { debug } from './debugLog';
 
 const IMAGE_TIMEOUT = 100000;
 /** Every image download carries this one nonce. */
 const IMAGE_NONCE_DIGITS = '1600000000000';
-
-function debug(...parts: string[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
 
 function readCachedToken(): JsonMap | undefined {
   const raw = Prefs.get('UPTOKEN');

@@ -13,6 +13,7 @@ import { Config } from '../../utils/config';
 import { afterFirstScreen, firstScreenDone } from '../../utils/firstScreen';
 import { asText, type JsonMap } from '../../utils/json';
 import { RouteNames } from '../../routes/names';
+import { debug } from '../../utils/debugLog';
 
 // Dialogs load when first shown.
 const ConsentDialog = lazy(() => import('./ConsentDialog').then((m) => ({ default: m.ConsentDialog })));
@@ -27,10 +28,6 @@ export const WECHAT_APP_ID: string = Config.wechatAppId;
 
 const AGREE = 'agree';
 const LATER = 'later';
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
 
 // ---- device ids of the device report ----
 
