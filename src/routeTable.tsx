@@ -31,6 +31,11 @@ export const routes = buildRouteTable({
   [RouteNames.RemindTextPage]: () => import('./page/setting/RemindTextPage'),
   // User centre
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
+  // Marketplace
+  [RouteNames.BazaarIndexPage]: () => import('./page/bazaar/BazaarIndexPage'),
+  [RouteNames.ClassListPage]: () => import('./page/bazaar/ClassListPage'),
+  [RouteNames.BazaarClassifyPage]: () => import('./page/bazaar/BazaarClassifyPage'),
+  [RouteNames.LimitedTimeSale]: () => import('./page/bazaar/LimitedTimeSale'),
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),
   [RouteNames.LikeListPage]: () => import('./page/comment/LikeListPage'),

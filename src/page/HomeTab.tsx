@@ -37,6 +37,7 @@ import { useIsMounted } from '../routes/PageContext';
 import HomePage from './home/HomePage';
 
 const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
+const BazaarIndexPage = lazy(() => import('./bazaar/BazaarIndexPage'));
 
 const TABS = [
   { text: '首页', icon: IconFontGlyphs.tabHome },
@@ -45,8 +46,8 @@ const TABS = [
   { text: '我的', icon: IconFontGlyphs.tabMine },
 ] as const;
 
-// The marketplace and message pages arrive with their areas; until then their tabs are empty.
-export const TAB_PAGES: readonly (ComponentType | null)[] = [HomePage, null, null, UserCenterPage];
+// The message page arrives with its area; until then its tab is empty.
+export const TAB_PAGES: readonly (ComponentType | null)[] = [HomePage, BazaarIndexPage, null, UserCenterPage];
 
 const isTabIndex = (i: unknown): i is number =>
   typeof i === 'number' && Number.isInteger(i) && i >= 0 && i <= 3;

@@ -1,0 +1,413 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Tabs } from 'antd-mobile';
+import { getSellInfo, getShopCategories, getShopList } from '../../api/market';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
+import { IconMulti } from '../../const/icon/IconMulti';
+import type { RegionPick } from '../../modules/common/region';
+import { Navigator } from '../../routes/Navigator';
+import { RouteNames } from '../../routes/names';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
+import type { PageProps } from '../../routes/types';
+import { asInt, asText, type JsonMap } from '../../utils/json';
+import { showTextToast } from '../../utils/overlay';
+import { rpx } from '../../utils/screen';
+import {
+  COMMODITY,
+  CommodityGrid,
+  CommoditySkeleton,
+  commodityKey,
+} from '../../widget/bazaar/BazaarListItem';
+import { FilterPanel, SellInfoHeader, SortBar } from '../../widget/bazaar/ClassifyParts';
+import {
+  INITIAL_FILTER,
+  INITIAL_SORT,
+  SORT_EVENT_NAMES,
+  classifyMode,
+  classifyPageName,
+  classifySourcePage,
+  classifyViewName,
+  confirmFilter,
+  listParams,
+  nextSort,
+  priceTextValid,
+  secondsUntil,
+  type ClassifyMode,
+  type FilterState,
+  type SortLabel,
+  type SortState,
+} from '../../widget/bazaar/classifyLogic';
+import { useStayTime } from '../../widget/bazaar/useStayTime';
+import { hasConnection } from '../../widget/list/connectivity';
+import { PagedList } from '../../widget/list/PagedList';
+import { usePagedList } from '../../widget/list/usePagedList';
+import grid from '../../widget/bazaar/bazaar.module.css';
+import parts from '../../widget/bazaar/classify.module.css';
+import styles from './bazaar.module.css';
+
+type Args = NonNullable<PageProps<typeof RouteNames.BazaarClassifyPage>['arguments']>;
+
+interface Query {
+  mode: ClassifyMode;
+  args: Args;
+  sort: SortState;
+  /** Read when each request is made: 包邮 changes the next request without 确定. */
+  filter: { current: FilterState };
+}
+
+interface TabListProps {
+  query: Query;
+  tab: JsonMap;
+  /** Whether the list may load: the weekly sale waits for its tabs. */
+  ready: boolean;
+  /** The first page comes with the loading overlay (a new tab, order or filter). */
+  overlayFirst: boolean;
+  active: boolean;
+  header: ReactNode;
+  onRefreshed: () => void;
+  onScroll?: (top: number) => void;
+}
+
+/**
+ * One tab's list under one order and filter. Replies of an older order, filter, tab or refresh
+ * never reach it: each of those is a list of its own, and the paging hook drops replies of an
+ * earlier refresh.
+ */
+function TabList({ query, tab, ready, overlayFirst, active, header, onRefreshed, onScroll }: TabListProps) {
+  const context = usePageContext();
+  const shownPage = useRef(0);
+  const tabId = asInt(tab['id']);
+  const list = usePagedList(
+    async (page, { overlay }) => {
+      const { mode, args, sort, filter } = query;
+      const r = await getShopList(
+        context,
+        listParams({
+          mode,
+          args,
+          page,
+          categoryId: mode === 'sellTime' ? tabId : mode === 'house' ? 0 : asInt(args.categoryId),
+          applicationId: mode === 'house' ? tabId : 0,
+          sort,
+          filter: filter.current,
+        }),
+        { overlay },
+      );
+      if (r.ok) shownPage.current = page;
+      return r;
+    },
+    {
+      auto: false,
+      needsConnection: true,
+      store: { kind: COMMODITY, label: 'BazaarClassifyPage', keyOf: commodityKey },
+    },
+  );
+  const { load } = list;
+  useEffect(() => {
+    if (ready) void load({ overlay: overlayFirst });
+  }, [ready, load, overlayFirst]);
+
+  const onRefresh = async () => {
+    if (!hasConnection()) return false;
+    onRefreshed();
+    return list.refresh();
+  };
+
+  const filtered = query.filter.current.filtered;
+  return (
+    <div
+      className={styles.list}
+      style={{ display: active ? undefined : 'none' }}
+      onScrollCapture={onScroll ? (e) => onScroll((e.target as HTMLElement).scrollTop) : undefined}
+      data-testid="classify-list"
+    >
+      <PagedList
+        {...list.listProps}
+        onRefresh={onRefresh}
+        header={header}
+        className={styles.list}
+        skeleton={<CommoditySkeleton />}
+        texts={{
+          empty: filtered ? (
+            <div className={parts.emptyBox}>
+              <IconMulti name="loudou" size={rpx(80)} />
+              没有符合筛选要求结果
+            </div>
+          ) : (
+            <div className={grid.centerText}>暂无商品</div>
+          ),
+          // The end line needs more than one page.
+          end:
+            shownPage.current > 1 ? (
+              <div className={grid.bottomLine}>
+                <IconMulti name="woyeshiyoudixianicon" size={rpx(60)} />~ 到我的底线了 ~
+              </div>
+            ) : (
+              ''
+            ),
+        }}
+      >
+        <CommodityGrid ids={list.items} source={classifyPageName(query.mode)} />
+      </PagedList>
+    </div>
+  );
+}
+
+const ALL_TAB: JsonMap = { id: 0, tag_name: '全部' };
+// Scroll offset, in design units, past which the home-decoration toolbar pins itself.
+const HOUSE_THRESHOLD_UNITS = (750 * 9) / 16 - 100;
+
+/** The category listing: one category, the running weekly sale, or the home-decoration selection. */
+export default function BazaarClassifyPage({
+  arguments: given,
+}: PageProps<typeof RouteNames.BazaarClassifyPage>) {
+  const args = useMemo<Args>(() => given ?? {}, [given]);
+  const mode = classifyMode(args);
+  const context = usePageContext();
+  const isMounted = useIsMounted();
+  useUmengPageView(classifyViewName(args as Args & JsonMap));
+  const stay = useStayTime(classifyPageName(mode), classifySourcePage(mode));
+
+  const [tabs, setTabs] = useState<JsonMap[]>([ALL_TAB]);
+  const [tabsLoaded, setTabsLoaded] = useState(mode === 'category');
+  const [tabIndex, setTabIndex] = useState(0);
+  const [sort, setSort] = useState<SortState>(INITIAL_SORT);
+  const [filter, setFilterState] = useState<FilterState>(INITIAL_FILTER);
+  const filterRef = useRef(filter);
+  // Each order or filter change starts new lists; tabs visited under it keep theirs.
+  const [version, setVersion] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set(['0:0']));
+  const [sellInfo, setSellInfo] = useState<JsonMap | null>(null);
+  const [panel, setPanel] = useState(false);
+  const [fields, setFields] = useState({ minPrice: '', maxPrice: '', pickedArea: {} as RegionPick });
+  const [titleAlpha, setTitleAlpha] = useState(0);
+
+  const setFilter = (f: FilterState) => {
+    filterRef.current = f;
+    setFilterState(f);
+  };
+
+  const query = useMemo<Query>(() => ({ mode, args, sort, filter: filterRef }), [mode, args, sort]);
+
+  useEffect(() => {
+    if (mode === 'sellTime' || mode === 'house') {
+      void getShopCategories(context, { prepublish: 1, class: mode === 'house' ? 'application' : null }).then(
+        (r) => {
+          if (!r.ok || !isMounted()) return;
+          setTabs([ALL_TAB, ...r.data.map((t) => ({ id: t['id'], tag_name: t['tag_name'] }))]);
+          setTabsLoaded(true);
+        },
+      );
+    }
+    if (mode === 'sellTime') {
+      void getSellInfo(context).then((r) => {
+        if (!r.ok || !isMounted()) return;
+        const seconds = secondsUntil(r.data['end_time'], Date.now());
+        if (seconds === null) return;
+        setSellInfo({ ...r.data, countdownTime: seconds });
+      });
+    }
+    // Runs once per start of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const restart = (nextVersion: number, index = tabIndex) => {
+    setVersion(nextVersion);
+    setVisited((v) => new Set(v).add(`${nextVersion}:${index}`));
+  };
+
+  const onSort = (label: SortLabel) => {
+    UmengEvents.umengFunctionTap({ name: SORT_EVENT_NAMES[label], page: classifyPageName(mode) });
+    setSort(nextSort(label, sort));
+    restart(version + 1);
+  };
+
+  const onTab = (key: string) => {
+    const i = Number(key);
+    if (i === tabIndex) return;
+    if (mode === 'sellTime')
+      UmengEvents.umengFunctionTap({
+        name: '商品分类' + asText(tabs[i]?.['tag_name']),
+        page: '跳蚤市场（售卖）',
+      });
+    setTabIndex(i);
+    setVisited((v) => new Set(v).add(`${version}:${i}`));
+  };
+
+  const openPanel = () => {
+    setFields({ minPrice: filter.minPrice, maxPrice: filter.maxPrice, pickedArea: filter.area });
+    setPanel(true);
+  };
+
+  const _confirm = () => {
+    if (!priceTextValid(fields.minPrice) || !priceTextValid(fields.maxPrice)) {
+      void showTextToast('请输入正确的价格');
+      return;
+    }
+    setPanel(false);
+    setFilter(confirmFilter(fields, filter.freeShipping));
+    restart(version + 1);
+  };
+
+  const onArea = (pick: RegionPick | null) => {
+    if (pick) setFields((f) => ({ ...f, pickedArea: pick }));
+    else {
+      // Cancelling drops the applied region too; the next request sends none.
+      setFields((f) => ({ ...f, pickedArea: {} }));
+      setFilter({ ...filterRef.current, area: {} });
+    }
+  };
+
+  const onSaleEnd = useCallback(() => {
+    if (!isMounted()) return;
+    if (Navigator.isTop(context.key))
+      void Navigator.pushReplacementNamed(RouteNames.LimitedTimeSale, { source: '跳蚤市场（售卖）' });
+    else {
+      context.close();
+      void Navigator.pushNamed(RouteNames.LimitedTimeSale, { source: '跳蚤市场（售卖）' });
+    }
+  }, [context, isMounted]);
+
+  const sortBar = <SortBar sort={sort} filtered={filter.filtered} onSort={onSort} onFilter={openPanel} />;
+  const sellHeader = sellInfo ? (
+    <SellInfoHeader
+      seconds={asInt(sellInfo['countdownTime'])}
+      soldOut={asInt(sellInfo['sold_out_count'])}
+      onEnd={onSaleEnd}
+    />
+  ) : null;
+
+  const tabBar = (className?: string) =>
+    tabs.length >= 2 && tabsLoaded ? (
+      <Tabs activeKey={String(tabIndex)} onChange={onTab} className={className}>
+        {tabs.map((t, i) => (
+          <Tabs.Tab key={String(i)} title={asText(t['tag_name'])} />
+        ))}
+      </Tabs>
+    ) : null;
+
+  const houseHeader = (
+    <>
+      <div className={parts.houseHeader}>
+        <b>居家装饰</b>
+        <span>用艺术装点生活</span>
+      </div>
+      <div className={`${parts.toolbar} ${titleAlpha === 255 ? parts.toolbarPinned : ''}`}>
+        <button
+          type="button"
+          className={parts.backBtn}
+          aria-label="返回"
+          style={{ color: titleAlpha === 255 ? '#000' : '#fff' }}
+          onClick={() => context.close()}
+        >
+          ‹
+        </button>
+        <span className={parts.toolbarTitle} style={{ opacity: titleAlpha / 255 }}>
+          居家装饰
+        </span>
+        <span style={{ flex: 2 }} />
+      </div>
+      <div className={`${parts.sticky} ${parts.tabStrip}`}>{tabBar()}</div>
+      <div className={parts.sticky} style={{ top: rpx(80) }}>
+        {sortBar}
+      </div>
+    </>
+  );
+
+  const onHouseScroll = (top: number) => {
+    const unit = document.documentElement.clientWidth ? Math.min(window.innerWidth, 750) / 750 : 0.5;
+    const alpha = top > HOUSE_THRESHOLD_UNITS * unit ? 255 : 0;
+    setTitleAlpha((a) => (a === alpha ? a : alpha));
+  };
+
+  const lists = [...visited]
+    .filter((k) => k.startsWith(`${version}:`))
+    .map((k) => {
+      const i = Number(k.split(':')[1]);
+      return (
+        <TabList
+          key={k}
+          query={query}
+          tab={tabs[i] ?? ALL_TAB}
+          ready={tabsLoaded || mode !== 'sellTime'}
+          overlayFirst={k !== '0:0'}
+          active={i === tabIndex}
+          header={mode === 'house' ? [houseHeader, sellHeader] : sellHeader}
+          onRefreshed={stay.submit}
+          onScroll={mode === 'house' ? onHouseScroll : undefined}
+        />
+      );
+    });
+
+  const panelView = (
+    <FilterPanel
+      visible={panel}
+      minPrice={fields.minPrice}
+      maxPrice={fields.maxPrice}
+      pickedArea={fields.pickedArea}
+      freeShipping={filter.freeShipping}
+      onMinPrice={(v) => setFields((f) => ({ ...f, minPrice: v }))}
+      onMaxPrice={(v) => setFields((f) => ({ ...f, maxPrice: v }))}
+      onFreeShipping={() =>
+        setFilter({ ...filterRef.current, freeShipping: !filterRef.current.freeShipping })
+      }
+      onArea={onArea}
+      onReset={() => {
+        setFields({ minPrice: '', maxPrice: '', pickedArea: {} });
+        setFilter({ ...filterRef.current, freeShipping: false });
+      }}
+      onConfirm={_confirm}
+      onClose={() => setPanel(false)}
+    />
+  );
+
+  if (mode === 'house')
+    return (
+      <PageScaffold bar={false} testId="bazaar-classify">
+        <div className={styles.page}>{lists}</div>
+        {panelView}
+      </PageScaffold>
+    );
+
+  const sellTime = mode === 'sellTime';
+  return (
+    <PageScaffold
+      testId="bazaar-classify"
+      title={sellTime ? '周末跳蚤市场' : asText(args.name)}
+      className={sellTime ? parts.weekBar : undefined}
+      actions={
+        sellTime ? (
+          <button
+            type="button"
+            className={parts.rules}
+            onClick={() => {
+              UmengEvents.umengFunctionTap({ name: '跳蚤市场规则', page: '跳蚤市场（售卖）' });
+              void Navigator.pushNamed(RouteNames.NormPage, { type: '周末跳蚤市场规则' });
+            }}
+          >
+            规则
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={styles.classEntry}
+            aria-label="搜索"
+            onClick={() => {
+              UmengEvents.umengSearchCheck({ page: '商品分类列表' });
+              void Navigator.pushNamed(RouteNames.SearchPage, { type: 'Bazaar', diff: '分类' });
+            }}
+          >
+            <IconMulti name="sousuo" size={rpx(40)} />
+          </button>
+        )
+      }
+    >
+      <div className={styles.page}>
+        {args.type !== 'recommend' && tabBar(parts.tabStrip)}
+        {sortBar}
+        {lists}
+      </div>
+      {panelView}
+    </PageScaffold>
+  );
+}
