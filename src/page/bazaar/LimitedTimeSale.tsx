@@ -186,7 +186,8 @@ export default function LimitedTimeSale({ arguments: given }: PageProps<typeof R
       void LoginPageSelect(context);
       return;
     }
-    if (Prefs.getInt('is_realname') === 0) {
+    const realname = Prefs.get('is_realname');
+    if (realname === 0 || realname === '0') {
       void showTextToast('您还未进行实名认证!');
       void Navigator.pushNamed(RouteNames.AutonymPage, { userInfo: {}, source: 'createCommodity' });
       return;
