@@ -1,6 +1,6 @@
 // The marketplace: banners, categories, commodity pages, and the weekly sale's strip, period,
 // preview, reminder and interest toggle.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import {
   HttpUtil,
   dataMap,
