@@ -9,6 +9,7 @@ import { prefetchHomeFound } from './api/home';
 import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
 import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
 import { loadSpinner } from './utils/overlay';
+import { applyThemeColors } from './utils/theme';
 // The browser's preference store comes in this chunk: loaded on demand it would be one more
 // round trip before the session can be read.
 import '@capacitor/preferences/dist/esm/web';
@@ -50,6 +51,8 @@ async function _initAutoPlay(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Every stylesheet reads its colours from these properties.
+  applyThemeColors();
   holdUntilFirstScreen(FIRST_SCREEN_MAX_MS);
   // The preference view must be loaded before the first request reads the session.
   await Prefs.init();

@@ -1,5 +1,59 @@
 // Colour and theme helpers.
 
+/** The app's colours. Stylesheets read them as `var(--c-<name>)` (greys by their hex digit pair). */
+export const ThemeColors = {
+  amber: '#fabb14',
+  black: '#000000',
+  blue: '#2196f3',
+  brand: '#8e7c49',
+  error: '#dd3333',
+  info: '#1677ff',
+  link: '#3478f6',
+  orange: '#f0a110',
+  price: '#da1100',
+  red: '#f44336',
+  tan: '#cca78b',
+  white: '#ffffff',
+  yellow: '#fdde00',
+  gray11: '#111111',
+  gray1a: '#1a1a1a',
+  gray22: '#222222',
+  gray33: '#333333',
+  gray44: '#444444',
+  gray55: '#555555',
+  gray66: '#666666',
+  gray88: '#888888',
+  gray99: '#999999',
+  gray9e: '#9e9e9e',
+  grayBb: '#bbbbbb',
+  grayCc: '#cccccc',
+  grayD6: '#d6d6d6',
+  grayDd: '#dddddd',
+  grayE0: '#e0e0e0',
+  grayE5: '#e5e5e5',
+  grayE9: '#e9e9e9',
+  grayEe: '#eeeeee',
+  grayF0: '#f0f0f0',
+  grayF2: '#f2f2f2',
+  grayF5: '#f5f5f5',
+  grayF6: '#f6f6f6',
+  grayF7: '#f7f7f7',
+  grayFa: '#fafafa',
+} as const;
+
+export type ThemeColorName = keyof typeof ThemeColors;
+
+/** The CSS custom property of a colour: `grayF5` is `--c-gray-f5`. */
+export function themeVar(name: ThemeColorName): string {
+  return '--c-' + name.replace(/[A-Z0-9]/, (c) => '-' + c).toLowerCase();
+}
+
+/** Defines every colour as a custom property on the root, before the first paint. */
+export function applyThemeColors(root: HTMLElement = document.documentElement): void {
+  for (const name of Object.keys(ThemeColors) as ThemeColorName[])
+    root.style.setProperty(themeVar(name), ThemeColors[name]);
+}
+
 export const ColorX = {
   /** "#" and the colour's red, green and blue as six upper-case hex digits; alpha is dropped. */
   toHex(color: number): string {
