@@ -26,6 +26,8 @@ import { resetFirstScreenForTests } from '../src/utils/firstScreen';
 import { resetStartupForTests } from '../src/widget/home/startup';
 import { fakeBackend, type FakeBackend, type Reply } from './fakeBackend';
 
+import { fakeTimers } from './clock';
+
 export * from './clock';
 export * from './factories';
 export * from './fakeBackend';
@@ -201,6 +203,8 @@ export interface PageSetup {
   prefs?: Record<string, string | boolean>;
   /** Routes of the test's own over the app's table. */
   routes?: RouteTable;
+  /** Start the page on fake timers (see `fakeTimers`), so `elapse` can run its timers on cue. */
+  fakeTimers?: boolean;
 }
 
 /**
@@ -214,6 +218,7 @@ export async function renderPage<T = unknown>(
   setup: PageSetup = {},
 ) {
   const backend = await startWithBackend(setup.backend ?? {}, setup.prefs, setup.routes);
+  if (setup.fakeTimers) fakeTimers();
   const { done } = await openPage<T>(route, args, readyText);
   return { backend, done };
 }

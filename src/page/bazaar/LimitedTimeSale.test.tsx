@@ -3,7 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
-import { fail, ok, renderPage, resetAll, settle, stubRoute, topPage, type Reply } from '../../../test/kit';
+import {
+  elapse,
+  fail,
+  ok,
+  renderPage,
+  resetAll,
+  settle,
+  stubRoute,
+  topPage,
+  type Reply,
+} from '../../../test/kit';
 import { fullDateTime, msToStart } from './LimitedTimeSale';
 
 afterEach(resetAll);
@@ -41,8 +51,10 @@ function openSale(
   handlers: Record<string, Reply> = {},
   prefs: Record<string, string | boolean> = SESSION,
   args: JsonMap = { source: '集市' },
+  fakeTimers = false,
 ) {
   return renderPage('/page/bazaar/limitedTime', args, '周末跳蚤市场', {
+    fakeTimers,
     backend: {
       '/shop/time_limited/info': ok(INFO),
       '/shop/time_limited/preview': ok([item(1)], { pagination: { current_page: 1, total_pages: 1 } }),
@@ -153,15 +165,21 @@ describe('the start countdown', () => {
     expect(fullDateTime(new Date(2026, 2, 7, 9, 5, 3))).toBe('2026-03-07 09:05:03'));
 
   it('opens the listing over itself when the start comes', async () => {
-    const soon = new Date(Date.now() + 300);
-    await openSale({
-      '/shop/time_limited/info': ok({
-        ...INFO,
-        start_time: fullDateTime(new Date(soon.getTime() + 1000)),
-        server_time: fullDateTime(new Date()),
-      }),
-    });
-    await screen.findByText(/classify \{"target":"sellTime"\}/, undefined, { timeout: 5000 });
+    await openSale(
+      {
+        '/shop/time_limited/info': ok({
+          ...INFO,
+          start_time: '2026-03-07 20:00:02',
+          server_time: '2026-03-07 20:00:00',
+        }),
+      },
+      SESSION,
+      undefined,
+      true,
+    );
+    // The start is two seconds away by the server's clock.
+    await elapse(2000);
+    await screen.findByText(/classify \{"target":"sellTime"\}/);
     expect(Navigator.stackNames()).toEqual([
       '/',
       '/page/bazaar/limitedTime',
