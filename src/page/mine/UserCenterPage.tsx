@@ -1,9 +1,9 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { getUserInfo } from '../../api/user';
 import signInIcon from '../../assets/icon/signIn.svg';
 import settingIcon from '../../assets/icon/setting.svg';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
+import { PullRefresh, type PullStatus } from '../../components/pull/PullRefresh';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { unitPx } from '../../components/image/geometry';
 import { LevelImage } from '../../components/level/LevelImage';
@@ -42,6 +42,14 @@ import {
   type CentreEntry,
 } from './userCenterEntries';
 import styles from './UserCenterPage.module.css';
+
+const PULL_TEXTS: Record<PullStatus, string> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中',
+  complete: '刷新成功',
+};
+const pullText = (status: PullStatus) => PULL_TEXTS[status];
 
 /** What the page shows: the record and the session it was loaded under. */
 interface Shown {
@@ -324,7 +332,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
   const _buildBody = () => (
     <div className={styles.stack}>
       <div ref={scrollRef} className={styles.scroll} onScroll={_litenScroll} data-testid="user-center-list">
-        <PullToRefresh onRefresh={_onRefresh}>
+        <PullRefresh onRefresh={_onRefresh} renderText={pullText}>
           {_buildHeader()}
           {card(
             '我的交易',
@@ -341,7 +349,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
             <div className={styles.serviceGrid}>{serviceEntries(userInfo).map(_buildMoreServiceItem)}</div>,
             styles.moreService,
           )}
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );
