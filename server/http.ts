@@ -42,6 +42,19 @@ export interface ServerCtx {
   dataDir: string;
 }
 
+/** One state per backend (its store), made on first use, for an area that keeps its own. */
+export function perBackend<T>(make: (ctx: ServerCtx) => T): (ctx: ServerCtx) => T {
+  const states = new WeakMap<object, T>();
+  return (ctx) => {
+    let s = states.get(ctx.store);
+    if (s === undefined) {
+      s = make(ctx);
+      states.set(ctx.store, s);
+    }
+    return s;
+  };
+}
+
 /** The parameters of a POST (the envelope's "data", checked already) or a GET's query. */
 export function params(req: FastifyRequest): JsonMap {
   if (req.method === 'GET') return (req.query ?? {}) as JsonMap;

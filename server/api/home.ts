@@ -1,4 +1,14 @@
-import { callerId, fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import {
+  callerId,
+  fail,
+  ok,
+  paged,
+  params,
+  perBackend,
+  requireUser,
+  type JsonMap,
+  type ServerCtx,
+} from '../http';
 import { putImage } from '../images';
 import { artworkSvg, avatarSvg, bannerSvg, medalSvg, type ArtSpec } from '../fixtures/artwork';
 import {
@@ -167,17 +177,8 @@ function seedMedia(items: SeedItem[]): SeedMedia {
 
 // ---- the community state of one backend ----
 
-const communities = new WeakMap<object, Community>();
-
 /** The community of this backend (made on first use), for the areas that show its content. */
-export function communityOf(ctx: ServerCtx): Community {
-  let c = communities.get(ctx.store);
-  if (!c) {
-    c = new Community(ctx);
-    communities.set(ctx.store, c);
-  }
-  return c;
-}
+export const communityOf = perBackend((ctx) => new Community(ctx));
 
 /** Looks an item up by kind and id; "picture" and "video" count as "friend_circle". */
 export function findFeedItem(ctx: ServerCtx, type: unknown, id: unknown): ItemRecord | undefined {

@@ -1,5 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { callerId, fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import {
+  callerId,
+  fail,
+  ok,
+  paged,
+  params,
+  perBackend,
+  requireUser,
+  type JsonMap,
+  type ServerCtx,
+} from '../http';
 import { putImage } from '../images';
 import { artworkSvg, bannerSvg } from '../fixtures/artwork';
 import {
@@ -257,17 +267,8 @@ export class Market {
   }
 }
 
-const markets = new WeakMap<object, Market>();
-
 /** The marketplace of this backend (made on first use), for the areas that show commodities. */
-export function marketOf(ctx: ServerCtx): Market {
-  let m = markets.get(ctx.store);
-  if (!m) {
-    m = new Market(ctx);
-    markets.set(ctx.store, m);
-  }
-  return m;
-}
+export const marketOf = perBackend((ctx) => new Market(ctx));
 
 const ORDERS = new Set(['hot', '', 'price']);
 

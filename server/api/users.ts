@@ -1,4 +1,4 @@
-import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { fail, ok, params, perBackend, requireUser, type JsonMap, type ServerCtx } from '../http';
 import type { UserRecord } from '../store';
 import { EMPTY_CENTRE, seedCentres, type CentreSeed } from '../fixtures/usercentre';
 import { userJson } from './auth';
@@ -93,17 +93,8 @@ export class CentreState {
   }
 }
 
-const states = new WeakMap<object, CentreState>();
-
 /** The user-centre state of this backend (made on first use). */
-export function centreOf(ctx: ServerCtx): CentreState {
-  let s = states.get(ctx.store);
-  if (!s) {
-    s = new CentreState(ctx);
-    states.set(ctx.store, s);
-  }
-  return s;
-}
+export const centreOf = perBackend((ctx) => new CentreState(ctx));
 
 /** Why `follower` may not follow `target`, or null: a blacklist on either side stops it. */
 function followRefusal(s: CentreState, follower: number, target: number): string | null {

@@ -8,6 +8,7 @@ import type { ArgsFor, RouteArgs } from '../../routes/types';
 import type { RouteName, RouteNames } from '../../routes/names';
 import { AppleSignIn, type AppleIdCredential } from '../../platform/apple';
 import { WeChat } from '../../platform/wechat';
+import { setClipboardText } from '../../platform/clipboard';
 
 // Steps the sign-in pages share.
 
@@ -144,27 +145,4 @@ export function maskPhone(mobile: string): string {
 }
 
 /** Copies a text to the clipboard; whether it worked. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // Try the older way below.
-  }
-  try {
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
-    area.select();
-    const done = document.execCommand?.('copy') ?? false;
-    area.remove();
-    return done;
-  } catch {
-    return false;
-  }
-}
+export const copyText = setClipboardText;
