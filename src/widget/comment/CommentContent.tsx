@@ -22,7 +22,7 @@ import { applyListDelete, applyListUpdate, type ListOutcome } from '../../module
 import { getReplyList, postCommentLike } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -72,7 +72,7 @@ export function CommentContent({
     st.current = { list: commentList, status, count: readCount() };
   }
   const likeBusy = useRef(false);
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const own = scopeOfContent(contentItem);
   const latest = useRef({ own, inVideoSheet, ctx });
   latest.current = { own, inVideoSheet, ctx };
@@ -84,7 +84,7 @@ export function CommentContent({
 
   const getItemComment = async (id: unknown) => {
     const r = await getReplyList(latest.current.ctx, { order: 'asc', comment_id: id, num: 2, page: 1 });
-    if (!alive.current || !r.ok || !r.data.original) return;
+    if (!isMounted() || !r.ok || !r.data.original) return;
     const map: JsonMap = { ...r.data.original };
     if (r.data.replies.length > 0) map['child'] = r.data.replies;
     holdComments([r.data.original]);
@@ -95,7 +95,6 @@ export function CommentContent({
   };
 
   useEffect(() => {
-    alive.current = true;
     const take = (out: ListOutcome) => {
       st.current.status = out.status;
       st.current.count = out.count;
@@ -117,9 +116,10 @@ export function CommentContent({
       }),
     ];
     return () => {
-      alive.current = false;
       subs.forEach((s) => s.cancel());
     };
+    // Subscribes once; what it calls reads refs and the stable guard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _commentLike = async (rec: JsonMap) => {
@@ -133,7 +133,7 @@ export function CommentContent({
     const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
     if (!r.ok) setCommentLike(rec, shown.like, shown.is_like);
     likeBusy.current = false;
-    if (alive.current) redraw();
+    if (isMounted()) redraw();
   };
 
   const _goAuthorHome = (id: unknown) => {
