@@ -35,6 +35,8 @@ export const routes = buildRouteTable({
   [RouteNames.BazaarIndexPage]: () => import('./page/bazaar/BazaarIndexPage'),
   [RouteNames.ClassListPage]: () => import('./page/bazaar/ClassListPage'),
   [RouteNames.BazaarClassifyPage]: () => import('./page/bazaar/BazaarClassifyPage'),
+  [RouteNames.AddressManagePage]: () => import('./page/bazaar/address/AddressManagePage'),
+  [RouteNames.AddAndEditAddressPage]: () => import('./page/bazaar/address/AddAndEditAddressPage'),
   [RouteNames.LimitedTimeSale]: () => import('./page/bazaar/LimitedTimeSale'),
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),

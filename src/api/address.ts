@@ -1,0 +1,18 @@
+// The address book: list, save (add or update) and delete.
+import type { PageCtx } from '../utils/pageContext';
+import { HttpUtil, dataMap, dataMaps, judged, type ApiResult } from '../utils/HttpUtil';
+import { UrlContact } from '../utils/UrlContact';
+import type { JsonMap } from '../utils/json';
+
+export async function getAddressList(ctx: PageCtx | null): Promise<ApiResult<JsonMap[]>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.GET_USER_ADDRESS_LIST), dataMaps);
+}
+
+/** Adds without "id", updates with it; the reply's data holds the address's "id". */
+export async function saveAddress(ctx: PageCtx | null, body: JsonMap): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.post({ ...body }, UrlContact.ADD_USER_ADRESS, { context: ctx }), dataMap);
+}
+
+export async function deleteAddress(ctx: PageCtx | null, id: number): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.post({ id }, UrlContact.DELETE_ADRESS, { context: ctx }), dataMap);
+}
