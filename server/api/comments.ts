@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { callerId, fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { seedPostLikers, seedThreads } from '../fixtures/comments';
 import { communityOf, formatDateTime, intParam, type Community, type ItemRecord } from './home';
+import { contentDetail } from './detail';
 
 /** Kinds of content a comment can belong to, as the comment records name them. */
 export type CommentTable = 'posts' | 'friend_circle' | 'collection_product' | 'shop' | 'store';
@@ -368,6 +369,6 @@ export default function commentsApi(ctx: ServerCtx): void {
       };
     });
     const page = paged(likers, params(req)['page'], 10);
-    return ok({ ...community.feedItem(rec, viewer), like: page['data'] }, page['meta'] as JsonMap);
+    return ok({ ...contentDetail(community, rec, viewer), like: page['data'] }, page['meta'] as JsonMap);
   });
 }
