@@ -41,5 +41,11 @@ export const routes = buildRouteTable({
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),
   [RouteNames.LikeListPage]: () => import('./page/comment/LikeListPage'),
+  // Content detail pages
+  [RouteNames.ArticleDetailPage]: () => import('./page/detail/ArticleDetailPage'),
+  [RouteNames.HeroArticleDetailPage]: () => import('./page/detail/ArticleDetailPage'),
+  [RouteNames.PictureDetailPage]: () => import('./page/detail/PictureDetailPage'),
+  [RouteNames.AntiqueGalleryPage]: () => import('./page/antique/AntiqueGalleryPage'),
+  [RouteNames.AntiqueDetailPage]: () => import('./page/antique/AntiqueDetailPage'),
   ...devPages,
 });

@@ -1,8 +1,9 @@
-// Content items (articles, picture and video posts, collection items): likes.
+// Content items (articles, picture and video posts, collection items): details, likes and
+// collects; the antique stores.
 import type { PageCtx } from '../utils/pageContext';
-import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
+import { HttpUtil, dataMap, dataMaps, judged, readPage, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
-import type { JsonMap } from '../utils/json';
+import { asInt, asList, asMap, type JsonMap } from '../utils/json';
 
 export interface LikeBody {
   /** The item's id as the backend sent it. */
@@ -39,4 +40,103 @@ export async function postContentLike(
   if (!endpoint) return null;
   const body: LikeBody = { target_id: id, action: like ? 1 : 0 };
   return judged(await HttpUtil.post({ ...body }, endpoint, { context: ctx }), dataMap);
+}
+
+/** An id as it goes into a path: its text, encoded. */
+function pathId(id: unknown): string {
+  return encodeURIComponent(typeof id === 'number' || typeof id === 'string' ? String(id) : '');
+}
+
+/** An article's detail record. */
+export async function getArticleDetail(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.POSTS_DETAIL + pathId(id)), dataMap);
+}
+
+/** Up to three items related to an article. */
+export async function getArticleRelated(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap[]>> {
+  const url = UrlContact.POSTS_DETAIL + pathId(id) + '/like_recommend?num=3';
+  return judged(await HttpUtil.get(ctx, url), dataMaps);
+}
+
+/** A picture or video post's detail record. */
+export async function getPictureDetail(
+  ctx: PageCtx | null,
+  id: unknown,
+  { isLoad = false }: { isLoad?: boolean } = {},
+): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.GET_PICTURE_DETAIL + pathId(id), { isLoad }), dataMap);
+}
+
+/** The collect endpoint of a content kind; kinds without one cannot be collected. */
+export function collectEndpoint(type: unknown): string | null {
+  switch (type) {
+    case 'friend_circle':
+      return UrlContact.ATTENTION_FRIEND_CIRCLES;
+    case 'posts':
+      return UrlContact.ATTENTION_POSTS;
+    case 'collection_product':
+      return UrlContact.ATTENTION_COLLECTION_PRODUCT;
+    default:
+      return null;
+  }
+}
+
+/** Collects (1) or uncollects (0) a content item; null for a kind that has no collect. */
+export async function postContentCollect(
+  ctx: PageCtx | null,
+  type: unknown,
+  id: unknown,
+  collect: boolean,
+): Promise<ApiResult<JsonMap> | null> {
+  const endpoint = collectEndpoint(type);
+  if (!endpoint) return null;
+  return judged(
+    await HttpUtil.post({ target_id: id, action: collect ? 1 : 0 }, endpoint, { context: ctx }),
+    dataMap,
+  );
+}
+
+// ---- antique stores ----
+
+/** One page of the stores of a category, fifteen to a page. */
+export async function getStoreList(
+  ctx: PageCtx | null,
+  categoryId: unknown,
+  page: number,
+): Promise<ApiResult<{ items: JsonMap[]; totalPages: number }>> {
+  const reply = await HttpUtil.get(ctx, UrlContact.GET_ANTIQUE_DATA, {
+    params: { category_id: categoryId, page, num: 15 },
+  });
+  return judged(reply, (r) => ({
+    items: dataMaps(r),
+    totalPages: asInt(asMap(asMap(r['meta'])?.['pagination'])?.['total_pages'], 1),
+  }));
+}
+
+/** The store cities. */
+export async function getStoreCity(ctx: PageCtx | null): Promise<ApiResult<unknown[]>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.ANTIQUE_GALLERY_CITY), (r) => asList(r['data']));
+}
+
+/** A store's detail record. */
+export async function getStoreDetail(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.STORE_DETAIL + pathId(id)), dataMap);
+}
+
+/** A page of a store owner's collection items. */
+export async function getStoreCabinet(ctx: PageCtx | null, ownerId: unknown, page: number) {
+  const url = UrlContact.GET_MY_COLLECTION + '?user_id=' + pathId(ownerId);
+  return readPage(await HttpUtil.get(ctx, url, { params: { num: 10, page } }));
+}
+
+/** A page of a store's comments. */
+export async function getStoreComments(ctx: PageCtx | null, storeId: unknown, page: number) {
+  const body = { num: 10, store_id: storeId, page };
+  return readPage(await HttpUtil.post(body, UrlContact.GET_STORE_COMMENT, { context: ctx }));
+}
+
+/** A page of a store's news (feed items). */
+export async function getStoreNews(ctx: PageCtx | null, storeId: unknown, page: number) {
+  const url = UrlContact.GET_STORE_NEW + '/' + pathId(storeId);
+  return readPage(await HttpUtil.get(ctx, url, { params: { num: 10, page } }));
 }

@@ -152,6 +152,8 @@ export class ScrollCloseCancle {
 export class PublishArticleImageUrl {}
 export class DetailStatusUpdate {
   isFollow = false;
+  /** The author the follow is about: only that author's controls change. */
+  userId: unknown = null;
 }
 
 /** Builds an event with its fields set, so senders can fire in one line. */

@@ -119,7 +119,7 @@ export const routeShapes = {
   [RouteNames.HeroArticleDetailPage]: openMap({ ...detail, imgUrl: arg.json, content: arg.map }),
   [RouteNames.UserInfoPage]: map({ id: arg.id }),
   [RouteNames.PictureDetailPage]: openMap({ ...detail, type: arg.text }),
-  [RouteNames.TagListPage]: map({ id: arg.id }),
+  [RouteNames.TagListPage]: map({ id: arg.id, name: arg.text }),
   [RouteNames.MessagePage]: map({ type: arg.json }),
   [RouteNames.MyPointPage]: openMap({}),
   [RouteNames.PointTaskPage]: none,

@@ -55,7 +55,7 @@ async function _clickAttention(user: JsonMap): Promise<void> {
     else UmengEvents.umengAttentionEvents(report);
     user['is_follow'] = !was;
     eventBus.fire(make(PersonInfoIsRefresh, { isRefresh: true }));
-    eventBus.fire(make(DetailStatusUpdate, { isFollow: !was }));
+    eventBus.fire(make(DetailStatusUpdate, { isFollow: !was, userId: user['id'] }));
     eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
     eventBus.fire(make(RefreshAttention, { followChanged: true, blocked: false, id: user['id'] }));
   } finally {
