@@ -12,7 +12,7 @@ import { feedItemKey } from '../../store/feedKey';
 import { DateCutToDay } from '../../utils/format';
 import { Global } from '../../utils/Global';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
-import { BackBut, ShowShareBottomSheet } from '../../utils/launchers';
+import { BackBut, ShowShareBottomSheet } from '../../components/dialog/launchers';
 import { cleanStoreComment } from '../../utils/richHtml';
 import { rpx } from '../../utils/screen';
 import { _goAuthorHome } from '../../widget/detail/DetailWidget';

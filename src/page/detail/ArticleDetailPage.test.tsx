@@ -136,8 +136,8 @@ describe('the article page', () => {
 
   it('opens own-host links as articles, other web links outside, and nothing else', async () => {
     const opened: string[] = [];
-    setUrlLauncherPlugin({ openUrl: async ({ url }) => (opened.push(url), { completed: true }) });
     await renderPage(ROUTE, { id: 5 }, '银器的标记', { backend: backend() });
+    setUrlLauncherPlugin({ openUrl: async ({ url }) => (opened.push(url), { completed: true }) });
     const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
     const body = await screen.findByTestId('article-body');
     for (const name of ['本站', '冒充', '脚本', '相对']) fireEvent.click(within(body).getByText(name));

@@ -5,7 +5,7 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { usePageContext } from '../../routes/PageContext';
 import { asText, type JsonMap } from '../../utils/json';
-import { LoginPageSelect } from '../../utils/loginGate';
+import { LoginPageSelect } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
 import { CheckUserLogStatus } from '../../utils/session';
 import { _clickAttention, followIcon, showsFollow, useFollowValue, type FollowOptions } from './follow';
