@@ -10,7 +10,8 @@ import { BazaarIndexIsRefresh, TopOrRefresh, UmengSubmitNotify, make } from '../
 import { LimitInfo } from '../../modules/shop/LimitInfo';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
-import { usePageContext } from '../../routes/PageContext';
+import { useIsMounted, usePageContext } from '../../routes/PageContext';
+import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { Global } from '../../utils/Global';
 import { asText, type JsonMap } from '../../utils/json';
 import { GetUserId } from '../../utils/session';
@@ -50,7 +51,7 @@ export function openShopBanner(banner: JsonMap, index: number): void {
 export default function BazaarIndexPage() {
   const context = usePageContext();
   useUmengPageView('BazaarIndex');
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const [banners, setBanners] = useState<JsonMap[]>([]);
   // The recommendations start with the entry that stands for all categories.
   const recommends = useRef<JsonMap[]>([{ id: 1, tag_type: 'category', tag_name: '全部分类' }]);
@@ -69,19 +70,18 @@ export default function BazaarIndexPage() {
   const _getLimitedTime = useCallback(
     async (isLoad = false) => {
       const r = await getLimitedTimeList(context, { overlay: isLoad });
-      if (!r.ok || !mounted.current) return;
+      if (!r.ok || !isMounted()) return;
       const info = LimitInfo.fromJson(r.data);
       saleRef.current = info;
       setSale(info);
     },
-    [context],
+    [isMounted, context],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void _getLimitedTime();
     void getShopBanner(context).then((r) => {
-      if (r.ok && mounted.current) setBanners(r.data);
+      if (r.ok && isMounted()) setBanners(r.data);
     });
     void getShopCategories(context, { class: 'recommend' }).then((r) => {
       if (r.ok) recommends.current = [...r.data, ...recommends.current];
@@ -98,7 +98,6 @@ export default function BazaarIndexPage() {
       }),
     ];
     return () => {
-      mounted.current = false;
       subs.forEach((s) => s.cancel());
     };
     // Runs once per start of the page.
@@ -106,11 +105,11 @@ export default function BazaarIndexPage() {
   }, []);
 
   const onRefresh = useCallback(async () => {
-    if (!mounted.current || !hasConnection()) return false;
+    if (!isMounted() || !hasConnection()) return false;
     void _getLimitedTime();
     eventBus.fire(make(UmengSubmitNotify, { toTabShell: true, submit: true }));
     return freeRef.current.refresh();
-  }, [_getLimitedTime]);
+  }, [isMounted, _getLimitedTime]);
 
   const fleaMarketSkip = async () => {
     await _getLimitedTime(true);
@@ -261,7 +260,8 @@ export default function BazaarIndexPage() {
   );
 
   return (
-    <div className={styles.page} data-testid="bazaar-index">
+    // The market tab draws its own search header.
+    <PageScaffold className={styles.page} testId="bazaar-index" bar={false}>
       {_buildAppbar()}
       <PagedList
         {...free.listProps}
@@ -282,6 +282,6 @@ export default function BazaarIndexPage() {
       >
         <CommodityGrid ids={free.items} source="集市" />
       </PagedList>
-    </div>
+    </PageScaffold>
   );
 }
