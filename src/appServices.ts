@@ -7,6 +7,12 @@ import { RouteNames } from './routes/names';
 import { installEventBridge } from './store/eventBridge';
 import { registerSheet } from './components/dialog/launchers';
 import { LazyCommentDialog } from './widget/comment/LazyCommentDialog';
+import {
+  LazyAdmireBottomSheet,
+  LazyBottomMoreSheet,
+  LazyBottomMoreSheetNew,
+  LazyBottomShareMenu,
+} from './widget/share/LazySheets';
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
@@ -20,6 +26,10 @@ export function installAppServices(): void {
   installEventBridge();
   registerSheet('CommentDialog', LazyCommentDialog);
   HttpUtil.uploads = () => import('./utils/uploadToken');
+  registerSheet('BottomMoreSheetNew', LazyBottomMoreSheetNew);
+  registerSheet('BottomMoreSheet', LazyBottomMoreSheet);
+  registerSheet('BottomShareMenu', LazyBottomShareMenu);
+  registerSheet('AdmireBottomSheetPage', LazyAdmireBottomSheet);
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

@@ -47,5 +47,6 @@ export const routes = buildRouteTable({
   [RouteNames.PictureDetailPage]: () => import('./page/detail/PictureDetailPage'),
   [RouteNames.AntiqueGalleryPage]: () => import('./page/antique/AntiqueGalleryPage'),
   [RouteNames.AntiqueDetailPage]: () => import('./page/antique/AntiqueDetailPage'),
+  [RouteNames.ReportPage]: () => import('./page/report/ReportPage'),
   ...devPages,
 });

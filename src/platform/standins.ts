@@ -41,6 +41,12 @@ export interface StandinMap {
   appleGivenName: string;
   appleFamilyName: string;
   appleToken: string;
+  /** Photo-gallery permission; "undecided" until the user has been asked. */
+  storagePermission: PermissionStatus | 'undecided';
+  /** The answer to a request of the gallery permission. */
+  storagePermissionRequest: PermissionStatus;
+  /** Whether saving to the gallery succeeds. */
+  gallerySave: 'success' | 'fail';
 }
 
 /** What is true of a plain browser. */
@@ -62,6 +68,9 @@ export const STANDIN_DEFAULTS: Readonly<StandinMap> = Object.freeze({
   appleGivenName: '',
   appleFamilyName: '',
   appleToken: 'web-apple-identity-token',
+  storagePermission: 'undecided',
+  storagePermissionRequest: 'granted',
+  gallerySave: 'success',
 });
 
 const PERMISSIONS: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
@@ -96,6 +105,9 @@ const CHECKS: { [K in keyof StandinMap]: Check } = {
   appleGivenName: isText,
   appleFamilyName: isText,
   appleToken: isText,
+  storagePermission: oneOf([...PERMISSIONS, 'undecided']),
+  storagePermissionRequest: oneOf(PERMISSIONS),
+  gallerySave: oneOf(['success', 'fail']),
 };
 
 export const STANDIN_FIELDS = Object.keys(CHECKS) as (keyof StandinMap)[];
@@ -159,7 +171,8 @@ export function resetStandins(): void {
 
 // ---- what the stand-ins were asked ----
 
-export type SdkName = 'wechat' | 'alipay' | 'onepass' | 'push' | 'analytics' | 'apple' | 'permission';
+export type SdkName =
+  'wechat' | 'alipay' | 'onepass' | 'push' | 'analytics' | 'apple' | 'permission' | 'gallery';
 
 export interface PlatformCall {
   sdk: SdkName;
