@@ -142,7 +142,8 @@ export default function actionsApi(ctx: ServerCtx): void {
     app.post(d.path, async (req, reply) => {
       const uid = requireUser(ctx, req, reply);
       if (uid === null) return reply;
-      const id = intParam(params(req)[d.field]);
+      const p = params(req);
+      const id = intParam(p[d.field] ?? p['id']);
       if (id === null) return fail('400', '参数错误');
       const rec = community.find(d.kind, id);
       if (!rec) return fail('404', '内容不存在或已删除');
