@@ -138,18 +138,22 @@ export default function actionsApi(ctx: ServerCtx): void {
     return reply.type('image/svg+xml').send(Buffer.from(svg));
   });
 
+  // The detail pages' backend may serve these as well; a route is declared once.
   for (const d of DELETES) {
-    app.post(d.path, async (req, reply) => {
-      const uid = requireUser(ctx, req, reply);
-      if (uid === null) return reply;
-      const p = params(req);
-      const id = intParam(p[d.field] ?? p['id']);
-      if (id === null) return fail('400', '参数错误');
-      const rec = community.find(d.kind, id);
-      if (!rec) return fail('404', '内容不存在或已删除');
-      if (rec.userId !== uid) return fail('403', '只能删除自己发布的内容');
-      community.remove(d.kind, id);
-      return ok(null);
+    app.register(async (scope) => {
+      if (scope.hasRoute({ method: 'POST', url: d.path })) return;
+      scope.post(d.path, async (req, reply) => {
+        const uid = requireUser(ctx, req, reply);
+        if (uid === null) return reply;
+        const p = params(req);
+        const id = intParam(p[d.field] ?? p['id']);
+        if (id === null) return fail('400', '参数错误');
+        const rec = community.find(d.kind, id);
+        if (!rec) return fail('404', '内容不存在或已删除');
+        if (rec.userId !== uid) return fail('403', '只能删除自己发布的内容');
+        community.remove(d.kind, id);
+        return ok(null);
+      });
     });
   }
 
