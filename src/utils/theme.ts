@@ -17,6 +17,7 @@ export const ThemeColors = {
   orange: '#f0a110',
   price: '#da1100',
   red: '#f44336',
+  reward: '#f1a901',
   tan: '#cca78b',
   umber: '#3a2f14',
   white: '#ffffff',
