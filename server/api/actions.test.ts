@@ -175,3 +175,12 @@ describe('shares and posters', () => {
     expect(res.body).not.toContain('<script>');
   });
 });
+
+describe('rewards on the item', () => {
+  it('marks who rewarded it', async () => {
+    await post('/community/tip', { id: null, custom: 5, target_id: '2', type: 'posts' }, T1001);
+    expect(findFeedItem(srv.ctx, 'posts', 2)!.tippedBy).toEqual([1001]);
+    srv.ctx.store.reset();
+    expect(findFeedItem(srv.ctx, 'posts', 2)!.tippedBy).toBeUndefined();
+  });
+});

@@ -190,6 +190,7 @@ export default function actionsApi(ctx: ServerCtx): void {
     if (amount > mine.points) return fail('400', '藏豆不足');
     mine.points -= amount;
     centre.centre(rec.userId).points += amount;
+    rec.tippedBy = [...(rec.tippedBy ?? []), uid];
     state.tips.push({ from: uid, to: rec.userId, type: rec.type, targetId: rec.id, amount });
     return ok({ reward_point_total: mine.points });
   });

@@ -57,6 +57,8 @@ export interface ItemRecord {
   content?: string;
   likedBy: Set<number>;
   collectedBy: Set<number>;
+  /** Who rewarded the item since the seed. */
+  tippedBy?: number[];
 }
 
 export interface UpdateOffer {
