@@ -101,3 +101,64 @@ test('one deletes an own comment from its more button', async ({ page, backend }
   const deletes = await sentTo(backend, '/api/social/del_comment');
   expect(deletes).toHaveLength(1);
 });
+
+/** Scrolls the recommend feed until the card of (kind, id) is there. */
+async function findCard(page: Page, kind: string, id: number) {
+  const card = cards(page).and(page.locator(`[data-kind="${kind}"][data-id="${id}"]`));
+  await expect(cards(page).first()).toBeVisible();
+  await page.mouse.move(190, 500);
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.mouse.wheel(0, 2500);
+    expect(await card.count()).toBeGreaterThan(0);
+  }).toPass({ timeout: 20_000 });
+  await card.first().scrollIntoViewIfNeeded();
+  return card.first();
+}
+
+test('an article is rewarded with 10豆 and the balance drops', async ({ page, backend }) => {
+  await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+  await (await findCard(page, 'posts', 2)).click();
+  const admire = page.getByTestId('admire');
+  await admire.scrollIntoViewIfNeeded();
+  await admire.getByRole('button', { name: '赞赏' }).click();
+  await expect(page.getByText('拥有藏豆: 2360')).toBeVisible();
+  await page.getByRole('button', { name: '10豆' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('赞赏成功')).toBeVisible();
+  expect(await sentTo(backend, '/api/community/tip')).toEqual([
+    { id: null, custom: 10, target_id: '2', type: 'posts' },
+  ]);
+  // The page reloads: the reward is counted and a second one refused.
+  await expect(admire).toContainText('已赞赏');
+  await expect(admire).toContainText('2人已赞赏');
+  await admire.getByRole('button', { name: '已赞赏' }).click();
+  await expect(page.getByText('您已经赞赏过了')).toBeVisible();
+  // Another article's reward sheet shows what is left.
+  await page.getByTestId('article-detail').getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+  await (await findCard(page, 'posts', 3)).click();
+  const other = page.getByTestId('admire').last();
+  await other.scrollIntoViewIfNeeded();
+  await other.getByRole('button', { name: '赞赏' }).click();
+  await expect(page.getByText('拥有藏豆: 2350')).toBeVisible();
+  const after = await fetch(`${backend.url}/api/posts/2`, {
+    headers: { authorization: 'bearer seed-token-1001' },
+  });
+  expect(((await after.json()) as { data: { is_tip: boolean } }).data.is_tip).toBe(true);
+});
+
+test('one deletes an own post from its detail page and lands on the list without it', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+  const card = await findCard(page, 'friend_circle', 13);
+  await card.click();
+  await expect.poll(() => stackNames(page)).toEqual(['/', '/page/detail/picture']);
+  await page.getByTestId('picture-detail').getByRole('button', { name: '更多' }).first().click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+  await expect(cards(page).and(page.locator('[data-kind="friend_circle"][data-id="13"]'))).toHaveCount(0);
+  expect(await sentTo(backend, '/api/friend_circle/delete')).toEqual([{ friend_circle_id: '13' }]);
+});

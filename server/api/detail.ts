@@ -22,7 +22,7 @@ export function contentDetail(community: Community, rec: ItemRecord, viewer: num
   out['was_followed'] = viewer !== null && community.isFollowing(rec.userId, viewer);
   if (rec.type === 'posts') {
     out['detail'] = rec.content ?? `<p>${rec.detail}</p>`;
-    const tippers = seedTips[rec.id] ?? [];
+    const tippers = [...(seedTips[rec.id] ?? []), ...(rec.tippedBy ?? [])];
     out['tips'] = tippers.map((uid) => ({ user: { avatar: community.userMap(uid)['avatar'] } }));
     out['is_tip'] = viewer !== null && tippers.includes(viewer);
   }
@@ -136,20 +136,7 @@ export default function detailApi(ctx: ServerCtx): void {
     });
   }
 
-  for (const kind of ['posts', 'friend_circle'] as const) {
-    app.post(`/api/${kind}/delete`, async (req, reply) => {
-      const uid = requireUser(ctx, req, reply);
-      if (uid === null) return reply;
-      const p = params(req);
-      const id = intParam(p['id'] ?? p['target_id']);
-      if (id === null) return fail('400', '参数错误');
-      const rec = community.find(kind, id);
-      if (!rec) return fail('404', NOT_FOUND);
-      if (rec.userId !== uid) return fail('403', '只能删除自己发布的内容');
-      community.remove(kind, id);
-      return ok(null);
-    });
-  }
+  // Deletes of own items are served by the content actions.
 
   // ---- antique stores ----
 
