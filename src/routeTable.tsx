@@ -48,5 +48,10 @@ export const routes = buildRouteTable({
   [RouteNames.AntiqueGalleryPage]: () => import('./page/antique/AntiqueGalleryPage'),
   [RouteNames.AntiqueDetailPage]: () => import('./page/antique/AntiqueDetailPage'),
   [RouteNames.ReportPage]: () => import('./page/report/ReportPage'),
+  // Topics and tags
+  [RouteNames.TopicPage]: () => import('./page/topic/TopicPage'),
+  [RouteNames.TopicDetailPage]: () => import('./page/topic/TopicDetailPage'),
+  [RouteNames.AddTagPage]: () => import('./page/AddTagPage'),
+  [RouteNames.TagListPage]: () => import('./page/TagListPage'),
   ...devPages,
 });

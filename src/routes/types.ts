@@ -194,7 +194,7 @@ export const routeShapes = {
   [RouteNames.UserMessagePage]: ignoring,
   [RouteNames.LogisticsPage]: map({ id: arg.id, logisticsDetail: arg.json }),
   [RouteNames.AfterSaleDetailPage]: map({ id: arg.id, isBuyer: arg.json }),
-  [RouteNames.TopicPage]: map({ type: arg.json, noJoin: arg.json }),
+  [RouteNames.TopicPage]: map({ type: arg.json, noJoin: arg.fn<(join: boolean) => void>() }),
   [RouteNames.TopicDetailPage]: map({ topic: arg.id }),
   [RouteNames.ApplyAfterSalePage]: map({ id: arg.id, amount: arg.json, item: arg.map }),
   [RouteNames.ShipmentsPage]: map({

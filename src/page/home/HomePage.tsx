@@ -31,6 +31,10 @@ const AttentionEmpty = lazy(() =>
   import('../../widget/home/AttentionEmpty').then((m) => ({ default: m.AttentionEmpty })),
 );
 
+// The topic list loads when its sub-tab is first shown, so the first screen stays light.
+const TopicPage = lazy(() => import('../topic/TopicPage'));
+const TOPIC_ARGS = { type: 'home' };
+
 const SUB_TABS = ['推荐', '关注', '话题'] as const;
 const PAGE_NAMES = ['首页-推荐', '首页-关注', '首页-话题'] as const;
 // A second tap scrolls back when the feed is further down than this, in design units.
@@ -71,6 +75,7 @@ export default function HomePage() {
   const feedsRef = useRef(feeds);
   feedsRef.current = feeds;
   const [current, setCurrentState] = useState(0);
+  const [topicShown, setTopicShown] = useState(false);
   const currentRef = useRef(0);
   const [banners, setBanners] = useState<JsonMap[]>([]);
   const [recommendUsers, setRecommendUsers] = useState<JsonMap[]>([]);
@@ -128,6 +133,7 @@ export default function HomePage() {
       eventBus.fire(make(UmengSubmitNotify, { toTabShell: true, time: pageStart.current, submit: false }));
       currentRef.current = index;
       setCurrentState(index);
+      if (index === 2) setTopicShown(true);
       swiper.current?.swipeTo(index);
       if (index === 0 || index === 1) {
         // A load from page 1 brings the follow feed up to date as well as a refresh would.
@@ -259,8 +265,13 @@ export default function HomePage() {
           <div className={styles.pane}>{_buildPage(0)}</div>
           <div className={styles.pane}>{_buildPage(1)}</div>
           <div className={styles.pane}>
-            {/* The topic list takes this place when it lands. */}
-            <div className={styles.topicPlaceholder} data-testid="home-topic-tab" />
+            <div className={styles.topicPane} data-testid="home-topic-tab">
+              {topicShown && (
+                <Suspense fallback={null}>
+                  <TopicPage arguments={TOPIC_ARGS} />
+                </Suspense>
+              )}
+            </div>
           </div>
         </SwipePages>
       </div>

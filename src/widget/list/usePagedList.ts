@@ -50,6 +50,11 @@ export interface PagedListState<T> {
   load(opts?: { overlay?: boolean }): Promise<boolean>;
   /** The refresh page again; on failure the shown items and page stay. */
   refresh(): Promise<boolean>;
+  /**
+   * Page 1 at once, whatever runs (a filter, order or tab changed): replies of older requests
+   * are dropped, the shown items stay until the reply replaces them, a failure keeps them.
+   */
+  reload(opts?: { overlay?: boolean }): Promise<boolean>;
   loadMore(): Promise<boolean>;
   /** Replaces the items in place (a removal, an edit); paging is unchanged. */
   setItems(update: (items: T[]) => T[]): void;
@@ -195,6 +200,17 @@ export function usePagedList<T>(
     return ok;
   }, [isMounted, loadPage, failed]);
 
+  const reload = useCallback(
+    async ({ overlay = false }: { overlay?: boolean } = {}): Promise<boolean> => {
+      if (!isMounted()) return false;
+      const gen = ++generation.current;
+      const ok = await loadPage(1, 'replace', overlay, gen);
+      if (!ok) failed();
+      return ok;
+    },
+    [isMounted, loadPage, failed],
+  );
+
   const loadMore = useCallback(async (): Promise<boolean> => {
     if (!isMounted() || !online(latest.current.rules)) return false;
     if (!more.current) return true;
@@ -223,6 +239,7 @@ export function usePagedList<T>(
     hasMore,
     load,
     refresh,
+    reload,
     loadMore,
     setItems,
     listProps: {
