@@ -1,6 +1,6 @@
 // Topics and tags: the topic list, a topic with its feed, following a topic, hot tags, tag
 // search and the contents of a tag.
-import type { PageCtx } from '../routes/PageContext';
+import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asList, asMap, asText, isMap, type JsonMap } from '../utils/json';

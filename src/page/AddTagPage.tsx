@@ -6,7 +6,7 @@ import { IconMulti } from '../const/icon/IconMulti';
 import { usePageContext, useIsMounted } from '../routes/PageContext';
 import type { RouteNames } from '../routes/names';
 import type { PageProps } from '../routes/types';
-import { Utils } from '../utils/Utils';
+import { showTextToast } from '../utils/overlay';
 import { asList, asText, isMap, type JsonMap } from '../utils/json';
 import { rpx } from '../utils/screen';
 import styles from './AddTagPage.module.css';
@@ -61,8 +61,8 @@ export default function AddTagPage(props: PageProps<typeof RouteNames.AddTagPage
     const now = selected.current;
     let next: JsonMap[] | null = null;
     if (now.length === 0) next = [tag];
-    else if (now.length >= MAX_TAGS) Utils.cusToast(`最多添加${MAX_TAGS}个标签`);
-    else if (now.some((t) => sameId(t['id'], tag['id']))) Utils.cusToast('您已选择该标签');
+    else if (now.length >= MAX_TAGS) void showTextToast(`最多添加${MAX_TAGS}个标签`);
+    else if (now.some((t) => sameId(t['id'], tag['id']))) void showTextToast('您已选择该标签');
     else next = [...now, tag];
     if (next) {
       selected.current = next;

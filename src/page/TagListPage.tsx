@@ -8,7 +8,7 @@ import { usePageContext, useIsMounted } from '../routes/PageContext';
 import type { RouteNames } from '../routes/names';
 import type { PageProps } from '../routes/types';
 import { feedItemKey } from '../store/feedKey';
-import { Utils } from '../utils/Utils';
+import { BackBut } from '../components/dialog/launchers';
 import { rpx } from '../utils/screen';
 import { HomeListWidget } from '../widget/home/HomeListWidget';
 import { hasConnection } from '../widget/list/connectivity';
@@ -123,7 +123,7 @@ export default function TagListPage(props: PageProps<typeof RouteNames.TagListPa
   return (
     <PageScaffold bar={false} className={styles.page} testId="tag-list-page">
       <div className={titleShown ? styles.barSolid : styles.bar}>
-        {Utils.BackBut(ctx, { color: backColor })}
+        {BackBut(ctx, { color: backColor })}
         <span className={styles.barTitle} style={{ opacity: titleShown ? 1 : 0 }}>
           {head.tag}
         </span>

@@ -10,7 +10,8 @@ import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import type { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { feedItemKey } from '../../store/feedKey';
-import { Utils } from '../../utils/Utils';
+import { BackBut } from '../../components/dialog/launchers';
+import { loginGate } from '../../widget/login/loginGate';
 import { asBool, asText, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
@@ -87,10 +88,7 @@ export default function TopicDetailPage(props: PageProps<typeof RouteNames.Topic
 
   const topicFollow = async () => {
     if (!topic || following.current) return;
-    if (!Utils.CheckUserLogStatus()) {
-      void Utils.JumpToLoginPage(ctx);
-      return;
-    }
+    if (!loginGate(ctx)) return;
     const was = asBool(topic['is_follow']);
     following.current = true;
     const r = await postTopicFollow(ctx, topic['id'], !was);
@@ -175,7 +173,7 @@ export default function TopicDetailPage(props: PageProps<typeof RouteNames.Topic
   return (
     <PageScaffold bar={false} className={styles.page} testId="topic-detail-page">
       <div className={collapsed ? styles.barSolid : styles.bar} data-testid="topic-detail-bar">
-        {Utils.BackBut(ctx, { color: barColor })}
+        {BackBut(ctx, { color: barColor })}
         <span className={styles.barTitle} style={{ opacity: collapsed ? 1 : 0 }}>
           {name}
         </span>
