@@ -103,7 +103,7 @@ export default function AddTagPage(props: PageProps<typeof RouteNames.AddTagPage
   const _selectList = (
     <div className={styles.wrap} data-testid="selected-tags">
       {selectedTags.map((t, i) => (
-        <span key={`${asText(t['id'])}-${i}`} className={styles.selected}>
+        <span key={`${asText(t['id'])}-${i}`} className={styles.selected} style={{ background: '#F1A901' }}>
           {asText(t['tag_name'])}
           <button
             type="button"
@@ -144,6 +144,7 @@ export default function AddTagPage(props: PageProps<typeof RouteNames.AddTagPage
           type="button"
           key={`${asText(t['id'])}-${i}`}
           className={t['id'] === -1 ? styles.noResult : styles.result}
+          style={t['id'] === -1 ? { color: '#FF0000' } : undefined}
           onClick={() => tapResult(t)}
         >
           {asText(t['tag_name'])}
