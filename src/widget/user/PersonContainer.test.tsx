@@ -7,10 +7,18 @@ import { PersonContainer } from './PersonContainer';
 import { rig, settle, type Rig } from './testRig';
 
 const gate = vi.hoisted(() => ({ jump: vi.fn() }));
-vi.mock('../login/loginGate', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  JumpToLoginPage: gate.jump,
-}));
+vi.mock('../login/loginGate', async (importOriginal) => {
+  const { CheckUserLogStatus } = await import('../../utils/session');
+  return {
+    ...(await importOriginal<object>()),
+    // The one gate, with the log-in page it would open observed instead of opened.
+    loginGate: (ctx: unknown) => {
+      if (CheckUserLogStatus()) return true;
+      gate.jump(ctx);
+      return false;
+    },
+  };
+});
 
 let r: Rig;
 afterEach(async () => {

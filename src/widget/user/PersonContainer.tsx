@@ -18,8 +18,7 @@ import { RouteNames } from '../../routes/names';
 import type { PageCtx } from '../../routes/PageContext';
 import { breakWord } from '../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
-import { JumpToLoginPage } from '../login/loginGate';
-import { CheckUserLogStatus } from '../../utils/session';
+import { loginGate } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
 import { HomeListItem } from '../home/HomeListItem';
 import { WaterFallWidget } from '../WaterFallWidget';
@@ -80,10 +79,7 @@ function FollowControl({ user, context }: { user: JsonMap; context: PageCtx | nu
       }}
       onClick={() => {
         if (user['is_block'] === true) return;
-        if (!CheckUserLogStatus()) {
-          if (context) void JumpToLoginPage(context);
-          return;
-        }
+        if (!loginGate(context)) return;
         void _clickAttention(user);
       }}
     >
@@ -147,10 +143,7 @@ function _userfansRowContent(context: PageCtx | null, user: JsonMap, isAuthor: b
   const gated =
     (route: typeof RouteNames.UserAttentionPage | typeof RouteNames.UserFansPage, type: '关注' | '粉丝') =>
     () => {
-      if (!CheckUserLogStatus()) {
-        if (context) void JumpToLoginPage(context);
-        return;
-      }
+      if (!loginGate(context)) return;
       void Navigator.pushNamed(route, { type, userId: user['id'], isAuthor });
     };
   const pair = (value: unknown, label: string, onClick?: () => void) => (

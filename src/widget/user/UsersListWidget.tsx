@@ -9,10 +9,9 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
-import { JumpToLoginPage } from '../login/loginGate';
+import { loginGate } from '../login/loginGate';
 import { showTextToast } from '../../utils/overlay';
 import { Prefs } from '../../utils/Prefs';
-import { CheckUserLogStatus } from '../../utils/session';
 import { rpx } from '../../utils/screen';
 import { descriptionText, flipTextFollow, usersListAction, usersListControl } from './userLogic';
 import styles from './user.module.css';
@@ -112,8 +111,7 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
     });
 
   const _onFollowTap = (u: JsonMap) => {
-    if (CheckUserLogStatus()) void _clickFollow(u);
-    else void JumpToLoginPage(context);
+    if (loginGate(context)) void _clickFollow(u);
   };
 
   const _buildControl = (u: JsonMap) => {
