@@ -35,6 +35,7 @@ import { PageScaffold } from '../components/scaffold/PageScaffold';
 import { useIsMounted } from '../routes/PageContext';
 // The first screen: bundled, so its feed request need not wait for a chunk.
 import HomePage from './home/HomePage';
+import { ThemeColors } from '../utils/theme';
 
 const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
 const BazaarIndexPage = lazy(() => import('./bazaar/BazaarIndexPage'));
@@ -181,7 +182,7 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
         type="button"
         key={index}
         className={styles.tab}
-        style={{ color: active ? '#000' : '#757575' }}
+        style={{ color: active ? ThemeColors.black : ThemeColors.gray75 }}
         aria-label={text}
         aria-current={active ? 'page' : undefined}
         onClick={() => _onItemTapped(index)}

@@ -18,6 +18,8 @@ export const ThemeColors = {
   price: '#da1100',
   red: '#f44336',
   reward: '#f1a901',
+  rose: '#ff5252',
+  ruby: '#ff4759',
   tan: '#cca78b',
   umber: '#3a2f14',
   white: '#ffffff',
@@ -29,10 +31,14 @@ export const ThemeColors = {
   gray44: '#444444',
   gray55: '#555555',
   gray66: '#666666',
+  gray75: '#757575',
+  gray79: '#797979',
+  gray7f: '#7f7f7f',
   gray88: '#888888',
   gray99: '#999999',
   gray9e: '#9e9e9e',
   grayBb: '#bbbbbb',
+  grayBd: '#bdbdbd',
   grayCc: '#cccccc',
   grayD6: '#d6d6d6',
   grayDd: '#dddddd',
@@ -46,6 +52,13 @@ export const ThemeColors = {
   grayF6: '#f6f6f6',
   grayF7: '#f7f7f7',
   grayFa: '#fafafa',
+} as const;
+
+/** Colours some elements carry verbatim as attribute text, in that spelling. */
+export const ThemeHex = {
+  white: '#fff',
+  whiteFill: '#FFFFFF',
+  grayFill9e: '#9E9E9E',
 } as const;
 
 export type ThemeColorName = keyof typeof ThemeColors;

@@ -7,6 +7,7 @@ import { DETAIL_PASSED_KEYS, cardKind, type DetailRoute, countText, durationText
 import { useNearViewport } from './list/useNearViewport';
 import styles from './ContentListItem.module.css';
 import { RouteNames } from '../routes/names';
+import { ThemeColors, ThemeHex } from '../utils/theme';
 
 export interface ContentListItemProps {
   item: JsonMap;
@@ -74,7 +75,7 @@ function ContentListItemView({ item, index, length }: ContentListItemProps) {
   return (
     <div
       className={styles.row}
-      style={{ borderBottomColor: last ? '#fff' : '#f0f0f0' }}
+      style={{ borderBottomColor: last ? ThemeHex.white : ThemeColors.grayF0 }}
       onClick={() => void _goDetail()}
       data-testid="content-row"
     >

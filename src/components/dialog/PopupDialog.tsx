@@ -3,9 +3,10 @@ import { Navigator } from '../../routes/Navigator';
 import type { PageCtx } from '../../routes/PageContext';
 import { rpx } from '../../utils/screen';
 import styles from './PopupDialog.module.css';
+import { ThemeHex } from '../../utils/theme';
 
 // Grey and white as their text forms.
-const CLOSE_COLORS = ['#9E9E9E', '#FFFFFF'];
+const CLOSE_COLORS = [ThemeHex.grayFill9e, ThemeHex.whiteFill];
 
 export interface PopupDialogWidgetProps {
   /** The bold first line ("签到成功", "领取成功"). */

@@ -10,6 +10,7 @@ import type { CommentScope } from '../../event/events';
 import unloginImage from '../../assets/image/unlogin.svg';
 import defaultAvatar from '../../assets/icon/user.svg';
 import styles from './launchers.module.css';
+import { ThemeColors } from '../../utils/theme';
 
 // Components of other areas that the launchers open. Their areas register them at start-up,
 // so this module stays below them.
@@ -285,7 +286,10 @@ export function showCustomerBottomSheet(
 /** Top-bar back button; an `onTap` that answers false keeps the page. */
 export function BackBut(
   context: PageCtx | null,
-  { color = '#000', onTap }: { color?: string; onTap?: () => boolean | void | Promise<boolean | void> } = {},
+  {
+    color = ThemeColors.black,
+    onTap,
+  }: { color?: string; onTap?: () => boolean | void | Promise<boolean | void> } = {},
 ): ReactNode {
   return (
     <button
@@ -304,7 +308,7 @@ export function BackBut(
   );
 }
 
-export function TitleText(text: string, { color = '#000' }: { color?: string } = {}): ReactNode {
+export function TitleText(text: string, { color = ThemeColors.black }: { color?: string } = {}): ReactNode {
   return (
     <span className={styles.title} style={{ color }}>
       {text}

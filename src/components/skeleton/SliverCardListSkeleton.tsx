@@ -2,6 +2,7 @@ import { Skeleton } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { rpx } from '../../utils/screen';
 import { insetsStyle, type Insets } from '../image/geometry';
+import { ThemeColors } from '../../utils/theme';
 
 /** The look of every placeholder card; lengths in design units. */
 export interface CardSkeletonStyle {
@@ -29,7 +30,7 @@ const DEFAULT_STYLE: CardSkeletonStyle = {
   blockHeight: 160,
   lineCount: 3,
   radius: 16,
-  background: '#fff',
+  background: ThemeColors.white,
   padding: { left: 24, top: 24, right: 24, bottom: 24 },
   animated: true,
 };

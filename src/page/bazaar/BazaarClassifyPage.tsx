@@ -44,6 +44,7 @@ import { usePagedList } from '../../widget/list/usePagedList';
 import grid from '../../widget/bazaar/bazaar.module.css';
 import parts from '../../widget/bazaar/classify.module.css';
 import styles from './bazaar.module.css';
+import { ThemeColors } from '../../utils/theme';
 
 type Args = NonNullable<PageProps<typeof RouteNames.BazaarClassifyPage>['arguments']>;
 
@@ -297,7 +298,7 @@ export default function BazaarClassifyPage({
           type="button"
           className={parts.backBtn}
           aria-label="返回"
-          style={{ color: titleAlpha === 255 ? '#000' : '#fff' }}
+          style={{ color: titleAlpha === 255 ? ThemeColors.black : ThemeColors.white }}
           onClick={() => context.close()}
         >
           ‹

@@ -21,6 +21,7 @@ import {
 import styles from './ComponentGalleryPage.module.css';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { FeedCardSection, ListShellSection, WaterfallSection } from './ListSections';
+import { ThemeColors } from '../../utils/theme';
 
 const LONG_TEXT =
   '这是一段很长的说明文字，用来查看弹窗在内容很多时的样子：换行、行高和按钮的位置都应保持整齐，文字不会溢出卡片的边缘。'.repeat(
@@ -208,8 +209,8 @@ function KeyboardSection() {
 const bubbles = (onPress: (t: string) => void): Bubble[] =>
   ['编辑', '下架', '重新上架', '再次发布', '删除'].map((title) => ({
     title,
-    bubbleColor: title === '删除' ? '#F44336' : '#FFFFFF',
-    titleStyle: { color: title === '删除' ? '#FFFFFF' : '#333333' },
+    bubbleColor: title === '删除' ? ThemeColors.red : ThemeColors.white,
+    titleStyle: { color: title === '删除' ? ThemeColors.white : ThemeColors.gray33 },
     onPress: () => onPress(title),
   }));
 

@@ -11,6 +11,7 @@ import { LimitList } from '../../modules/shop/LimitInfo';
 import { Global } from '../../utils/Global';
 import { rpx } from '../../utils/screen';
 import styles from './ComponentGalleryPage.module.css';
+import { ThemeColors } from '../../utils/theme';
 
 // Pictures the local backend seeds; the addresses that do not exist show the fallbacks.
 const seed = (key: string) => `${Global.qiNiuDomain}${key}`;
@@ -45,7 +46,7 @@ export function IconSection() {
           <IconMulti name="dashang" size={rpx(60)} color="#1677ff" />
         </Labelled>
         <Labelled label="colors">
-          <IconMulti name="tuijianguanbi" size={rpx(60)} colors={['#9E9E9E', '#FFFFFF']} />
+          <IconMulti name="tuijianguanbi" size={rpx(60)} colors={[ThemeColors.gray9e, ThemeColors.white]} />
         </Labelled>
         <Labelled label="未知名">
           <IconMulti name="no_such_icon" size={rpx(60)} />
@@ -149,7 +150,7 @@ export function SaleCardSection() {
     <Section title="周拍卡片 LimitListItem">
       <div className={styles.row} style={{ alignItems: 'stretch' }}>
         {cards.map((c, i) => (
-          <div key={i} style={{ width: rpx(330), background: '#f5f5f5' }}>
+          <div key={i} style={{ width: rpx(330), background: ThemeColors.grayF5 }}>
             <LimitListItem item={c.item} startTime="3-05 10:00" index={i} seling={c.seling} />
           </div>
         ))}
@@ -164,7 +165,7 @@ export function SkeletonSection() {
       <SliverCardListSkeleton
         length={2}
         margin={{ bottom: 20 }}
-        style={{ background: '#fafafa', radius: 12 }}
+        style={{ background: ThemeColors.grayFa, radius: 12 }}
       />
       <SliverCardListSkeleton length={1} style={{ blockHeight: 0, lineCount: 2, animated: false }} />
     </Section>

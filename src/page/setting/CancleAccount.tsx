@@ -10,6 +10,7 @@ import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
 import { RouteNames } from '../../routes/names';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { ThemeColors } from '../../utils/theme';
 
 const CONDITIONS = [
   { n: '1', title: '账号处于安全状态', text: '账号没有被盗，被封等风险' },
@@ -80,7 +81,7 @@ export default function CancleAccount() {
     <button
       type="button"
       className={styles.apply}
-      style={{ background: agreed ? '#000' : 'rgba(0, 0, 0, 0.298)' }}
+      style={{ background: agreed ? ThemeColors.black : 'rgba(0, 0, 0, 0.298)' }}
       aria-disabled={!agreed}
       onClick={onApply}
     >

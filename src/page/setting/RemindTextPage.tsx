@@ -2,6 +2,7 @@ import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import form from '../../widget/login/securityForm.module.css';
 import styles from './CancleAccount.module.css';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { ThemeColors } from '../../utils/theme';
 
 const LINES = [
   '注销Marqen帐号是不可恢复的操作，你应自行备份Marqen帐号相关的信息和数据。操作之前，请确认与Marqen帐号相关的所有服务均已进行妥善处理。',
@@ -19,7 +20,7 @@ const LINES = [
 export default function RemindTextPage() {
   useUmengPageView('RemindText');
   return (
-    <PageScaffold className={form.page} style={{ background: '#fff' }} title="重要提醒">
+    <PageScaffold className={form.page} style={{ background: ThemeColors.white }} title="重要提醒">
       <div className={`${form.scroll} ${styles.remind}`}>
         {LINES.map((line, i) => (
           <p key={i} className={styles.remindLine}>

@@ -12,8 +12,9 @@ import {
 import { rpx } from '../../utils/screen';
 import { constructTime, type SortLabel, type SortState } from './classifyLogic';
 import styles from './classify.module.css';
+import { ThemeColors } from '../../utils/theme';
 
-const GOLD = '#8E7C49';
+const GOLD = ThemeColors.brand;
 
 const PRICE_ICONS: Record<number, IconNames> = { 1: 'jiagejiangxuicon', 2: 'jiageshengxuicon' };
 
@@ -37,7 +38,7 @@ export function SortBar({
           type="button"
           key={label}
           className={styles.sortItem}
-          style={{ color: sort.sortIndex === i ? GOLD : '#000' }}
+          style={{ color: sort.sortIndex === i ? GOLD : ThemeColors.black }}
           aria-pressed={sort.sortIndex === i}
           onClick={() => onSort(label)}
         >
@@ -55,7 +56,7 @@ export function SortBar({
       <button
         type="button"
         className={styles.sortItem}
-        style={{ color: filtered ? GOLD : '#000' }}
+        style={{ color: filtered ? GOLD : ThemeColors.black }}
         aria-label={filtered ? '筛选 已筛选' : '筛选'}
         onClick={onFilter}
       >
@@ -125,7 +126,7 @@ export function FilterPanel(p: FilterPanelProps) {
             <IconMulti
               name="shangpinxiangqingdingweiicon"
               size={rpx(24)}
-              color={isEmptyPick(p.pickedArea) ? '#999' : '#fff'}
+              color={isEmptyPick(p.pickedArea) ? ThemeColors.gray99 : ThemeColors.white}
             />
             {pickLabel(p.pickedArea)}
           </button>

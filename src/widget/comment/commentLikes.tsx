@@ -3,12 +3,13 @@ import { IconMulti } from '../../const/icon/IconMulti';
 import { likeCountText } from '../../modules/comment/comment';
 import { asInt, asText, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
+import { ThemeColors } from '../../utils/theme';
 
 // A comment's like lives once in the item store, so a comment shown on two screens (a list row
 // and its detail page) shows one state.
 
-const LIKED = '#FF4759';
-const GREY = '#999999';
+const LIKED = ThemeColors.ruby;
+const GREY = ThemeColors.gray99;
 
 /** Holds comments as the backend just sent them. */
 export function holdComments(records: readonly JsonMap[]): void {

@@ -4,6 +4,7 @@ import { Navigator } from '../../routes/Navigator';
 import { blurAll } from './loginFlows';
 import styles from './loginForm.module.css';
 import { RouteNames } from '../../routes/names';
+import { ThemeColors } from '../../utils/theme';
 
 export interface ConsentLink {
   text: string;
@@ -41,7 +42,9 @@ export function ConsentRow({
       >
         <IconMulti
           name={accepted ? 'xuanzhong' : 'xuanzhongyuandian_1'}
-          colors={accepted ? ['#333333', '#FFFFFF'] : ['#797979', '#FFFFFF']}
+          colors={
+            accepted ? [ThemeColors.gray33, ThemeColors.white] : [ThemeColors.gray79, ThemeColors.white]
+          }
           size="calc(30 * var(--rpx))"
         />
       </button>

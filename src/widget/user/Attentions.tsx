@@ -23,10 +23,11 @@ import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/j
 import { rpx } from '../../utils/screen';
 import { attentionLook } from './userLogic';
 import styles from './user.module.css';
+import { ThemeColors } from '../../utils/theme';
 
 /** Official accounts carry their own badge on the recommended row. */
 const OFFICIAL_IDS = new Set(['123', '127']);
-const HIGHLIGHT = '#CCA78B';
+const HIGHLIGHT = ThemeColors.tan;
 
 export interface AttentionsProps {
   /** {"type", "item", "index", "alllist", "yoursId", "sourcePage"}. */
@@ -252,7 +253,7 @@ export function Attentions({ map, callback }: AttentionsProps) {
             <IconFont
               code={liked ? IconFontGlyphs.liked : IconFontGlyphs.like}
               size={rpx(38)}
-              color={liked ? HIGHLIGHT : '#999999'}
+              color={liked ? HIGHLIGHT : ThemeColors.gray99}
             />
             {likeTotal >= 1 && <span>{asText(el['like_total'])}</span>}
           </button>
@@ -266,7 +267,7 @@ export function Attentions({ map, callback }: AttentionsProps) {
             <IconFont
               code={collected ? IconFontGlyphs.collected : IconFontGlyphs.collect}
               size={rpx(44)}
-              color={collected ? HIGHLIGHT : '#999999'}
+              color={collected ? HIGHLIGHT : ThemeColors.gray99}
             />
             {collectTotal >= 1 && <span>{asText(el['collect_total'])}</span>}
           </button>

@@ -31,6 +31,7 @@ import {
   profileFollowState,
 } from './userLogic';
 import styles from './person.module.css';
+import { ThemeColors } from '../../utils/theme';
 
 type ListKind = '想法' | '文章' | '视频' | '商品' | '藏品' | '评价';
 
@@ -66,7 +67,8 @@ function FollowControl({ user, context }: { user: JsonMap; context: PageCtx | nu
   const state = profileFollowState(user);
   const followed = user['is_follow'] === true;
   const text = state === 'blocked' ? '已加入黑名单' : state === 'following' ? '已关注' : '关注';
-  const fill = state === 'blocked' ? '#D6D6D6' : state === 'following' ? '#FFFFFF' : '#FDDE00';
+  const fill =
+    state === 'blocked' ? ThemeColors.grayD6 : state === 'following' ? ThemeColors.white : ThemeColors.yellow;
   return (
     <button
       type="button"
@@ -74,8 +76,8 @@ function FollowControl({ user, context }: { user: JsonMap; context: PageCtx | nu
       style={{
         width: state === 'blocked' ? undefined : rpx(140),
         background: fill,
-        borderColor: followed ? '#BDBDBD' : '#FFFFFF',
-        color: followed ? '#7F7F7F' : '#333333',
+        borderColor: followed ? ThemeColors.grayBd : ThemeColors.white,
+        color: followed ? ThemeColors.gray7f : ThemeColors.gray33,
       }}
       onClick={() => {
         if (user['is_block'] === true) return;
@@ -101,7 +103,11 @@ function _userInfoContent(context: PageCtx | null, user: JsonMap, isAuthor: bool
           <button
             type="button"
             className={styles.control}
-            style={{ borderColor: '#BDBDBD', color: '#7F7F7F', background: '#fff' }}
+            style={{
+              borderColor: ThemeColors.grayBd,
+              color: ThemeColors.gray7f,
+              background: ThemeColors.white,
+            }}
             onClick={() => void Navigator.pushNamed(RouteNames.EditPersonalInfoPage)}
           >
             编辑个人资料

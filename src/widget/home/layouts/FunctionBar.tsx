@@ -3,9 +3,10 @@ import { IconMulti } from '../../../const/icon/IconMulti';
 import { CountFormat } from '../../../utils/format';
 import { rpx } from '../../../utils/screen';
 import styles from './layouts.module.css';
+import { ThemeColors } from '../../../utils/theme';
 
-export const LIKED_RED = '#FF5252';
-export const ICON_GREY = '#999999';
+export const LIKED_RED = ThemeColors.rose;
+export const ICON_GREY = ThemeColors.gray99;
 
 export interface FunctionBarProps {
   isLike: boolean;
