@@ -20,9 +20,9 @@ import { Prefs } from '../../utils/Prefs';
 import { breakWord } from '../../utils/format';
 import { asBool, asInt, asList, asText, isMap, type JsonMap } from '../../utils/json';
 import { BindPhoneDialog } from '../../components/dialog/launchers';
-import { LoginPageSelect } from '../../widget/login/loginGate';
+import { loginGate } from '../../widget/login/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
-import { CheckUserLogStatus, JudgeIsPhone } from '../../utils/session';
+import { JudgeIsPhone } from '../../utils/session';
 import { rpx } from '../../utils/screen';
 import { useStayTime } from '../../widget/bazaar/useStayTime';
 import { PagedList } from '../../widget/list/PagedList';
@@ -183,10 +183,7 @@ export default function LimitedTimeSale({ arguments: given }: PageProps<typeof R
 
   const addItem = async () => {
     UmengEvents.umengFunctionTap({ name: '我也有好货', page: '跳蚤市场（备货）' });
-    if (!CheckUserLogStatus()) {
-      void LoginPageSelect(context);
-      return;
-    }
+    if (!loginGate(context)) return;
     const realname = Prefs.get('is_realname');
     if (realname === 0 || realname === '0') {
       void showTextToast('您还未进行实名认证!');
