@@ -16,6 +16,7 @@ import { LineFeedLimitFormatter, editValueOf } from '../../../utils/formatters';
 import { rpx } from '../../../utils/screen';
 import { asBool, asInt, asText } from '../../../utils/json';
 import styles from './address.module.css';
+import { ThemeColors } from '../../../utils/theme';
 
 /** The region choice as the editor keeps it: the code of the smallest region chosen, and the names. */
 export interface RegionChoice {
@@ -223,7 +224,7 @@ export default function AddAndEditAddressPage(props: PageProps<typeof RouteNames
             checked={isDefault}
             onChange={setIsDefault}
             aria-label="设置为默认地址"
-            style={{ '--checked-color': '#f44336' } as CSSProperties}
+            style={{ '--checked-color': ThemeColors.red } as CSSProperties}
           />
         </div>
       </div>
@@ -236,8 +237,8 @@ export default function AddAndEditAddressPage(props: PageProps<typeof RouteNames
         <CascadePicker
           options={tree as CascadePickerOption[]}
           visible={picking}
-          cancelText={<span style={{ color: '#666' }}>取消</span>}
-          confirmText={<span style={{ color: '#f44336' }}>确定</span>}
+          cancelText={<span style={{ color: ThemeColors.gray66 }}>取消</span>}
+          confirmText={<span style={{ color: ThemeColors.red }}>确定</span>}
           popupStyle={{ height: rpx(600) }}
           onConfirm={(values) => {
             setPicking(false);
