@@ -23,7 +23,7 @@ import { useRouteAware } from '../../routes/RouteObserver';
 import type { PageProps } from '../../routes/types';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { BackBut, MoreBottomSheetNew, showDeleteConfirmDialog1 } from '../../components/dialog/launchers';
-import { JumpToLoginPage, LoginPageSelect } from '../../widget/login/loginGate';
+import { LoginPageSelect, loginGate } from '../../widget/login/loginGate';
 import { rpx } from '../../utils/screen';
 import { CheckUserLogStatus, GetUserId } from '../../utils/session';
 import { CommentContent } from '../../widget/comment/CommentContent';
@@ -297,7 +297,9 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
   );
 
   if (isVideo) {
-    const gated = (fn: () => void) => () => (CheckUserLogStatus() ? fn() : void JumpToLoginPage(ctx));
+    const gated = (fn: () => void) => () => {
+      if (loginGate(ctx)) fn();
+    };
     const bar = (index: 1 | 3) => () => {
       const data = DetailTabbarData.fromJson(detail);
       void (index === 1 ? clickLike : clickCollect)(data, redraw);

@@ -7,8 +7,7 @@ import { usePageContext } from '../../routes/PageContext';
 import { CountFormat } from '../../utils/format';
 import { asInt, asText, type JsonMap } from '../../utils/json';
 import { showDeleteConfirmDialog1 } from '../../components/dialog/launchers';
-import { JumpToLoginPage } from '../login/loginGate';
-import { CheckUserLogStatus } from '../../utils/session';
+import { loginGate } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
 import styles from './detail.module.css';
 
@@ -84,8 +83,7 @@ export function DetailTabbar({ onLike, onCollect, onComment, data }: DetailTabba
   }, []);
 
   const gate = (fn: () => void) => () => {
-    if (CheckUserLogStatus()) fn();
-    else void JumpToLoginPage(ctx);
+    if (loginGate(ctx)) fn();
   };
 
   return (
