@@ -95,6 +95,8 @@ test('a tag page switches between its tabs and loads more on each', async ({ pag
   await scrollToEnd();
   await expect(cards).toHaveCount(12);
 
+  // The user scrolls back up to the tabs, as on arrival; a list left scrolled down keeps loading.
+  await feed.evaluate((el) => el.scrollTo(0, 0));
   await feed.getByRole('tab', { name: '最新' }).click();
   await expect(cards).toHaveCount(4);
   await expect(end).toHaveCount(0);
@@ -102,6 +104,7 @@ test('a tag page switches between its tabs and loads more on each', async ({ pag
   await expect(cards).toHaveCount(12);
 
   // Back on "人气" the list starts again and can load more again.
+  await feed.evaluate((el) => el.scrollTo(0, 0));
   await feed.getByRole('tab', { name: '人气' }).click();
   await expect(cards).toHaveCount(4);
   await scrollToEnd();
