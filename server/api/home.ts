@@ -25,6 +25,7 @@ import {
   type SeedItem,
 } from '../fixtures/community';
 import { clockClip } from '../fixtures/media/video';
+import { toggleInSetMap } from '../sets';
 
 export type { FeedKind };
 
@@ -353,13 +354,7 @@ export class Community {
   }
 
   setFollow(follower: number, followed: number, on: boolean): void {
-    let set = this.follows.get(follower);
-    if (!set) {
-      set = new Set();
-      this.follows.set(follower, set);
-    }
-    if (on) set.add(followed);
-    else set.delete(followed);
+    toggleInSetMap(this.follows, follower, followed, on);
   }
 
   /** The author map of feed items; unknown ids give a placeholder rather than a crash. */

@@ -3,6 +3,7 @@ import type { UserRecord } from '../store';
 import { EMPTY_CENTRE, seedCentres, type CentreSeed } from '../fixtures/usercentre';
 import { userJson } from './auth';
 import { FEED_KINDS, communityOf, intParam } from './home';
+import { toggleInSetMap } from '../sets';
 
 /** Per-account figures of the user centre and the blacklist, reseeded with the store. */
 export class CentreState {
@@ -45,13 +46,7 @@ export class CentreState {
   }
 
   setBlock(blocker: number, target: number, on: boolean): void {
-    let set = this.blocks.get(blocker);
-    if (!set) {
-      set = new Set();
-      this.blocks.set(blocker, set);
-    }
-    if (on) set.add(target);
-    else set.delete(target);
+    toggleInSetMap(this.blocks, blocker, target, on);
   }
 
   /** The signed-in user's own record, with every figure counted for that user alone. */
