@@ -12,6 +12,7 @@ import { readSettings, type Settings } from './settings';
 import { Store } from './store';
 import { registerImages } from './images';
 import { summariseRequest } from './requestLog';
+import { clockOf } from './clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -169,6 +170,16 @@ function registerTestHooks(ctx: ServerCtx): void {
   app.post('/__test/reset', async () => {
     store.reset();
     return { ok: true };
+  });
+  // Moves the deadline clock: {"advance_s": n}; answers the clock's time in ms.
+  app.post('/__test/clock', async (req, r) => {
+    const b = (req.body ?? {}) as JsonMap;
+    const s = Number(b['advance_s'] ?? 0);
+    if (!Number.isFinite(s) || s < 0)
+      return r.code(400).send({ ok: false, message: 'advance_s must be a number ≥ 0' });
+    const clock = clockOf(ctx);
+    clock.advance(s * 1000);
+    return { ok: true, now: clock.now() };
   });
   app.post('/__test/emit', async (req) => {
     const b = (req.body ?? {}) as JsonMap;
