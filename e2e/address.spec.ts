@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openApp, stackNames, test, type Backend } from './fixtures';
+import { CONSENTED, expect, maskedPersonal, openApp, stackNames, test, type Backend } from './fixtures';
 
 const tabBar = (page: Page) => page.locator('nav');
 const top = (page: Page) => page.locator('[data-entry-key]').last();
@@ -46,7 +46,8 @@ test('from "我的": add an address with the region picker, edit it, delete it',
   await expect(book.getByText('景山前街4号')).toBeVisible();
   expect(await sentTo(backend, '/shop/address/add')).toEqual([
     {
-      real_name: '张三',
+      // The log keeps names only as a fingerprint.
+      real_name: maskedPersonal('张三'),
       phome_number: '13812345678',
       area_id: 110101,
       address: '景山前街4号',
@@ -64,7 +65,7 @@ test('from "我的": add an address with the region picker, edit it, delete it',
   await expect(book.getByText('李四')).toBeVisible();
   await expect(book.getByText('默认')).toBeVisible();
   const adds = await sentTo(backend, '/shop/address/add');
-  expect(adds[1]).toMatchObject({ real_name: '李四', area_id: 110101, is_default: 1 });
+  expect(adds[1]).toMatchObject({ real_name: maskedPersonal('李四'), area_id: 110101, is_default: 1 });
   const id = (adds[1] as { id: number }).id;
   expect(typeof id).toBe('number');
 

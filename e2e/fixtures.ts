@@ -1,10 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { maskToken } from '../server/requestLog';
+import { maskPersonal, maskToken } from '../server/requestLog';
 
 /** How the backend's request log shows a token. */
 export const masked = maskToken;
+/** How the request log writes a name, ID number or account. */
+export const maskedPersonal = maskPersonal;
 
 export interface LoggedRequest {
   method: string;

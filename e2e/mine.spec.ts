@@ -131,7 +131,7 @@ test('when the session has ended on the backend, "我的" empties and asks for l
   await expect(centre(page).getByRole('button', { name: '关注 3', exact: true })).toBeVisible();
   await expect.poll(() => stored(page, 'userInfo')).not.toBeNull();
   // The ID-card number of the verified account never reaches the device's store.
-  expect(String(await stored(page, 'userInfo'))).not.toContain('310101198507021234');
+  expect(String(await stored(page, 'userInfo'))).not.toContain('310101198507021232');
 
   const ended = await fetch(`${backend.url}/__test/endSession`, {
     method: 'POST',

@@ -8,6 +8,8 @@ import type { LoggedRequest } from './store';
 
 const SECRET_FIELD = /pass|pwd|pin|code|secret/i;
 const TOKEN_FIELD = /token/i;
+/** A person's name, identity-card number or payout account. */
+const PERSONAL_FIELD = /^(real_?name|idcard(_number)?|id_?card|account)$/i;
 const MAX_TEXT = 200;
 const MAX_ITEMS = 50;
 const MAX_DEPTH = 8;
@@ -17,6 +19,11 @@ const MAX_NODES = 500;
 export function maskToken(token: string): string {
   const kind = /^[a-z]+-/.exec(token)?.[0] ?? '';
   return kind + '***' + createHash('sha256').update(token).digest('hex').slice(0, 8);
+}
+
+/** A name, ID number or account in the log: a short hash that tests can compare, never the text. */
+export function maskPersonal(value: string): string {
+  return '***' + createHash('sha256').update(value).digest('hex').slice(0, 8);
 }
 
 function clip(text: string, max = MAX_TEXT): string {
@@ -53,6 +60,8 @@ export function summariseBody(body: unknown): unknown {
       if (SECRET_FIELD.test(k) && (typeof x === 'string' || typeof x === 'number') && x !== '')
         out[key] = '***';
       else if (TOKEN_FIELD.test(k) && typeof x === 'string' && x !== '') out[key] = maskToken(x);
+      else if (PERSONAL_FIELD.test(k) && (typeof x === 'string' || typeof x === 'number') && x !== '')
+        out[key] = maskPersonal(String(x));
       else out[key] = walk(x, depth + 1);
     }
     if (entries.length > MAX_ITEMS) out['…'] = `+${entries.length - MAX_ITEMS} keys`;

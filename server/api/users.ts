@@ -4,6 +4,7 @@ import { EMPTY_CENTRE, seedCentres, type CentreSeed } from '../fixtures/usercent
 import { userJson } from './auth';
 import { FEED_KINDS, communityOf, intParam } from './home';
 import { toggleInSetMap } from '../sets';
+import { ledgerOf } from '../ledger';
 
 /** Per-account figures of the user centre and the blacklist, reseeded with the store. */
 export class CentreState {
@@ -74,10 +75,8 @@ export class CentreState {
       fans_total: community.fansOf(u.id).length,
       beliked_total: beliked,
       reward_point_total: c.points,
-      shop_balance: c.balance,
-      shop_income_total: c.incomeTotal,
-      shop_balance_not_credited: c.notCredited,
-      shop_balance_withdrawing: c.withdrawing,
+      // The wallet figures are the sums of the ledger.
+      ...ledgerOf(this.ctx).figuresJson(u.id),
       shop_publish_total: c.shopPublish,
       shop_sale_total: c.shopSale,
       shop_buy_total: c.shopBuy,

@@ -1,7 +1,8 @@
 import { isMap, type JsonMap } from './json';
 
-// Field names whose values never reach the console.
-const SECRET_KEY = /pass|pwd|pin|code|token|secret|sign|auth/i;
+// Field names whose values never reach the console: secrets, and a person's name, identity-card
+// number and payout account.
+const SECRET_KEY = /pass|pwd|pin|code|token|secret|sign|auth|real_?name|idcard|id_card|account/i;
 
 /** A copy of a value with the values of secret-looking keys masked, at any depth. */
 export function redact(v: unknown): unknown {
