@@ -1,0 +1,2 @@
+export { payPasswordDialog, PAY_PASSWORD_LENGTH } from './PayPassword';
+export type { PayPasswordHandle, PayPasswordOptions, PayPasswordSubmit } from './PayPassword';
