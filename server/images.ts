@@ -35,6 +35,9 @@ function svg(label: string, hue: number, w = 750, h = 1000): string {
 <text x="50%" y="50%" text-anchor="middle" font-size="${Math.round(w / 14)}" font-family="serif" fill="#fff">${label}</text></svg>`;
 }
 
+/** The still of a stored clip at a second; the publishing area draws its own. */
+export const videoFrames = { render: (_second: number): string => svg('视频封面', 12, 750, 420) };
+
 export function registerImages(ctx: ServerCtx): void {
   putImage('system/launch.svg', 'image/svg+xml', Buffer.from(svg('Marqen · 西洋古董与艺术', 30, 750, 1000)));
   putImage('seed/avatar-1.svg', 'image/svg+xml', Buffer.from(svg('巴', 200, 140, 140)));
@@ -42,7 +45,7 @@ export function registerImages(ctx: ServerCtx): void {
 
   ctx.app.get('/img/*', async (req, reply) => {
     const raw = req.url.slice('/img/'.length);
-    const frame = /[?&]vframe\/jpg\/offset\/\d+/.test(raw) || /\/vframe\/jpg\/offset\/\d+/.test(raw);
+    const frame = /[?&/]vframe\/jpg\/offset\/(\d+)/.exec(raw);
     let path: string;
     try {
       path = decodeURIComponent(raw);
@@ -56,7 +59,7 @@ export function registerImages(ctx: ServerCtx): void {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     if (frame && file.type.startsWith('video/')) {
-      return reply.type('image/svg+xml').send(svg('视频封面', 12, 750, 420));
+      return reply.type('image/svg+xml').send(videoFrames.render(Number(frame[1])));
     }
     const kind = file.type.split(';')[0].trim();
     const type = MEDIA_TYPE.test(kind) ? kind : 'application/octet-stream';

@@ -218,9 +218,12 @@ export default function detailApi(ctx: ServerCtx): void {
     const q = params(req);
     const owner = intParam(q['user_id']);
     if (owner === null) return fail('400', '参数错误');
-    const mine = community.all().filter((r) => r.type === 'collection_product' && r.userId === owner);
+    const viewer = viewerOf(req);
+    const mine = community
+      .all()
+      .filter((r) => r.type === 'collection_product' && r.userId === owner && community.visibleTo(r, viewer));
     return paged(
-      community.ordered(mine, 'time').map((r) => community.feedItem(r, viewerOf(req))),
+      community.ordered(mine, 'time').map((r) => community.feedItem(r, viewer)),
       q['page'],
       clampNum(q['num'], 10, 50),
     );

@@ -60,6 +60,11 @@ export interface ItemRecord {
   collectedBy: Set<number>;
   /** Who rewarded the item since the seed. */
   tippedBy?: number[];
+  /** A collection item only its owner sees. */
+  private?: boolean;
+  /** A collection item's category and its attribute list. */
+  categoryId?: number;
+  attribute?: JsonMap[];
 }
 
 export interface UpdateOffer {
@@ -297,6 +302,20 @@ export class Community {
     return [...this.items.values()];
   }
 
+  /** Adds a published item under the next free id of its kind. */
+  add(rec: Omit<ItemRecord, 'id'>): ItemRecord {
+    let id = 0;
+    for (const r of this.items.values()) if (r.type === rec.type) id = Math.max(id, r.id);
+    const added: ItemRecord = { ...rec, id: id + 1 };
+    this.items.set(keyOf(added.type, added.id), added);
+    return added;
+  }
+
+  /** Whether the viewer may see the item: a private one only its owner. */
+  visibleTo(rec: ItemRecord, viewer: number | null): boolean {
+    return rec.private !== true || rec.userId === viewer;
+  }
+
   remove(kind: FeedKind, id: number): boolean {
     return this.items.delete(keyOf(kind, id));
   }
@@ -497,7 +516,10 @@ export default function homeApi(ctx: ServerCtx): void {
   app.get('/api/home/found', async (req) => {
     const q = params(req);
     const viewer = callerId(ctx, req);
-    const list = community.ordered(community.all(), q['order'] ?? 'weight');
+    const list = community.ordered(
+      community.all().filter((r) => community.visibleTo(r, viewer)),
+      q['order'] ?? 'weight',
+    );
     return paged(
       list.map((r) => community.feedItem(r, viewer)),
       q['page'],
@@ -510,7 +532,7 @@ export default function homeApi(ctx: ServerCtx): void {
     if (uid === null) return reply;
     const q = params(req);
     const following = new Set(community.followingOf(uid));
-    const mine = community.all().filter((r) => following.has(r.userId));
+    const mine = community.all().filter((r) => following.has(r.userId) && community.visibleTo(r, uid));
     return paged(
       community.ordered(mine, q['order'] ?? 'time').map((r) => community.feedItem(r, uid)),
       q['page'],
