@@ -53,5 +53,8 @@ export const routes = buildRouteTable({
   [RouteNames.TopicDetailPage]: () => import('./page/topic/TopicDetailPage'),
   [RouteNames.AddTagPage]: () => import('./page/AddTagPage'),
   [RouteNames.TagListPage]: () => import('./page/TagListPage'),
+  // Publishing
+  [RouteNames.ArticleInstruction]: () => import('./page/publish/ArticleInstruction'),
+  [RouteNames.PublishPayInfoPage]: () => import('./page/publish/PublishPayInfoPage'),
   ...devPages,
 });
