@@ -8,7 +8,7 @@ import { resetAll, startWidgets, ok } from '../../../../test/kit';
 
 afterEach(resetAll);
 
-async function setup(pick = vi.fn(async () => 'blob:http://app/p1' as string | null)) {
+async function setup(pick = vi.fn<(s: string) => Promise<string | null>>(async () => 'blob:http://app/p1')) {
   const backend = await startWidgets(
     { '/resources/token': ok({ uptoken: 'tok', deadline: Date.now() + 600_000 }) },
     { user_id: '1001', token: 't' },

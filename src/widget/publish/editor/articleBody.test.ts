@@ -12,7 +12,9 @@ const file = (name: string) => new File(['x'], name, { type: 'image/jpeg' });
 async function run(
   ops: DeltaOp[],
   picked: PickedImages,
-  upload = vi.fn(async (e: readonly UploadEntry[]) => e.map((x) => x.key)),
+  upload = vi.fn<(e: readonly UploadEntry[]) => Promise<string[] | undefined>>(async (e) =>
+    e.map((x) => x.key),
+  ),
 ) {
   const backend = await startWidgets({ '/resources/add': ok([]) }, { token: 't', user_id: '1001' });
   const out = await uploadBodyPictures(ops, picked, '1001', async () => 'tok', null, upload);
