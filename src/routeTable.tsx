@@ -38,6 +38,8 @@ export const routes = buildRouteTable({
   [RouteNames.AddressManagePage]: () => import('./page/bazaar/address/AddressManagePage'),
   [RouteNames.AddAndEditAddressPage]: () => import('./page/bazaar/address/AddAndEditAddressPage'),
   [RouteNames.LimitedTimeSale]: () => import('./page/bazaar/LimitedTimeSale'),
+  [RouteNames.CommodityDetailPage]: () => import('./page/bazaar/commodity/CommodityDetailPage'),
+  [RouteNames.CommoditySnapshootPage]: () => import('./page/bazaar/commodity/CommoditySnapshootPage'),
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),
   [RouteNames.LikeListPage]: () => import('./page/comment/LikeListPage'),

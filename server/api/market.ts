@@ -40,6 +40,8 @@ export interface CommodityRecord {
   collectedBy: Set<number>;
   likeBase: number;
   collectBase: number;
+  /** Comments left since the seed, on top of the seed's count. */
+  commentDelta: number;
 }
 
 /** "12.30" from 1230 cents. */
@@ -102,6 +104,7 @@ export class Market {
         collectedBy: new Set(),
         likeBase: s.likes,
         collectBase: s.collects,
+        commentDelta: 0,
       });
     }
     // The next sale opens in two days at 20:00.
@@ -233,7 +236,7 @@ export class Market {
       is_like: viewer !== null && c.likedBy.has(viewer) ? 1 : 0,
       is_collect: viewer !== null && c.collectedBy.has(viewer) ? 1 : 0,
       collect_total: this.collectTotal(c),
-      comment_total: s.comments,
+      comment_total: Math.max(0, s.comments + c.commentDelta),
       sale_status: this.saleStatus(c, now),
       order_completed: c.status === 1,
       order_id: null,

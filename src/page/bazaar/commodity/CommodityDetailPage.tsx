@@ -1,0 +1,406 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  getCommodityComments,
+  getShopDetail,
+  getShopRecommend,
+  postCommodityCollect,
+  postCommodityLike,
+  postShopDelete,
+  postShopOffShelf,
+} from '../../../api/commodity';
+import { MoreBottomSheetNew, OntapPopup } from '../../../components/dialog/launchers';
+import { PageScaffold } from '../../../components/scaffold/PageScaffold';
+import { UmengEvents, umengUnifySubmit, useUmengPageView } from '../../../components/umeng/UmengEvents';
+import { IconFont } from '../../../const/icon/IconFont';
+import { IconMulti } from '../../../const/icon/IconMulti';
+import { eventBus } from '../../../event/eventBus';
+import {
+  BazaarDetailIsRefresh,
+  BazaarIndexIsRefresh,
+  CommodityCloseBuddle,
+  UserPublishPageIsRefresh,
+  make,
+} from '../../../event/events';
+import { Navigator } from '../../../routes/Navigator';
+import { RouteNames } from '../../../routes/names';
+import { useIsMounted, usePageContext } from '../../../routes/PageContext';
+import type { PageProps } from '../../../routes/types';
+import { patchItem, putItems, removeItem } from '../../../store/itemStore';
+import { asInt, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
+import { showTextToast } from '../../../utils/overlay';
+import { rpx } from '../../../utils/screen';
+import { GetUserId } from '../../../utils/session';
+import { ThemeColors } from '../../../utils/theme';
+import { COMMODITY, CommodityGrid, commodityKey } from '../../../widget/bazaar/BazaarListItem';
+import { BazaarDetailTabbar } from '../../../widget/bazaar/commodity/BazaarDetailTabbar';
+import { CommodityBanner, CommodityDetailSection } from '../../../widget/bazaar/commodity/CommodityBody';
+import {
+  imagePaths,
+  isOwnCommodity,
+  manageEntries,
+  sellerOf,
+  type ManageTitle,
+} from '../../../widget/bazaar/commodity/commodityRules';
+import styles from '../../../widget/bazaar/commodity/commodity.module.css';
+import { CommentContent } from '../../../widget/comment/CommentContent';
+import {
+  FloatingActionBubble,
+  useBubbleAnimation,
+  type Bubble,
+} from '../../../widget/floatingMenu/FloatingActionBubble';
+import { useOptimisticToggle } from '../../../widget/list/useOptimisticToggle';
+
+interface LikeState {
+  is_like: number;
+  like_total: number;
+}
+
+const flipLike = (s: LikeState): LikeState =>
+  s.is_like === 1
+    ? { is_like: 0, like_total: Math.max(0, s.like_total - 1) }
+    : { is_like: 1, like_total: s.like_total + 1 };
+
+export default function CommodityDetailPage(props: PageProps<typeof RouteNames.CommodityDetailPage>) {
+  const args = (props.arguments ?? {}) as JsonMap;
+  const id = asText(args['id']);
+  const ctx = usePageContext();
+  const isMounted = useIsMounted();
+  useUmengPageView('CommodityDetail');
+
+  const [record, setRecord] = useState<JsonMap>(() => asMap(args['content']) ?? {});
+  const [seller, setSeller] = useState<JsonMap>({});
+  const [loaded, setLoaded] = useState(false);
+  const [isOwn, setOwn] = useState(false);
+  const [recommends, setRecommends] = useState<string[]>([]);
+  const [comments, setComments] = useState<JsonMap[]>([]);
+  const [commentStatus, setCommentStatus] = useState(-1);
+  const commentPage = useRef(1);
+  // A refresh starts a new generation: replies of the earlier one are dropped.
+  const commentGeneration = useRef(0);
+  const recordRef = useRef(record);
+  recordRef.current = record;
+  const scroller = useRef<HTMLDivElement>(null);
+  const like = useOptimisticToggle<LikeState>({ is_like: 0, like_total: 0 }, flipLike);
+  const collect = useOptimisticToggle<number>(0, (v) => (v === 1 ? 0 : 1));
+  const menu = useBubbleAnimation(260);
+  const menuOpen = useRef(false);
+  menuOpen.current = menu.value === 1;
+  // One off-shelf or delete at a time: a second "确定" while one runs does nothing.
+  const ownerBusy = useRef(false);
+
+  const closeMenu = useCallback(() => {
+    if (menuOpen.current) menu.reverse();
+  }, [menu]);
+
+  const _getDetail = useCallback(async () => {
+    const res = await getShopDetail(ctx, id);
+    if (!res.ok || !isMounted()) return;
+    const data = res.data;
+    setRecord(data);
+    setSeller(sellerOf(data));
+    like.set({ is_like: asInt(data['is_like']), like_total: asInt(data['like_total']) });
+    collect.set(asInt(data['is_collect']));
+    setLoaded(true);
+    setOwn(isOwnCommodity(data, GetUserId()));
+    putItems(COMMODITY, [[commodityKey(data), data]]);
+    UmengEvents.umengCheckGoodsDetail({
+      title: data['title'],
+      id: data['id'],
+      price: data['price'],
+      category: data['catgory'],
+      sourcePage: args['source'],
+    });
+    // The arguments are fixed for the page's life; the toggles' setters are stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ctx, id, isMounted]);
+
+  const _getComment = useCallback(
+    async (page: number) => {
+      const generation = commentGeneration.current;
+      if (page > 1) setCommentStatus(1);
+      const r = await getCommodityComments(ctx, id, page);
+      if (!isMounted() || generation !== commentGeneration.current) return;
+      if (!r.replied || !r.ok) {
+        // A failed later page keeps what is shown and offers the next page again.
+        if (page > 1) {
+          commentPage.current = page - 1;
+          setCommentStatus(2);
+        } else if (r.replied) setCommentStatus(0);
+        return;
+      }
+      commentPage.current = page;
+      if (page === 1) {
+        setComments(r.items);
+        if (r.items.length === 0) setCommentStatus(0);
+        else if (!r.lastPage) setCommentStatus(2);
+      } else {
+        setComments((old) => [...old, ...r.items]);
+        setCommentStatus(r.lastPage ? 3 : 2);
+      }
+    },
+    [ctx, id, isMounted],
+  );
+
+  const _getRecommendList = useCallback(async () => {
+    const r = await getShopRecommend(ctx, id);
+    if (!r.ok || !isMounted()) return;
+    const list = r.data.filter(isMap);
+    putItems(
+      COMMODITY,
+      list.map((x) => [commodityKey(x), x] as const),
+    );
+    setRecommends(list.map(commodityKey));
+  }, [ctx, id, isMounted]);
+
+  useEffect(() => {
+    void _getDetail();
+    void _getComment(1);
+    void _getRecommendList();
+    const subs = [
+      eventBus.on(BazaarDetailIsRefresh, () => {
+        if (!isMounted()) return;
+        void _getDetail();
+        commentGeneration.current++;
+        setCommentStatus(-1);
+        commentPage.current = 1;
+        void _getComment(1);
+      }),
+      eventBus.on(CommodityCloseBuddle, (e) => {
+        if (e.isClose) closeMenu();
+      }),
+    ];
+    return () => subs.forEach((s) => s.cancel());
+    // Subscribes once for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _umengSubmit = (rec: JsonMap, eventName: string) => {
+    const user = sellerOf(rec);
+    void umengUnifySubmit(eventName, {
+      Key_ContentName: asText(rec['title']),
+      Key_ContentID: asText(rec['id']),
+      Key_ContentCategory: '商品',
+      Key_ContentTag: '暂无',
+      Key_PublisherID: asText(user['id']),
+      Key_PublisherType: '',
+      Key_CurrentPage: '内容详情',
+    });
+  };
+
+  const _clickLikeBotton = async () => {
+    closeMenu();
+    const out = await like.toggle((next) => postCommodityLike(ctx, id, next.is_like as 0 | 1));
+    if (!out?.ok) return;
+    patchItem(COMMODITY, id, { is_like: out.value.is_like, like_total: out.value.like_total });
+    if (out.value.is_like === 1) _umengSubmit(recordRef.current, 'Event_ContentLike');
+  };
+
+  const _clickCollectBotton = async () => {
+    closeMenu();
+    let reply: JsonMap = {};
+    const out = await collect.toggle(async (next) => {
+      const r = await postCommodityCollect(ctx, id, next as 0 | 1);
+      if (r.ok) reply = r.data;
+      return r;
+    });
+    if (!out?.ok) return;
+    patchItem(COMMODITY, id, (item) => ({
+      ...item,
+      is_collect: out.value,
+      ...(reply['collect_total'] !== undefined ? { collect_total: reply['collect_total'] } : {}),
+    }));
+    if (out.value === 0) {
+      const rec = recordRef.current;
+      UmengEvents.umengUnFavoriteGoods({
+        title: rec['title'],
+        id: rec['id'],
+        price: rec['price'],
+        type: rec['catgory'],
+        sourcePage: '商品详情',
+      });
+    }
+  };
+
+  /** Closes the confirmation pop-up, when it is still the entry above this page. */
+  const _quit = () => {
+    const top = Navigator.stack[Navigator.stack.length - 1];
+    if (top && top.kind === 'dialog' && Navigator.contains(ctx.key) && !Navigator.isTop(ctx.key))
+      Navigator.pop();
+  };
+
+  // Off shelf and delete close this page and whatever stands above it (the pop-up, if it is
+  // still open), never a page below.
+  const ownerRequest = async (send: typeof postShopOffShelf, done: string, gone: boolean) => {
+    if (ownerBusy.current) return;
+    ownerBusy.current = true;
+    try {
+      const rec = recordRef.current;
+      const r = await send(ctx, rec['id']);
+      if (!r.ok) return;
+      void showTextToast(done);
+      if (gone) removeItem(COMMODITY, commodityKey(rec));
+      else patchItem(COMMODITY, commodityKey(rec), { sale_status: 2 });
+      eventBus.fire(make(BazaarIndexIsRefresh, { isRefresh: true }));
+      eventBus.fire(make(UserPublishPageIsRefresh, { isRefresh: true }));
+      if (Navigator.contains(ctx.key)) ctx.close();
+    } finally {
+      ownerBusy.current = false;
+    }
+  };
+  const _offShelfShop = () => ownerRequest(postShopOffShelf, '下架成功', false);
+  const _delete = () => ownerRequest(postShopDelete, '删除成功', true);
+
+  const openForm = async (sourcePage: 'detail' | 'republish') => {
+    const result = await Navigator.pushNamed(RouteNames.PublishCommodityPage, {
+      sourcePage,
+      content: recordRef.current,
+    });
+    if (sourcePage === 'detail' && result !== undefined && result !== null && isMounted()) {
+      scroller.current?.scrollTo({ top: 0 });
+      closeMenu();
+    }
+  };
+
+  const menuAction = (title: ManageTitle) => {
+    switch (title) {
+      case '下架':
+        void OntapPopup(ctx, {
+          headline: '确认下架商品',
+          content: '商品下架后仅自己可见,下架后可到[我的-我发布的-下架商品]中查看',
+          leftTitle: '取消',
+          fun_l: _quit,
+          rightTitle: '确定',
+          fun_r: () => void _offShelfShop(),
+        });
+        return;
+      case '删除':
+        void OntapPopup(ctx, {
+          headline: '确认删除商品',
+          leftTitle: '取消',
+          fun_l: _quit,
+          rightTitle: '确认',
+          fun_r: () => void _delete(),
+        });
+        return;
+      case '编辑':
+      case '重新上架':
+        void openForm('detail');
+        return;
+      case '再次发布':
+        void openForm('republish');
+    }
+  };
+
+  const _manageButtonItem = (title: ManageTitle): Bubble => ({
+    title,
+    titleStyle: { color: ThemeColors.white },
+    bubbleColor: title === '删除' ? ThemeColors.red : ThemeColors.black,
+    onPress: () => menuAction(title),
+  });
+
+  const openShare = () => {
+    closeMenu();
+    const user = sellerOf(record);
+    const title = record['title'] ?? record['detail'];
+    const first = asMap((record['resource'] as unknown[] | undefined)?.[0]);
+    MoreBottomSheetNew(ctx, {
+      arguments: { nickname: user['nickname'], avatar: user['avatar'], title },
+      id: asText(record['id']),
+      parameters: {
+        name: record['title'],
+        id: asText(record['id']),
+        type: record['catgory'],
+        price: record['price'],
+      },
+      shareParams: {
+        share_title: record['title'],
+        share_link: record['share_link'],
+        share_poster: first?.['path'],
+      },
+      type: 'shop',
+      userId: user['id'],
+    });
+  };
+
+  const openSeller = () => {
+    closeMenu();
+    void Navigator.pushNamed(RouteNames.UserInfoPage, { id: seller['id'] });
+  };
+
+  const sellerIsMe = asText(seller['id']) !== '' && asText(seller['id']) === (GetUserId() ?? '');
+  const action = loaded ? (
+    <button
+      type="button"
+      className={styles.barAction}
+      aria-label={sellerIsMe ? '更多' : '分享'}
+      onClick={openShare}
+    >
+      {sellerIsMe ? <IconMulti name="gengduo" size={rpx(40)} /> : <IconFont code={0xe764} size={rpx(45)} />}
+    </button>
+  ) : undefined;
+
+  const entries = manageEntries(record);
+  return (
+    <PageScaffold
+      title="商品详情"
+      actions={action}
+      className={styles.page}
+      onClick={closeMenu}
+      testId="commodity-detail"
+    >
+      <div ref={scroller} className={styles.scroll} data-testid="commodity-scroll">
+        {loaded && (
+          <>
+            <CommodityBanner images={imagePaths(record)} beforePreview={closeMenu} />
+            <CommodityDetailSection
+              record={record}
+              seller={seller}
+              onAvatarTap={openSeller}
+              now={Date.now()}
+            />
+            <div className={styles.commentHeading}>留言</div>
+            <CommentContent
+              contentItem={record}
+              commentList={comments}
+              status={commentStatus}
+              onLoadMore={() => void _getComment(commentPage.current + 1)}
+              isGoods
+            />
+            {recommends.length > 0 && (
+              <>
+                <div className={styles.recommendTitle} data-testid="recommend-title">
+                  <IconMulti name="fengefuicon_l" size={rpx(40)} />
+                  相关推荐
+                  <IconMulti name="fengefuicon_r" size={rpx(40)} />
+                </div>
+                <CommodityGrid ids={recommends} source="商品详情" />
+              </>
+            )}
+          </>
+        )}
+      </div>
+      {loaded && (
+        <BazaarDetailTabbar
+          data={{
+            isMySelf: isOwn,
+            content: record,
+            is_like: like.value.is_like,
+            is_collect: collect.value,
+            like_total: like.value.like_total,
+          }}
+          onLike={() => void _clickLikeBotton()}
+          onCollect={() => void _clickCollectBotton()}
+        />
+      )}
+      {loaded && isOwn && entries.length > 0 && (
+        <div className={styles.menu} onClick={(e) => e.stopPropagation()}>
+          <FloatingActionBubble
+            items={entries.map(_manageButtonItem)}
+            animation={menu.value}
+            onPress={() => (menuOpen.current ? menu.reverse() : menu.forward())}
+          />
+        </div>
+      )}
+    </PageScaffold>
+  );
+}
