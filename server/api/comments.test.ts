@@ -155,7 +155,7 @@ describe('writing comments', () => {
     ['blank text', { content: ' \n ' }, T1001, '400'],
     ['a text of 101 characters', { content: '字'.repeat(101) }, T1001, '400'],
     ['a missing item', { target_id: '9999' }, T1001, '404'],
-    ['a commodity that does not exist', {}, T1001, '404', 'shop'],
+    ['a commodity that does not exist', { target_id: '99999' }, T1001, '404', 'shop'],
     ['an unknown kind', {}, T1001, '404', 'nonsense'],
   ])('refuses %s', async (_name, extra, token, code, kind = 'posts') => {
     const r = await post(
