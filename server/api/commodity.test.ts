@@ -4,6 +4,7 @@ import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
 import { marketOf } from './market';
+import { ordersOf } from '../orders';
 import { relist } from './commodity';
 
 // Seeded: commodity 7 belongs to 1001, 8 to 1003; 9 is sold, 11 off the shelf (both 1003's and 2003's).
@@ -148,6 +149,33 @@ describe("the owner's actions", () => {
     const r = await post('/shop/offShelf', { shop_item_id: OWN }, T1001);
     expect(r['result']).toBe('400');
     expect(r['message']).toBe('该商品不在售，无法下架');
+  });
+});
+
+describe('orders on a commodity', () => {
+  const receiver = { realName: '王先生', mobile: '13800000002', area: [], address: '静安区 1 号' };
+  const order = () => {
+    const c = market().commodities.get(OWN)!;
+    const o = ordersOf(srv.ctx).create({ buyerId: 1002, commodity: c, receiver });
+    c.status = 1;
+    return o;
+  };
+
+  it("gives the buyer the order's id, and nobody else", async () => {
+    const o = order();
+    expect(data(await get(`/shop/detail?id=${OWN}`, T1002))['order_id']).toBe(o.id);
+    expect(data(await get(`/shop/detail?id=${OWN}`, T1001))['order_id']).toBeNull();
+    expect(data(await get(`/shop/detail?id=${OWN}`))['order_id']).toBeNull();
+  });
+
+  it('a sold commodity counts as completed once its order is, and only then may be deleted', async () => {
+    const o = order();
+    expect(data(await get(`/shop/detail?id=${OWN}`, T1001))['order_completed']).toBe(false);
+    const early = await post('/shop/delete', { shop_item_id: OWN }, T1001);
+    expect(early).toMatchObject({ result: '400', message: '订单完成后才能删除该商品' });
+    o.status = 8;
+    expect(data(await get(`/shop/detail?id=${OWN}`, T1001))['order_completed']).toBe(true);
+    expect((await post('/shop/delete', { shop_item_id: OWN }, T1001))['result']).toBe('OK');
   });
 });
 

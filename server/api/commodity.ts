@@ -1,4 +1,5 @@
 import { callerId, fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { ordersOf, type OrderRecord } from '../orders';
 import { registerCommentTarget } from './comments';
 import { intParam } from './home';
 import { marketOf, type CommodityRecord, type Market } from './market';
@@ -33,12 +34,45 @@ export function relist(m: Market, uid: number, id: number | null): OwnerOutcome 
   return r;
 }
 
-/** Deletes an own commodity that is off the shelf or sold; one on sale must come off the shelf first. */
-export function remove(m: Market, uid: number, id: number | null): OwnerOutcome {
+/** Orders still running: not completed (8) and not closed (9). */
+const OPEN_ORDER = new Set([0, 1, 2, 7]);
+
+/** The orders on a commodity, newest first. */
+export function ordersOn(ctx: ServerCtx, c: CommodityRecord): OrderRecord[] {
+  return ordersOf(ctx)
+    .ofUser(c.userId, 'seller')
+    .filter((o) => o.commodityId === c.id);
+}
+
+/**
+ * Deletes an own commodity that is off the shelf, or sold with its order over; one on sale must
+ * come off the shelf first.
+ */
+export function remove(m: Market, uid: number, id: number | null, orders: OrderRecord[] = []): OwnerOutcome {
   const r = owned(m, uid, id);
   if (!r.ok) return r;
   if (r.commodity.status === 0) return { ok: false, code: '400', message: '在售商品请先下架再删除' };
+  if (orders.some((o) => OPEN_ORDER.has(o.status)))
+    return { ok: false, code: '400', message: '订单完成后才能删除该商品' };
   m.commodities.delete(r.commodity.id);
+  return r;
+}
+
+/**
+ * The detail record for a viewer: whether the order that sold it is completed (sold without an
+ * order on this backend: completed), and the viewer's own order on it.
+ */
+export function detailRecord(ctx: ServerCtx, c: CommodityRecord, viewer: number | null): JsonMap {
+  const r = marketOf(ctx).record(c, viewer);
+  const orders = ordersOn(ctx, c);
+  r['order_completed'] = c.status === 1 && (orders.length === 0 || !OPEN_ORDER.has(orders[0].status));
+  const mine =
+    viewer === null
+      ? undefined
+      : ordersOf(ctx)
+          .ofUser(viewer, 'buyer')
+          .find((o) => o.commodityId === c.id);
+  r['order_id'] = mine?.id ?? null;
   return r;
 }
 
@@ -75,7 +109,7 @@ export default function commodityApi(ctx: ServerCtx): void {
     if (id === null) return fail('400', '商品编号不正确');
     const c = market.commodities.get(id);
     if (!c) return fail('404', '商品不存在或已删除');
-    return ok(market.record(c, callerId(ctx, req)));
+    return ok(detailRecord(ctx, c, callerId(ctx, req)));
   });
 
   app.get('/api/shop/like_recommend', async (req) => {
@@ -106,14 +140,17 @@ export default function commodityApi(ctx: ServerCtx): void {
     return ok({ is_like: c.likedBy.has(uid) ? 1 : 0, like_total: market.likeTotal(c) });
   });
 
-  const ownerAction = (path: string, act: typeof offShelf) =>
+  const ownerAction = (path: string, act: (uid: number, id: number | null) => OwnerOutcome) =>
     app.post(path, async (req, reply) => {
       const uid = requireUser(ctx, req, reply);
       if (uid === null) return reply;
-      const r = act(market, uid, intParam((params(req) as JsonMap)['shop_item_id']));
+      const r = act(uid, intParam(params(req)['shop_item_id']));
       if (!r.ok) return fail(r.code, r.message);
       return ok({ shop_item_id: r.commodity.id });
     });
-  ownerAction('/api/shop/offShelf', offShelf);
-  ownerAction('/api/shop/delete', remove);
+  ownerAction('/api/shop/offShelf', (uid, id) => offShelf(market, uid, id));
+  ownerAction('/api/shop/delete', (uid, id) => {
+    const c = id === null ? undefined : market.commodities.get(id);
+    return remove(market, uid, id, c ? ordersOn(ctx, c) : []);
+  });
 }

@@ -1,6 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BazaarIndexIsRefresh, UserPublishPageIsRefresh } from '../../../event/events';
+import { registerSheet } from '../../../components/dialog/launchers';
+import { eventBus } from '../../../event/eventBus';
+import {
+  BazaarDetailIsRefresh,
+  BazaarIndexIsRefresh,
+  UserPublishPageIsRefresh,
+  make,
+} from '../../../event/events';
+import CommentDialog from '../../../widget/comment/CommentDialog';
+import BottomMoreSheetNew from '../../../widget/share/BottomMoreSheetNew';
 import { Navigator } from '../../../routes/Navigator';
 import { getItem, putItem } from '../../../store/itemStore';
 import type { JsonMap } from '../../../utils/json';
@@ -79,6 +88,7 @@ const ROUTES = {
   '/chat': stubRoute('chat'),
   '/page/user/login': stubRoute('login'),
   '/page/BindMobile': stubRoute('bindMobile'),
+  '/page/bazaar/order/detail': stubRoute('orderDetail'),
 };
 
 function openDetail(
@@ -189,6 +199,46 @@ describe('loading the commodity', () => {
   });
 });
 
+describe('reloading, sharing, leaving a word', () => {
+  it('BazaarDetailIsRefresh reloads the record and the first comment page', async () => {
+    const { backend } = await openDetail();
+    await loaded();
+    backend.on('/shop/detail', ok(commodity({ price: '999.00' })));
+    act(() => eventBus.fire(make(BazaarDetailIsRefresh, { isRefresh: true })));
+    await waitFor(() => expect(page().getByTestId('commodity-detail-price').textContent).toBe('¥ 999.00'));
+    expect(backend.bodies('/social/comment_list').map((b) => b['page'])).toEqual([1, 1]);
+    expect(backend.to('/shop/like_recommend')).toHaveLength(1);
+  });
+
+  it('the share action opens the share sheet for a commodity, with report for a viewer', async () => {
+    registerSheet('BottomMoreSheetNew', BottomMoreSheetNew);
+    await openDetail();
+    await loaded();
+    fireEvent.click(page().getByRole('button', { name: '分享' }));
+    await screen.findByText('微信好友');
+    expect(screen.getByText('举报')).toBeTruthy();
+    expect(screen.queryByText('生成海报')).toBeNull();
+  });
+
+  it('"留言" opens the comment input for the commodity', async () => {
+    registerSheet('CommentDialog', CommentDialog);
+    await openDetail();
+    await loaded();
+    fireEvent.click(page().getByRole('button', { name: '留言' }));
+    expect(await screen.findByPlaceholderText('问问卖家更多细节')).toBeTruthy();
+  });
+
+  it('"我的订单" opens the viewer\'s order on a sold commodity', async () => {
+    await openDetail({ '/shop/detail': ok(commodity({ sale_status: 1, order_id: 31 })) }, SIGNED_IN, {
+      id: 7,
+    });
+    await loaded();
+    expect(page().queryByRole('button', { name: '点赞' })).toBeNull();
+    fireEvent.click(page().getByRole('button', { name: '我的订单' }));
+    expect((await screen.findByTestId('stub orderDetail')).textContent).toContain('{"id":31}');
+  });
+});
+
 describe('comments', () => {
   const pageOf = (ids: number[], current: number, total: number) =>
     ok(
@@ -239,6 +289,14 @@ describe('like and favourite', () => {
     await act(async () => answer(fail('500', '点赞失败')));
     await waitFor(() => expect(page().getByTestId('like-label').textContent).toBe('5'));
     expect(page().getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a like that is not answered is undone', async () => {
+    await openDetail({ '/social/shop/like': null });
+    await loaded();
+    fireEvent.click(page().getByRole('button', { name: '点赞' }));
+    await waitFor(() => expect(page().getByTestId('like-label').textContent).toBe('5'));
+    expect(page().getByRole('button', { name: '点赞' })).toBeTruthy();
   });
 
   it.each([
@@ -399,6 +457,25 @@ describe("the owner's menu", () => {
     await waitFor(() => expect(Navigator.stackNames()).toEqual(['/', '/page/user/info']));
     expect(backend.backend.bodies('/shop/delete')).toEqual([{ shop_item_id: 7 }]);
     expect(getItem('commodity', '7')).toBeUndefined();
+  });
+
+  it('"管理" opens the menu; a tap elsewhere on the page, or a like, closes it', async () => {
+    await openDetail({ '/social/shop/like': ok({}) }, OWNER);
+    await loaded();
+    // Open once the items stand fully shown; closed once they are hidden again.
+    const items = () => page().getByTestId('bubble-items');
+    const shown = () => page().getAllByTestId('bubble-item')[0].style.opacity;
+    const isOpen = () =>
+      shown() === '1' ? true : items().getAttribute('aria-hidden') === 'true' ? false : null;
+    expect(isOpen()).toBe(false);
+    fireEvent.click(page().getByRole('button', { name: '管理' }));
+    await waitFor(() => expect(isOpen()).toBe(true));
+    fireEvent.click(page().getByText('品相完好'));
+    await waitFor(() => expect(isOpen()).toBe(false));
+    fireEvent.click(page().getByRole('button', { name: '管理' }));
+    await waitFor(() => expect(isOpen()).toBe(true));
+    fireEvent.click(page().getByRole('button', { name: '点赞' }));
+    await waitFor(() => expect(isOpen()).toBe(false));
   });
 
   it('"编辑" opens the form with the record', async () => {
