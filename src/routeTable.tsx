@@ -40,6 +40,12 @@ export const routes = buildRouteTable({
   [RouteNames.LimitedTimeSale]: () => import('./page/bazaar/LimitedTimeSale'),
   [RouteNames.CommodityDetailPage]: () => import('./page/bazaar/commodity/CommodityDetailPage'),
   [RouteNames.CommoditySnapshootPage]: () => import('./page/bazaar/commodity/CommoditySnapshootPage'),
+  // Orders
+  [RouteNames.OrderDetailPage]: () => import('./page/bazaar/order/OrderDetailPage'),
+  [RouteNames.OrderListPage]: () => import('./page/bazaar/order/OrderListPage'),
+  [RouteNames.LogisticsPage]: () => import('./page/bazaar/order/LogisticsPage'),
+  [RouteNames.EvaluateOrderPage]: () => import('./page/bazaar/order/EvaluateOrderPage'),
+  [RouteNames.ShipmentsPage]: () => import('./page/bazaar/order/ShipmentsPage'),
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),
   [RouteNames.LikeListPage]: () => import('./page/comment/LikeListPage'),
