@@ -29,6 +29,12 @@ export const routes = buildRouteTable({
   [RouteNames.AccountManagePage]: () => import('./page/setting/AccountManagePage'),
   [RouteNames.CancleAccount]: () => import('./page/setting/CancleAccount'),
   [RouteNames.RemindTextPage]: () => import('./page/setting/RemindTextPage'),
+  [RouteNames.SetPayPasswordPage]: () => import('./page/setting/SetPayPasswordPage'),
+  // Wallet and real-name verification
+  [RouteNames.UserWalletPage]: () => import('./page/wallet/UserWalletPage'),
+  [RouteNames.CashWayPage]: () => import('./page/wallet/CashWayPage'),
+  [RouteNames.BindAlipayPage]: () => import('./page/wallet/BindAlipayPage'),
+  [RouteNames.AutonymPage]: () => import('./page/wallet/AutonymPage'),
   // User centre
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
   // Marketplace

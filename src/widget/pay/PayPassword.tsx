@@ -4,7 +4,7 @@ import { CKNumbersKeyboard, KEYBOARD_TYPE_ATTR } from '../../components/keyboard
 import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
-import { ThemeColors } from '../../utils/theme';
+import { ThemeHex } from '../../utils/theme';
 import styles from './PayPassword.module.css';
 
 export const PAY_PASSWORD_LENGTH = 6;
@@ -120,11 +120,7 @@ function PayPassword({
           ctx.close();
         }}
       >
-        <IconMulti
-          name="fucengguanbi"
-          size="calc(45 * var(--rpx))"
-          color={ThemeColors.gray9e.toUpperCase()}
-        />
+        <IconMulti name="fucengguanbi" size="calc(45 * var(--rpx))" color={ThemeHex.grayFill9e} />
       </button>
     </div>
   );

@@ -1,2 +1,3 @@
 export { payPasswordDialog, PAY_PASSWORD_LENGTH } from './PayPassword';
 export type { PayPasswordHandle, PayPasswordOptions, PayPasswordSubmit } from './PayPassword';
+export { PinRow, type PinRowProps } from './PinRow';
