@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { CONSENTED, expect, maskedPersonal, openApp, stackNames, test, type Backend } from './fixtures';
 
 const tabBar = (page: Page) => page.locator('nav');
-const top = (page: Page) => page.locator('[data-entry-key]').last();
 const keyboard = (page: Page) => page.getByTestId('custom-keyboard');
 
 const sentTo = async (backend: Backend, path: string) =>
