@@ -134,7 +134,7 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
   );
 
   const _buildAppBar = () => (
-    <div className={styles.header} style={{ backgroundImage: `url(${background})` }}>
+    <div className={styles.header} style={{ backgroundImage: `url("${background}")` }}>
       {_buildBalance()}
       <div className={styles.headerEdge} />
     </div>
