@@ -4,6 +4,8 @@ import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
 import { maskPersonal } from '../requestLog';
+import { ledgerOf } from '../ledger';
+import { ordersOf } from '../orders';
 import { idCheckChar, idcardProblem, sellingRefusal, withdrawalProblem } from './wallet';
 
 const T1001 = 'seed-token-1001';
@@ -159,6 +161,36 @@ describe('wallet endpoints', () => {
     // Locked: even the right one waits.
     expect((await withdraw({ amount: '20' }))['message']).toMatch(/错误次数过多/);
     expect((await figures(T1003))[0]).toBe('56.00');
+  });
+
+  it('credits the seller when an order completes and pays a balance buyer back when it is closed', async () => {
+    const hook = async (body: JsonMap) =>
+      (await srv.app.inject({ method: 'POST', url: '/__test/order', payload: body })).json<JsonMap>();
+    const made = await hook({ buyer_id: 1003, seller_id: 1001, status: 2 });
+    const order = ordersOf(srv.ctx).get(Number(made['id']))!;
+    const before = await figures(T1001);
+    expect((await post('/shop/order/confirm', { order_id: order.id }, T1003))['result']).toBe('OK');
+    const after = await figures(T1001);
+    const cents = (t: unknown) => Math.round(Number(t) * 100);
+    expect(cents(after[0]) - cents(before[0])).toBe(order.cents);
+    expect(cents(after[1]) - cents(before[1])).toBe(order.cents);
+    expect(after[2]).toBe(before[2]);
+
+    // Paid from the balance, then closed by the seller before shipping: the buyer has it back.
+    const paid = await hook({ buyer_id: 1001, seller_id: 1003, status: 1 });
+    const o2 = ordersOf(srv.ctx).get(Number(paid['id']))!;
+    const ledger = ledgerOf(srv.ctx);
+    ledger.purchase({ orderId: o2.id, buyer: 1001, seller: 1003, cents: o2.cents, byBalance: true });
+    const paidFigures = await figures(T1001);
+    expect((await post('/shop/order/close', { order_id: o2.id, close_desc: '缺货' }, T1003))['result']).toBe(
+      'OK',
+    );
+    expect(cents((await figures(T1001))[0]) - cents(paidFigures[0])).toBe(o2.cents);
+    expect(ledger.balanceLog(1001)[0]).toMatchObject({
+      reason: 3,
+      income: '+' + (o2.cents / 100).toFixed(2),
+    });
+    expect((await figures(T1003))[2]).toBe('0.00');
   });
 
   it('reports whether a pay password is set', async () => {

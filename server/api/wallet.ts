@@ -3,6 +3,7 @@ import { isRefusal, ledgerOf, parseCents } from '../ledger';
 import { authState, lockText, text } from './auth';
 import { centreOf } from './users';
 import { intParam } from './home';
+import { ordersOf } from '../orders';
 
 /** Result codes of the wallet endpoints. */
 export const WalletCodes = {
@@ -101,6 +102,23 @@ export default function walletApi(ctx: ServerCtx): void {
   const { app, store } = ctx;
   const ledger = ledgerOf(ctx);
   const accounts = accountsOf(ctx);
+
+  // Orders move their money here: a completion credits the seller, a close or a refund pays the
+  // buyer back.
+  ordersOf(ctx).moneyHook = (_ctx, m) => {
+    const o = m.order;
+    // An order a test hook made paid never went through a payment: its price is held from now.
+    if (!ledger.order(o.id))
+      ledger.purchase({
+        orderId: o.id,
+        buyer: o.buyerId,
+        seller: o.sellerId,
+        cents: o.cents,
+        byBalance: false,
+      });
+    if (m.kind === 'sale') ledger.creditSale(o.id);
+    else ledger.refund(o.id, m.cents);
+  };
 
   app.post('/api/user/my_balance_log', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
