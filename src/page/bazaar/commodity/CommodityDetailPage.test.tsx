@@ -487,4 +487,23 @@ describe("the owner's menu", () => {
     expect(stub.textContent).toContain('"sourcePage":"detail"');
     expect(stub.textContent).toContain('"content":{"id":7');
   });
+
+  it.each([
+    ['a save closes the menu', true, false],
+    ['a back leaves the menu open', undefined, true],
+  ])('after the form, %s', async (_, result, staysOpen) => {
+    await openDetail({}, OWNER);
+    await loaded();
+    const shown = () => page().getAllByTestId('bubble-item')[0].style.opacity;
+    fireEvent.click(page().getByRole('button', { name: '管理' }));
+    await waitFor(() => expect(shown()).toBe('1'));
+    fireEvent.click(page().getByText('编辑'));
+    await screen.findByTestId('stub publishCommodity');
+    act(() => void Navigator.pop(result));
+    await waitFor(() => expect(Navigator.stackNames()).toEqual(['/', '/page/bazaar/commodityDetail']));
+    if (staysOpen) {
+      await settle(400);
+      expect(shown()).toBe('1');
+    } else await waitFor(() => expect(shown()).toBe('0'));
+  });
 });
