@@ -81,7 +81,7 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
   recordRef.current = record;
   const scroller = useRef<HTMLDivElement>(null);
   const like = useOptimisticToggle<LikeState>({ is_like: 0, like_total: 0 }, flipLike);
-  const collect = useOptimisticToggle<number>(0, (v) => (v === 1 ? 0 : 1));
+  const collect = useOptimisticToggle<number>(0, (v) => (v === 0 ? 1 : 0));
   const menu = useBubbleAnimation(260);
   const menuOpen = useRef(false);
   menuOpen.current = menu.value === 1;
