@@ -116,3 +116,42 @@ test('the owner takes a commodity off the shelf from "管理": "下架成功", a
     after.filter((l) => l.title === item.title && l.price === item.price).length,
   );
 });
+
+test('the buyer opens the commodity snapshot from the order: the commodity as it stood when ordered', async ({
+  page,
+  backend,
+}) => {
+  const r = await fetch(`${backend.url}/__test/order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ buyer_id: 1003, seller_id: 1001, status: 1 }),
+  });
+  const { id } = (await r.json()) as { id: number };
+  const frozen = (await (
+    await fetch(`${backend.url}/api/shop/order/snapshot?order_id=${id}`, {
+      headers: { authorization: 'bearer seed-token-1003' },
+    })
+  ).json()) as { data: { title: string; price: string } };
+
+  await openApp(page, { ...CONSENTED, token: 'seed-token-1003', user_id: '1003' });
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await page
+    .getByTestId('user-center')
+    .getByRole('button', { name: /^我买到的/ })
+    .click();
+  await top(page).getByTestId('order-row').first().click();
+  await top(page).getByRole('button', { name: '商品快照' }).click();
+
+  const snapshot = top(page).getByTestId('commodity-snapshot');
+  await expect(snapshot.getByText('商品快照', { exact: true })).toBeVisible();
+  await expect(snapshot.getByTestId('commodity-detail-price')).toHaveText(`¥ ${frozen.data.price}`);
+  await expect(snapshot.getByText(frozen.data.title, { exact: true })).toBeVisible();
+  await expect(snapshot.getByTestId('seller-standing')).toHaveText(/^已来Marqen\d+天，卖出 \d+ 件商品$/);
+  await expect(snapshot.getByTestId('commodity-tabbar')).toHaveCount(0);
+  expect((await backend.requests()).some((q) => q.url === `/api/shop/order/snapshot?order_id=${id}`)).toBe(
+    true,
+  );
+
+  await page.goBack();
+  await expect(top(page).getByTestId('order-info')).toBeVisible();
+});
