@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedPost } from '../testing';
 import { buildServer, type BuiltServer } from '../app';
 import type { JsonMap } from '../http';
+import { ledgerOf } from '../ledger';
 import { ordersOf } from '../orders';
 import { marketOf } from './market';
 
@@ -116,7 +117,11 @@ describe('order state machine', () => {
     const id = await makeOrder({ status: 0 });
     const store = ordersOf(srv.ctx);
     expect(store.pay(store.get(id)!, 1001, 'balance')).toMatchObject({ code: '403' });
-    expect(store.pay(store.get(id)!, 1003, 'balance')).toBeNull();
+    const o = store.get(id)!;
+    expect(store.pay(o, 1003, 'alipay')).toBeNull();
+    // As the payment endpoint books it.
+    ledgerOf(srv.ctx).purchase({ orderId: id, buyer: 1003, seller: 1001, cents: o.cents, byBalance: false });
+    const before = ledgerOf(srv.ctx).figures(1001);
     expect(
       await post('/shop/order/delivery', { order_id: id, ...courier, shipping_company: '  ' }, SELLER),
     ).toMatchObject({
@@ -124,7 +129,7 @@ describe('order state machine', () => {
     });
     expect((await post('/shop/order/delivery', { order_id: id, ...courier }, SELLER))['result']).toBe('OK');
     const d = await detail(id);
-    expect(d).toMatchObject({ status: 2, need_ship: 1, pay_method: 'balance', confirm_expired: 0 });
+    expect(d).toMatchObject({ status: 2, need_ship: 1, pay_method: 'alipay', confirm_expired: 0 });
     const track = (d['shipping_history'] as JsonMap)['result'] as JsonMap;
     // The company is trimmed, the tracking number kept as typed.
     expect(track).toMatchObject({ expName: '顺丰', number: ' SF123 ' });
@@ -160,7 +165,11 @@ describe('order state machine', () => {
     expect(
       (await post('/shop/order/comment', { order_id: id, star: 4, comment: '爽快' }, SELLER))['result'],
     ).toBe('OK');
-    expect(store.movements.map((m) => m.kind)).toEqual(['sale']);
+    // Completion credited the seller with the price, once.
+    const after = ledgerOf(srv.ctx).figures(1001);
+    expect(after.balance - before.balance).toBe(o.cents);
+    expect(after.notCredited - before.notCredited).toBe(-o.cents);
+    expect(ledgerOf(srv.ctx).order(id)).toMatchObject({ credited: true, held: 0 });
   });
 
   it('checks stars and comments', async () => {
@@ -200,6 +209,7 @@ describe('order state machine', () => {
   it('closes an unpaid order at the payment deadline and receives a shipped one at the receipt deadline', async () => {
     const unpaid = await makeOrder({ status: 0 });
     const shipped = await makeOrder({ status: 2 });
+    const sellerBefore = ledgerOf(srv.ctx).figures(1001).balance;
     expect(await detail(unpaid)).toMatchObject({ status: 0, pay_expired: 0 });
     await hook('/__test/clock', { advance_s: 899 });
     expect(await detail(unpaid)).toMatchObject({ status: 0 });
@@ -213,6 +223,10 @@ describe('order state machine', () => {
     const d = await detail(shipped);
     expect(d).toMatchObject({ status: 8, confirm_expired: 1 });
     expect(d['order_confirm_at']).not.toBeNull();
+    // The automatic receipt credits the seller too.
+    expect(ledgerOf(srv.ctx).figures(1001).balance - sellerBefore).toBe(
+      ordersOf(srv.ctx).get(shipped)!.cents,
+    );
   });
 
   it('a seller close pays the buyer back', async () => {
@@ -224,9 +238,13 @@ describe('order state machine', () => {
       (await post('/shop/order/close', { order_id: id, close_desc: '不想卖了' }, SELLER))['result'],
     ).toBe('OK');
     expect(await detail(id)).toMatchObject({ status: 9, close_reason: 6, close_desc: '不想卖了' });
-    const m = ordersOf(srv.ctx).movements;
-    expect(m).toHaveLength(1);
-    expect(m[0]).toMatchObject({ kind: 'refund', cents: ordersOf(srv.ctx).get(id)!.cents });
+    const cents = ordersOf(srv.ctx).get(id)!.cents;
+    expect(ledgerOf(srv.ctx).order(id)).toMatchObject({ paid: cents, refunded: cents, held: 0 });
+    // A second close moves nothing more.
+    expect(
+      (await post('/shop/order/close', { order_id: id, close_desc: '不想卖了' }, SELLER))['result'],
+    ).not.toBe('OK');
+    expect(ledgerOf(srv.ctx).order(id)).toMatchObject({ refunded: cents });
   });
 
   it('holds refunds to the paid amount and to two requests', async () => {
