@@ -1,6 +1,5 @@
 import { clockOf } from './clock';
 import { perBackend, type JsonMap, type ServerCtx } from './http';
-import { isRefusal, ledgerOf } from './ledger';
 import { centsText, marketOf, type CommodityRecord } from './api/market';
 import { communityOf, formatDateTime } from './api/home';
 
@@ -151,6 +150,9 @@ export class OrderStore {
   orders = new Map<number, OrderRecord>();
   private nextId = 1;
   private nextRefundId = 1;
+  moneyHook: MoneyHook | null = null;
+  /** Every movement, in order (tests read it while the ledger is not there). */
+  movements: MoneyMovement[] = [];
 
   constructor(private readonly ctx: ServerCtx) {
     ctx.store.onReset(() => this.reset());
@@ -160,6 +162,7 @@ export class OrderStore {
     this.orders.clear();
     this.nextId = 1;
     this.nextRefundId = 1;
+    this.movements = [];
   }
 
   now(): number {
@@ -245,21 +248,14 @@ export class OrderStore {
     return null;
   }
 
-  /**
-   * Completion credits the seller; a close pays the buyer back. Through the ledger, which knows
-   * what was paid; an order it never saw paid has no money to move.
-   */
-  private move(m: MoneyMovement): Refusal {
-    const ledger = ledgerOf(this.ctx);
-    if (ledger.order(m.order.id) === null) return null;
-    const r = m.kind === 'sale' ? ledger.creditSale(m.order.id) : ledger.refund(m.order.id, m.cents);
-    return isRefusal(r) ? refuse('500', r.refused) : null;
+  private move(m: MoneyMovement): void {
+    this.movements.push(m);
+    this.moneyHook?.(this.ctx, m);
   }
 
   private complete(o: OrderRecord, at: number): void {
     o.status = 8;
     o.confirmMs = at;
-    // Credited from what the ledger holds for the seller; it cannot fall short.
     this.move({ kind: 'sale', order: o });
   }
 
@@ -288,10 +284,9 @@ export class OrderStore {
       o.closeReason = CLOSE.buyerCancelled;
     } else if (o.status === 1) {
       if (role !== 'seller') return refuse('403', '买家请通过申请退款取消已支付的订单');
-      const money = this.move({ kind: 'refund', order: o, cents: o.cents });
-      if (money) return money;
       o.status = 9;
       o.closeReason = CLOSE.sellerClosed;
+      this.move({ kind: 'refund', order: o, cents: o.cents });
     } else {
       return refuse('422', '当前订单状态不能关闭');
     }
@@ -436,14 +431,7 @@ export class OrderStore {
     o.status = status;
     if (paidBefore) {
       o.payMs = now;
-      o.payMethod = opt.payMethod ?? 'wechat';
-      ledgerOf(this.ctx).purchase({
-        orderId: o.id,
-        buyer: o.buyerId,
-        seller: o.sellerId,
-        cents: o.cents,
-        byBalance: o.payMethod === 'balance',
-      });
+      o.payMethod = opt.payMethod ?? 'balance';
     }
     const shipped =
       status === 2 ||
@@ -463,10 +451,9 @@ export class OrderStore {
         o.tracking = [{ ms: now, status: STAND_IN_COURIER_STEPS[0] }];
       }
     }
-    if (status === 8) this.complete(o, now);
+    if (status === 8) o.confirmMs = now;
     if (status === 9) {
       o.closeReason = opt.closeReason ?? CLOSE.buyerCancelled;
-      if (paidBefore) this.move({ kind: 'refund', order: o, cents: o.cents });
       o.closeDesc =
         opt.closeDesc ??
         (o.closeReason === CLOSE.buyerCancelled || o.closeReason === CLOSE.sellerClosed ? '其他' : '');
