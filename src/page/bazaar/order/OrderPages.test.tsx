@@ -620,6 +620,29 @@ describe('order lists', () => {
     expect(events.fired).toEqual(['person']);
   });
 
+  it('a refresh event reloads the selected tab from page 1 and leaves the others as they were', async () => {
+    const { backend } = await renderPage(RouteNames.OrderListPage, { type: '我买到的' }, '我买到的', {
+      prefs: AS_BUYER,
+      backend: {
+        '/shop/myBuy': (p) =>
+          p['status'] === '' ? page([rowOf({ id: 1, status: 1 })]) : page([rowOf({ id: 2, status: 2 })], 3),
+      },
+    });
+    await screen.findByTestId('order-row');
+    fireEvent.click(screen.getByRole('tab', { name: '待收货' }));
+    await waitFor(() => expect(backend.to('/shop/myBuy')).toHaveLength(2));
+    act(() => eventBus.fire(new OrderListIsRefresh()));
+    await waitFor(() => expect(backend.to('/shop/myBuy')).toHaveLength(3));
+    await settle(50);
+    expect(backend.to('/shop/myBuy').map((s) => s.params['status'])).toEqual(['', 'shipping', 'shipping']);
+    expect(backend.to('/shop/myBuy')[2].params['page']).toBe('1');
+    // Back on "全部" its rows stay, with no new request.
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await settle(50);
+    expect(backend.to('/shop/myBuy')).toHaveLength(3);
+    expect(within(screen.getByTestId('order-tab-0')).getAllByTestId('order-row')).toHaveLength(1);
+  });
+
   it('on the after-sale list reads the seller words and asks by "chara"', async () => {
     const { backend } = await renderPage(RouteNames.OrderListPage, { type: '正在售后' }, '正在售后', {
       prefs: AS_BUYER,
