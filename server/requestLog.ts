@@ -6,7 +6,16 @@ import type { LoggedRequest } from './store';
 // What the request log keeps of a request: a bounded summary with every secret masked. Tests
 // read it to see what the app sent, so tokens keep a fingerprint that can be compared.
 
-const SECRET_FIELD = /pass|pwd|pin|code|secret/i;
+/** Words of a field name that mark a secret ("old_pin", "newPassword", "sms_code"), matched as whole words so "shipping" is no pin. */
+const SECRET_WORD = /^(pass\w*|\w*pwd|pin|code|secret)$/;
+
+export function isSecretField(name: string): boolean {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .some((w) => SECRET_WORD.test(w));
+}
 const TOKEN_FIELD = /token/i;
 /** A person's name, identity-card number or payout account. */
 const PERSONAL_FIELD = /^(real_?name|idcard(_number)?|id_?card|account)$/i;
@@ -57,8 +66,7 @@ export function summariseBody(body: unknown): unknown {
     const entries = Object.entries(v as JsonMap);
     for (const [k, x] of entries.slice(0, MAX_ITEMS)) {
       const key = clip(k, 64);
-      if (SECRET_FIELD.test(k) && (typeof x === 'string' || typeof x === 'number') && x !== '')
-        out[key] = '***';
+      if (isSecretField(k) && (typeof x === 'string' || typeof x === 'number') && x !== '') out[key] = '***';
       else if (TOKEN_FIELD.test(k) && typeof x === 'string' && x !== '') out[key] = maskToken(x);
       else if (PERSONAL_FIELD.test(k) && (typeof x === 'string' || typeof x === 'number') && x !== '')
         out[key] = maskPersonal(String(x));
