@@ -1,6 +1,5 @@
-import { Navigator } from './routes/Navigator';
 import type { PageCtx } from './routes/PageContext';
-import { UploadProcessDialog, refuseBack } from './widget/publish/UploadProcessDialog';
+import { showUploadProgress } from './widget/publish/UploadProcessDialog';
 import * as format from './utils/format';
 import * as gate from './widget/login/loginGate';
 import * as launchers from './components/dialog/launchers';
@@ -37,7 +36,7 @@ export class Utils {
   }
   static closeAllLoading = closeAllLoading;
   static UploadProgressShow(_context: PageCtx | null, typeTitle?: string): Promise<unknown> {
-    return Navigator.showDialog(() => <UploadProcessDialog typeTitle={typeTitle} />, { onBack: refuseBack });
+    return showUploadProgress(typeTitle);
   }
 
   // Pop-up and sheet launchers, page parts

@@ -147,6 +147,19 @@ describe('the form upload', () => {
     expect((await upload(t, key)).status).toBe(200);
     expect((await upload(t, key, 'OTHER')).status).toBe(409);
     expect(await (await fetch(`${base}/img/${key}`)).text()).toBe('PNGDATA');
+    // The same file again under its key, as a retried publish sends it, is accepted.
+    expect((await upload(t, key)).status).toBe(200);
+  });
+
+  it('refuses a token whose deadline has passed on the backend clock', async () => {
+    const t = await uptoken('seed-token-1001');
+    await fetch(`${base}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advance_s: 3601 }),
+    });
+    expect((await upload(t, 'uid-1001/feedback/late.png')).status).toBe(401);
+    expect((await upload(await uptoken('seed-token-1001'), 'uid-1001/feedback/late.png')).status).toBe(200);
   });
 });
 

@@ -8,6 +8,7 @@ import type { FastifyReply } from 'fastify';
 import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { imageFiles, normaliseKey, putImageFile } from '../images';
 import type { Store } from '../store';
+import { clockOf } from '../clock';
 
 // The storage stand-in: upload tokens in the storage's own format, the form upload that the
 // storage SDK posts to, and the registration of uploaded files as resources.
@@ -162,6 +163,9 @@ export default function uploadsApi(ctx: ServerCtx): void {
   const { app, store, settings } = ctx;
   const resources = registry(store);
   const maxBytes = settings.LOCAL_UPLOAD_MAX_BYTES;
+  const clock = clockOf(ctx);
+  /** Content hash of each uploaded key: the same file again under its key is no conflict. */
+  const hashes = new Map<string, string>();
   const uploadsDir = join(ctx.dataDir, 'uploads');
   const incomingDir = join(ctx.dataDir, 'incoming');
   void app.register(multipart, {
@@ -170,6 +174,7 @@ export default function uploadsApi(ctx: ServerCtx): void {
   });
   store.onReset(() => {
     for (const k of [...imageFiles.keys()]) if (k.startsWith('uid-')) imageFiles.delete(k);
+    hashes.clear();
     rmSync(uploadsDir, { recursive: true, force: true });
   });
 
@@ -182,12 +187,11 @@ export default function uploadsApi(ctx: ServerCtx): void {
 
   /** The refusal of a form whose token or key is wrong, or null when they allow the upload. */
   const refusal = (fields: Record<string, string>): { status: number; error: string } | null => {
-    const prefix = checkUploadToken(settings.LOCAL_UPLOAD_KEY, fields['token'] ?? '');
+    const prefix = checkUploadToken(settings.LOCAL_UPLOAD_KEY, fields['token'] ?? '', clock.now());
     if (prefix === null) return { status: 401, error: 'bad token' };
     const key = fields['key'] ?? '';
     if (!safeKey(key) || !key.startsWith(prefix))
       return { status: 403, error: "key doesn't match with scope" };
-    if (imageFiles.has(normaliseKey(key))) return { status: 409, error: 'file exists' };
     return null;
   };
 
@@ -198,7 +202,7 @@ export default function uploadsApi(ctx: ServerCtx): void {
   app.post('/api/resources/token', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (uid === null) return reply;
-    return ok(issueUploadToken(settings.LOCAL_UPLOAD_KEY, uid));
+    return ok(issueUploadToken(settings.LOCAL_UPLOAD_KEY, uid, clock.now()));
   });
 
   app.post('/api/resources/add', async (req, reply) => {
@@ -282,6 +286,14 @@ export default function uploadsApi(ctx: ServerCtx): void {
     }
     if (!file) return reply.code(400).send({ error: 'file is missing' });
     const key = fields['key'];
+    // As the storage does: the same content again under its key succeeds (a publish retried
+    // after a failure uploads its pictures again under their keys), other content conflicts.
+    if (imageFiles.has(normaliseKey(key))) {
+      const same = hashes.get(normaliseKey(key)) === file.hash;
+      const hash = file.hash;
+      drop();
+      return same ? { key, hash } : refuse(reply, 409, 'file exists');
+    }
     const prefix = key.slice(0, key.indexOf('/') + 1);
     if (usedBy(prefix) + file.size > settings.LOCAL_UPLOAD_QUOTA_BYTES) {
       drop();
@@ -291,6 +303,7 @@ export default function uploadsApi(ctx: ServerCtx): void {
     mkdirSync(dirname(target), { recursive: true });
     renameSync(file.path, target);
     putImageFile(key, file.type, target, file.size);
+    hashes.set(normaliseKey(key), file.hash);
     return { key, hash: file.hash };
   });
 }

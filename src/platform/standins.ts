@@ -172,7 +172,7 @@ export function resetStandins(): void {
 // ---- what the stand-ins were asked ----
 
 export type SdkName =
-  'wechat' | 'alipay' | 'onepass' | 'push' | 'analytics' | 'apple' | 'permission' | 'gallery';
+  'wechat' | 'alipay' | 'onepass' | 'push' | 'analytics' | 'apple' | 'permission' | 'gallery' | 'imagePicker';
 
 export interface PlatformCall {
   sdk: SdkName;

@@ -5,7 +5,7 @@ import { Navigator } from '../../routes/Navigator';
 import { eventBus } from '../../event/eventBus';
 import { UploadProcess, make } from '../../event/events';
 import { Utils } from '../../Utils';
-import { openLoadingCount } from '../../utils/overlay';
+import { currentToastText, openLoadingCount } from '../../utils/overlay';
 
 beforeEach(async () => {
   await renderStack();
@@ -32,6 +32,39 @@ describe('UploadProgressShow', () => {
     });
     await done;
     expect(Navigator.stackNames()).toEqual(['/']);
+    vi.useRealTimers();
+  });
+
+  it('sees a run that ends before the dialog first draws', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const done = Utils.UploadProgressShow(null);
+    eventBus.fire(make(UploadProcess, { status: 3, progress: 1 }));
+    expect(await screen.findByText('上传失败')).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(310);
+    });
+    await done;
+    expect(Navigator.stackNames()).toEqual(['/']);
+    vi.useRealTimers();
+  });
+
+  it('stays open on status 4 and refuses back with the title-dependent text', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    void Utils.UploadProgressShow(null, '视频正在处理上传中...请勿退出');
+    expect(await screen.findByText('视频正在处理上传中...请勿退出')).toBeInTheDocument();
+    await act(async () => {
+      eventBus.fire(make(UploadProcess, { status: 4, progress: 1 }));
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('0%');
+    act(() => Navigator.back());
+    expect(currentToastText()).toBe('视频上传中请勿退出');
+    expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
+    act(() => Navigator.popUntil('/'));
+    void Utils.UploadProgressShow(null);
+    await screen.findByText('发布中，请勿退出');
+    act(() => Navigator.back());
+    expect(currentToastText()).toBe('正在发布请勿退出');
     vi.useRealTimers();
   });
 

@@ -1,41 +1,107 @@
-import { useEffect, useState } from 'react';
-import { eventBus } from '../../event/eventBus';
+import { useState, useSyncExternalStore } from 'react';
+import { eventBus, type Subscription } from '../../event/eventBus';
 import { UploadProcess } from '../../event/events';
-import { formatNum } from '../../utils/format';
+import { roundedProgress, progressText } from '../../modules/publish/progress';
+import { Navigator } from '../../routes/Navigator';
 import { showTextToast } from '../../utils/overlay';
-import { usePageContext } from '../../routes/PageContext';
 import styles from './UploadProcessDialog.module.css';
 
-/** Upload progress of a publish run; closes itself 300 ms after the run ends. */
-export function UploadProcessDialog({ typeTitle }: { typeTitle?: string }) {
-  const ctx = usePageContext();
-  const [text, setText] = useState('0%');
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const sub = eventBus.on(UploadProcess, (e) => {
-      if (e.status === 1) setText(formatNum(Math.min(1, Math.max(0, e.progress)) * 100, 1) + '%');
-      else if (e.status === 2 || e.status === 3) {
-        setText(e.status === 2 ? '上传成功' : '上传失败');
-        clearTimeout(timer);
-        timer = setTimeout(() => ctx.close(), 300);
+interface Shown {
+  progress: number;
+  status: number;
+}
+
+/**
+ * The events a progress dialog shows. It listens from the moment it is made, before the dialog
+ * first draws, so the status of a fast run is never missed; after status 2 or 3 it closes the
+ * dialog 300 ms later.
+ */
+export class ProgressFeed {
+  shown: Shown = { progress: 0, status: 0 };
+  onEnd: (() => void) | null = null;
+  private listeners = new Set<() => void>();
+  private sub: Subscription | null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.sub = eventBus.on(UploadProcess, (e) => {
+      this.shown = { progress: e.progress, status: e.status };
+      this.listeners.forEach((l) => l());
+      if (e.status === 2 || e.status === 3) {
+        clearTimeout(this.timer);
+        this.timer = setTimeout(() => this.onEnd?.(), 300);
       }
     });
-    return () => {
-      sub.cancel();
-      clearTimeout(timer);
-    };
-  }, [ctx]);
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  read = (): Shown => this.shown;
+
+  dispose(): void {
+    this.sub?.cancel();
+    this.sub = null;
+    clearTimeout(this.timer);
+    this.listeners.clear();
+  }
+}
+
+const R = 45;
+const LENGTH = 2 * Math.PI * R;
+
+/** Upload progress of a run: a ring with the status text, over the whole screen. */
+export function UploadProcessDialog({ typeTitle, feed }: { typeTitle?: string; feed?: ProgressFeed }) {
+  const [own] = useState(() => feed ?? new ProgressFeed());
+  const shown = useSyncExternalStore(own.subscribe, own.read);
+  const value = roundedProgress(shown.progress);
   return (
-    <div className={styles.box} role="dialog">
-      <div className={styles.title}>{typeTitle ?? '发布中，请勿退出'}</div>
-      <div className={styles.progress} data-testid="upload-progress">
-        {text}
+    <div className={styles.screen} role="dialog" aria-label={typeTitle ?? '发布中，请勿退出'}>
+      <div className={styles.disc}>
+        <svg className={styles.ring} viewBox="0 0 100 100" aria-hidden="true">
+          <circle cx="50" cy="50" r={R} className={styles.track} />
+          <circle
+            cx="50"
+            cy="50"
+            r={R}
+            className={styles.arc}
+            strokeDasharray={LENGTH}
+            strokeDashoffset={LENGTH * (1 - value)}
+            data-value={value}
+          />
+        </svg>
+        <span className={styles.text} data-testid="upload-progress">
+          {progressText(shown.status, shown.progress)}
+        </span>
       </div>
+      <div className={styles.title}>{typeTitle ?? '发布中，请勿退出'}</div>
     </div>
   );
 }
 
-/** The system back action is refused while the dialog shows. */
-export function refuseBack(): void {
-  void showTextToast('发布中，请勿退出');
+/** The back action is refused while the dialog shows. */
+export function refuseBack(typeTitle?: string): void {
+  void showTextToast(typeTitle ? '视频上传中请勿退出' : '正在发布请勿退出');
+}
+
+/**
+ * Shows the progress dialog; it is listening when this returns, so a run started right after
+ * cannot outrun it. Completes when the dialog has closed itself.
+ */
+export function showUploadProgress(typeTitle?: string): Promise<unknown> {
+  const feed = new ProgressFeed();
+  const done = Navigator.showDialog(() => <UploadProcessDialog typeTitle={typeTitle} feed={feed} />, {
+    onBack: () => refuseBack(typeTitle),
+    barrierDismissible: false,
+    barrierColor: 'rgba(0,0,0,0)',
+  });
+  const stack = Navigator.stack;
+  const key = stack[stack.length - 1]?.key;
+  feed.onEnd = () => {
+    if (key !== undefined) Navigator.popEntry(key);
+  };
+  void done.finally(() => feed.dispose());
+  return done;
 }

@@ -1,0 +1,21 @@
+// The delete bar of the picture grids: a dragged picture whose bottom edge passes the line
+// 100 px above the screen's bottom is over the bar, and is deleted when released there.
+
+export const DELETE_BAR_MARGIN = 100;
+
+/** Whether the dragged tile is over the bar now, given whether it was before. */
+export function overDeleteBar(was: boolean, tileBottom: number, screenHeight: number): boolean {
+  const limit = screenHeight - DELETE_BAR_MARGIN;
+  if (!was && tileBottom > limit) return true;
+  if (was && tileBottom < limit) return false;
+  return was;
+}
+
+/** The list with the element at `from` moved to `to`. */
+export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
+  const out = [...list];
+  if (from < 0 || from >= out.length || to < 0 || to >= out.length) return out;
+  const [x] = out.splice(from, 1);
+  out.splice(to, 0, x);
+  return out;
+}
