@@ -5,6 +5,9 @@ import { onSessionExpired } from './utils/session';
 import { LoginPageSelect } from './widget/login/loginGate';
 import { RouteNames } from './routes/names';
 import { installEventBridge } from './store/eventBridge';
+import { createElement } from 'react';
+import { registerPublishChooser } from './widget/home/tabshell/publishChooser';
+import { LazyPublishPage } from './page/publish/LazyPublishPage';
 import { registerSheet } from './components/dialog/launchers';
 import { LazyCommentDialog } from './widget/comment/LazyCommentDialog';
 import {
@@ -30,6 +33,7 @@ export function installAppServices(): void {
   registerSheet('BottomMoreSheet', LazyBottomMoreSheet);
   registerSheet('BottomShareMenu', LazyBottomShareMenu);
   registerSheet('AdmireBottomSheetPage', LazyAdmireBottomSheet);
+  registerPublishChooser((args) => createElement(LazyPublishPage, { args }));
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

@@ -70,5 +70,7 @@ export const routes = buildRouteTable({
   // Publishing
   [RouteNames.ArticleInstruction]: () => import('./page/publish/ArticleInstruction'),
   [RouteNames.PublishPayInfoPage]: () => import('./page/publish/PublishPayInfoPage'),
+  [RouteNames.PublishPage]: () => import('./page/publish/PublishPage'),
+  [RouteNames.PublishImagePage]: () => import('./page/publish/PublishImagePage'),
   ...devPages,
 });
