@@ -217,3 +217,46 @@ test('"参与话题" on a topic page opens the chooser with that topic fixed', a
   const [post] = await sentTo(backend, '/api/friend_circle/add');
   expect(dataOf(post)['topic_id']).toBe(2);
 });
+
+test('a kept draft with its pictures comes back after a reload, and is not offered to another account', async ({
+  page,
+}) => {
+  await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  let form = await openPictureForm(page);
+  await form.getByPlaceholder('标题').fill('未完的草稿');
+  await addFromAlbum(page, 2);
+  await page.goBack();
+  await expect(page.getByText('保留本次编辑内容?')).toBeVisible();
+  await page.getByRole('button', { name: '保留', exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+
+  await page.reload();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  form = await openPictureForm(page);
+  await expect(form.getByPlaceholder('标题')).toHaveValue('未完的草稿');
+  await expect(form.getByTestId('picture-tile')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      form
+        .getByTestId('picture-tile')
+        .locator('img')
+        .evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(2);
+  await page.goBack();
+  await page.getByRole('button', { name: '保留', exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+
+  // Another account on the same device starts with an empty form.
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify('seed-token-1003'));
+    localStorage.setItem('CapacitorStorage.user_id', JSON.stringify('1003'));
+    localStorage.setItem('CapacitorStorage.mobile', JSON.stringify('13800000003'));
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  form = await openPictureForm(page);
+  await expect(form.getByPlaceholder('标题')).toHaveValue('');
+  await expect(form.getByTestId('picture-tile')).toHaveCount(0);
+});

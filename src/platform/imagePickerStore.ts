@@ -69,6 +69,8 @@ function indexedDbBackend(factory: IDBFactory): Backend {
 }
 
 let backend: Backend | null = null;
+/** Copies made since the app started: a prune running meanwhile never takes them. */
+const madeThisRun = new Set<string>();
 const fallback = memoryBackend();
 
 function current(): Backend {
@@ -110,6 +112,7 @@ export const WorkingStore = {
   /** Copies a picture in; its new path, unique for every copy. */
   async put(folder: string, name: string, blob: Blob): Promise<string> {
     const path = `${folder}/${unique()}-${safeName(name)}`;
+    madeThisRun.add(path);
     await onBackend((b) => b.put(path, blob));
     return path;
   },
@@ -126,12 +129,13 @@ export const WorkingStore = {
     await onBackend((b) => b.remove(path)).catch(() => undefined);
   },
 
-  /** Removes the folder's files that no longer belong to any picture (dropped drafts). */
+  /** Removes the folder's files of earlier runs that no picture names any more (dropped drafts). */
   async prune(folder: string, keep: Iterable<string>): Promise<void> {
     const kept = new Set(keep);
     try {
       const all = await onBackend((b) => b.keys());
-      for (const p of all) if (p.startsWith(folder + '/') && !kept.has(p)) await this.remove(p);
+      for (const p of all)
+        if (p.startsWith(folder + '/') && !kept.has(p) && !madeThisRun.has(p)) await this.remove(p);
     } catch {
       // Nothing is lost by keeping a file.
     }
@@ -142,5 +146,6 @@ export const WorkingStore = {
     const b = current();
     for (const p of await b.keys().catch(() => [] as string[])) await b.remove(p).catch(() => undefined);
     backend = null;
+    madeThisRun.clear();
   },
 };
