@@ -37,6 +37,19 @@ async function addFromAlbum(page: Page, n: number) {
   await expect(form.getByTestId('picture-tile')).toHaveCount(n);
 }
 
+/** A long press on a picture, then a drag onto another picture's place. */
+async function dragOnto(page: Page, from: number, to: number) {
+  const tiles = page.locator('[data-route="/page/publish/image"]').getByTestId('picture-tile');
+  const a = (await tiles.nth(from).boundingBox())!;
+  const b = (await tiles.nth(to).boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('拖动到此处删除')).toBeVisible();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByText('拖动到此处删除')).toHaveCount(0);
+}
+
 /** A long press on a picture, then a drag down onto the delete bar. */
 async function dragToDelete(page: Page, index: number) {
   const form = page.locator('[data-route="/page/publish/image"]');
@@ -64,6 +77,8 @@ test('a picture post from the centre button: three pictures, one dragged away, a
   await addFromAlbum(page, 3);
   await dragToDelete(page, 1);
   await expect(form.getByTestId('picture-tile')).toHaveCount(2);
+  // The first picture (60×40) goes behind the third (80×60).
+  await dragOnto(page, 0, 1);
 
   await form.getByRole('button', { name: /参与话题/ }).click();
   await atRest(page, '/page/topic');
@@ -101,6 +116,14 @@ test('a picture post from the centre button: three pictures, one dragged away, a
         .evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBeGreaterThanOrEqual(2);
+
+  // The third picture first, the first second, the dragged-away one gone.
+  const stored = (await (
+    await fetch(`${backend.url}/api/friend_circle/${await newPostId(backend)}`)
+  ).json()) as {
+    data: { resource: { width: string; height: string }[] };
+  };
+  expect(stored.data.resource.map((r) => `${r.width}x${r.height}`)).toEqual(['80x60', '60x40']);
 
   // Back from the post returns to the page below the form.
   await page.goBack();
