@@ -174,6 +174,8 @@ export class OrderStore {
     const now = this.now();
     const id = this.nextId++;
     const snapshot = structuredClone(marketOf(this.ctx).record(commodity, null)) as JsonMap;
+    // The snapshot carries the purchase price as a number (0 = none given), unlike the live record.
+    snapshot['cost_price'] = Number(snapshot['cost_price']) || 0;
     const d = new Date(now);
     const sn =
       `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}` +

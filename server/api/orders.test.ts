@@ -297,6 +297,7 @@ describe('order state machine', () => {
     c.cents += 10_000;
     const snap = (await get(`/shop/order/snapshot?order_id=${id}`, BUYER))['data'] as JsonMap;
     expect(snap['price']).toBe(before);
+    expect(typeof snap['cost_price']).toBe('number');
     expect(((await detail(id))['shop_item'] as JsonMap)['price']).toBe(before);
 
     await makeOrder({ status: 0 });
