@@ -52,6 +52,9 @@ export const routes = buildRouteTable({
   [RouteNames.LogisticsPage]: () => import('./page/bazaar/order/LogisticsPage'),
   [RouteNames.EvaluateOrderPage]: () => import('./page/bazaar/order/EvaluateOrderPage'),
   [RouteNames.ShipmentsPage]: () => import('./page/bazaar/order/ShipmentsPage'),
+  // Buying
+  [RouteNames.PurchaseBazaarPage]: () => import('./page/bazaar/pay/PurchaseBazaarPage'),
+  [RouteNames.PaySuccessPage]: () => import('./page/bazaar/pay/PaySuccessPage'),
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),
   [RouteNames.LikeListPage]: () => import('./page/comment/LikeListPage'),

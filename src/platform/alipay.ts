@@ -1,5 +1,6 @@
 import type { JsonMap } from '../utils/json';
 import { askPaymentOutcome } from './PaymentChoiceSheet';
+import { notifyStandinPayment } from './paymentNotify';
 import { PlatformRecorder, standin } from './standins';
 
 // The Alipay SDK's payment: the backend's signed order string in, Alipay's answer map out
@@ -19,6 +20,8 @@ export const webAlipay: AlipayPlugin = {
     const mode = standin('payment');
     if (mode === 'error') throw new Error('alipay plugin failed');
     const outcome = mode === 'ask' ? await askPaymentOutcome('支付宝') : mode;
+    // Alipay's server tells the backend before the app hears of a success.
+    if (outcome === 'success') await notifyStandinPayment({ method: 'alipay', order_string: opts.orderInfo });
     return { resultStatus: STATUS[outcome], result: '', memo: MEMO[outcome] };
   },
 };

@@ -11,6 +11,8 @@ import {
   type WeChatResponse,
 } from './wechat';
 import { PlatformRecorder, writeStandins } from './standins';
+import { HttpUtil, fetchTransport, type HttpRequest } from '../utils/HttpUtil';
+import { Global } from '../utils/Global';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -169,18 +171,50 @@ describe('WeChat Pay through the stand-in', () => {
     sign: 'SIGN',
   };
 
+  // What reached the backend's notice endpoint, as WeChat's server would tell it.
+  let notices: HttpRequest[] = [];
+  beforeEach(() => {
+    notices = [];
+    Global.baseURL = 'http://api.test/api';
+    HttpUtil.transport = async (req) => {
+      notices.push(req);
+      return { status: 200, body: '{"result":"OK"}' };
+    };
+  });
+  afterEach(() => {
+    HttpUtil.transport = fetchTransport;
+  });
+
   it.each([
-    ['success', 0],
-    ['cancel', -2],
-    ['fail', -1],
-  ] as const)('"%s" answers errCode %i after the call completed', async (payment, errCode) => {
-    writeStandins({ payment });
+    ['success', 0, 1],
+    ['cancel', -2, 0],
+    ['fail', -1, 0],
+  ] as const)(
+    '"%s" answers errCode %i after the call completed; notices sent: %i',
+    async (payment, errCode, n) => {
+      writeStandins({ payment });
+      listen();
+      expect(await WeChat.pay(request)).toBe(true);
+      expect(got).toEqual([]);
+      await waitFor(() => expect(got).toEqual([{ type: 'pay', errCode }]));
+      expect(PlatformRecorder.last('wechat', 'pay')?.args).toEqual(request);
+      expect(notices).toHaveLength(n);
+      if (n) {
+        expect(notices[0].url).toBe('http://api.test/standin/pay/notify');
+        expect(JSON.parse(notices[0].body!)).toEqual({ method: 'wechat', prepay_id: request.prepayId });
+      }
+    },
+  );
+
+  it('a success the backend was not told of still answers errCode 0 (the app asks the backend)', async () => {
+    HttpUtil.transport = async () => {
+      throw new Error('offline');
+    };
+    writeStandins({ payment: 'success' });
     listen();
-    expect(await WeChat.pay(request)).toBe(true);
-    expect(got).toEqual([]);
-    await tick();
-    expect(got).toEqual([{ type: 'pay', errCode }]);
-    expect(PlatformRecorder.last('wechat', 'pay')?.args).toEqual(request);
+    await WeChat.pay(request);
+    await waitFor(() => expect(got).toEqual([{ type: 'pay', errCode: 0 }]));
+    expect(PlatformRecorder.last('wechat', 'notify')?.args).toEqual({ delivered: false });
   });
 
   it('"error" refuses the request and answers nothing', async () => {

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { asInt, asText, isMap, type JsonMap } from '../utils/json';
-import { askPaymentOutcome } from './PaymentChoiceSheet';
+import { askPaymentOutcome, type PaymentChoice } from './PaymentChoiceSheet';
+import { notifyStandinPayment } from './paymentNotify';
 import { askAboveApp } from './standinAsk';
 import { exposeTestHook, later, PlatformRecorder, standin } from './standins';
 
@@ -154,9 +155,13 @@ export const webWeChat: WeChatPlugin = {
     PlatformRecorder.record('wechat', 'pay', { ...opts });
     const mode = standin('payment');
     if (mode === 'error') return { value: false };
-    if (mode === 'ask')
-      void askPaymentOutcome('微信支付').then((c) => webEmit({ type: 'pay', errCode: PAY_ERR[c] }));
-    else later(() => webEmit({ type: 'pay', errCode: PAY_ERR[mode] }));
+    // A success is first told to the backend, as WeChat's server would, then to the app.
+    const answer = async (c: PaymentChoice) => {
+      if (c === 'success') await notifyStandinPayment({ method: 'wechat', prepay_id: opts.prepayId });
+      webEmit({ type: 'pay', errCode: PAY_ERR[c] });
+    };
+    if (mode === 'ask') void askPaymentOutcome('微信支付').then(answer);
+    else later(() => void answer(mode));
     return { value: true };
   },
   async addListener(_eventName, fn) {

@@ -74,6 +74,8 @@ const map = <K extends Keys>(keys: K): RouteShape<'map', K, false> => ({
   open: false,
   external: true,
 });
+// Payment pages take amounts and order ids from the page before them, never from outside.
+const inApp = <K extends Keys>(keys: K): RouteShape<'map', K, false> => ({ ...map(keys), external: false });
 const openMap = <K extends Keys>(keys: K): RouteShape<'map', K, true> => ({
   kind: 'map',
   keys,
@@ -167,8 +169,8 @@ export const routeShapes = {
     target: arg.text,
   }),
   [RouteNames.AutonymPage]: map({ userInfo: arg.map, source: arg.json }),
-  [RouteNames.PurchaseBazaarPage]: map({ bazaar: arg.map, parameters: arg.json }),
-  [RouteNames.PayWayWidget]: map({
+  [RouteNames.PurchaseBazaarPage]: inApp({ bazaar: arg.map, parameters: arg.json }),
+  [RouteNames.PayWayWidget]: inApp({
     id: arg.id,
     title: arg.json,
     price: arg.json,
@@ -189,7 +191,7 @@ export const routeShapes = {
     isDefault: arg.json,
     area_id: arg.id,
   }),
-  [RouteNames.PaySuccessPage]: map({ id: arg.id, order_amount: arg.json }),
+  [RouteNames.PaySuccessPage]: inApp({ id: arg.id, order_amount: arg.json }),
   [RouteNames.EvaluateOrderPage]: map({ id: arg.id, isBuyer: arg.json, is_commented: arg.json }),
   [RouteNames.OrderListPage]: map({ type: arg.json }),
   [RouteNames.UserPublishPage]: map({ type: arg.json, requestType: arg.json }),

@@ -5,6 +5,8 @@ import { currentToastText, showTextToast } from './overlay';
 import { setAlipayPlugin, webAlipay, type AlipayPlugin } from '../platform/alipay';
 import { PlatformRecorder, writeStandins } from '../platform/standins';
 import { Navigator } from '../routes/Navigator';
+import { HttpUtil, fetchTransport, type HttpRequest } from './HttpUtil';
+import { Global } from './Global';
 import { NavigatorHost } from '../routes/NavigatorHost';
 
 function answering(answer: unknown): AlipayPlugin & { pay: ReturnType<typeof vi.fn> } {
@@ -75,19 +77,41 @@ describe('AliPay', () => {
 });
 
 describe('AliPay through the web stand-in', () => {
+  // What reached the backend's notice endpoint, as Alipay's server would tell it.
+  let notices: HttpRequest[] = [];
+  beforeEach(() => {
+    notices = [];
+    Global.baseURL = 'http://api.test/api';
+    HttpUtil.transport = async (req) => {
+      notices.push(req);
+      return { status: 200, body: '{"result":"OK"}' };
+    };
+  });
+  afterEach(() => {
+    HttpUtil.transport = fetchTransport;
+  });
+
   it.each([
     ['success', '支付成功', true],
     ['cancel', '支付取消', false],
     ['fail', '支付失败', false],
-  ] as const)('payment "%s": toast "%s", answer %s', async (payment, toast, paid) => {
-    writeStandins({ payment });
-    expect(await AliPay('order-string')).toBe(paid);
-    expect(currentToastText()).toBe(toast);
-    expect(PlatformRecorder.last('alipay', 'pay')?.args).toEqual({
-      orderInfo: 'order-string',
-      sandbox: false,
-    });
-  });
+  ] as const)(
+    'payment "%s": toast "%s", answer %s; the backend hears only of a success',
+    async (payment, toast, paid) => {
+      writeStandins({ payment });
+      expect(await AliPay('order-string')).toBe(paid);
+      expect(currentToastText()).toBe(toast);
+      expect(PlatformRecorder.last('alipay', 'pay')?.args).toEqual({
+        orderInfo: 'order-string',
+        sandbox: false,
+      });
+      expect(notices.map((n) => [n.url, JSON.parse(n.body!)])).toEqual(
+        paid
+          ? [['http://api.test/standin/pay/notify', { method: 'alipay', order_string: 'order-string' }]]
+          : [],
+      );
+    },
+  );
 
   it('"error" is a failing plugin: false, no toast', async () => {
     void showTextToast('before');

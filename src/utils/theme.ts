@@ -9,6 +9,7 @@ export const ThemeColors = {
   bronze: '#3b2a00',
   error: '#dd3333',
   gold: '#f3a712',
+  green: '#4caf50',
   indigo: '#2e3561',
   info: '#1677ff',
   lemon: '#fbe96a',
