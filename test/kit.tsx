@@ -296,3 +296,21 @@ export function footerAlwaysVisible(): () => void {
     else delete (HTMLElement.prototype as unknown as Record<string, unknown>)['offsetParent'];
   };
 }
+
+/**
+ * Fake timers that follow no real time: only `elapse` moves them, so a countdown shows exactly
+ * what its ticks say however slow the machine. Waits then run on real turns of the event loop.
+ */
+export function strictTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/** Under `strictTimers`: lets real turns of the event loop pass until `text` shows. */
+export async function turnsUntil(text: string | RegExp, turns = 500): Promise<HTMLElement> {
+  for (let i = 0; i < turns; i++) {
+    const hit = screen.queryAllByText(text)[0];
+    if (hit) return hit;
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+  throw new Error(`"${String(text)}" did not show`);
+}
