@@ -54,6 +54,7 @@ export const routes = buildRouteTable({
   [RouteNames.ShipmentsPage]: () => import('./page/bazaar/order/ShipmentsPage'),
   // Buying
   [RouteNames.PurchaseBazaarPage]: () => import('./page/bazaar/pay/PurchaseBazaarPage'),
+  [RouteNames.PayWayWidget]: () => import('./page/bazaar/pay/PayWayWidget'),
   [RouteNames.PaySuccessPage]: () => import('./page/bazaar/pay/PaySuccessPage'),
   // Comments
   [RouteNames.CommentDetailPage]: () => import('./page/comment/CommentDetailPage'),

@@ -161,8 +161,12 @@ export class Market {
       );
   }
 
+  /** Told before a commodity's sale state is read: an order holding it may have lapsed since. */
+  beforeSaleRead: ((c: CommodityRecord) => void) | null = null;
+
   /** The sale state the client reads: a weekly item on sale reads "未开卖" (3) until its sale opens. */
   saleStatus(c: CommodityRecord, now = Date.now()): number {
+    this.beforeSaleRead?.(c);
     if (c.status !== 0 || !c.seed.weekly) return c.status;
     return this.period(now).selling ? 0 : 3;
   }

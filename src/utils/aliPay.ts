@@ -23,9 +23,12 @@ const OUTCOMES: readonly (readonly [code: string, toast: string])[] = [
 
 /**
  * Lets Alipay take over the payment of the backend's order string and shows its outcome as a
- * plain toast. True only when Alipay reports the order paid.
+ * plain toast (a success only with `successToast`). True only when Alipay reports the order paid.
  */
-export async function AliPay(orderString: unknown): Promise<boolean> {
+export async function AliPay(
+  orderString: unknown,
+  { successToast = true }: { successToast?: boolean } = {},
+): Promise<boolean> {
   if (typeof orderString !== 'string' || orderString === '') {
     void showTextToast('支付失败');
     return false;
@@ -39,8 +42,10 @@ export async function AliPay(orderString: unknown): Promise<boolean> {
   const status = isMap(answer) ? asText(answer['resultStatus'], 'null') : 'null';
   const hit = OUTCOMES.find(([code]) => code === status);
   if (!hit) return false;
-  void showTextToast(hit[1]);
-  return hit[0] === Constant.ALIPAY_SUCCESS;
+  const paid = hit[0] === Constant.ALIPAY_SUCCESS;
+  // A caller that first asks its backend whether the order is paid tells the success itself.
+  if (!paid || successToast) void showTextToast(hit[1]);
+  return paid;
 }
 
 export const aliPay = AliPay;
