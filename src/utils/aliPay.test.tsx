@@ -41,6 +41,16 @@ describe('AliPay', () => {
     });
   });
 
+  it.each([
+    [Constant.ALIPAY_SUCCESS, 'before', true],
+    [Constant.ALIPAY_CANCLE, '支付取消', false],
+  ])('without the success toast, %s leaves the toast "%s" and answers %s', async (code, toast, paid) => {
+    void showTextToast('before');
+    setAlipayPlugin(answering({ resultStatus: code }));
+    expect(await AliPay('order', { successToast: false })).toBe(paid);
+    expect(currentToastText()).toBe(toast);
+  });
+
   it('reads a numeric resultStatus as its text', async () => {
     setAlipayPlugin(answering({ resultStatus: 9000 }));
     expect(await AliPay('order')).toBe(true);
