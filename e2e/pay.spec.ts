@@ -166,9 +166,8 @@ test('buy a commodity with the balance and the pay password, and land on its pai
   await expect
     .poll(() => stackNames(page), { timeout: 15_000 })
     .toEqual(['/', '/page/bazaar/commodityDetail', '/page/bazaar/order/detail']);
-  await expect
-    .poll(async () => (await posted(backend, '/shop/order/detail')).some((b) => b['order_id'] === id))
-    .toBe(true);
+  await expect(top(page).getByText('等待卖家发货')).toBeVisible();
+  expect((await posted(backend, '/shop/order/detail')).some((b) => b['order_id'] === id)).toBe(true);
 });
 
 test('a wrong pay password leaves the balance unchanged and the dialog open for another try', async ({
@@ -217,6 +216,7 @@ test('pay with "微信支付": cancel it in WeChat, then pay the order from its 
     .poll(() => stackNames(page))
     .toEqual(['/', '/page/bazaar/commodityDetail', '/page/bazaar/order/detail']);
   expect(await orderStatus(backend, id)).toBe(1);
+  await expect(top(page).getByText('等待卖家发货')).toBeVisible();
   const pays = await posted(backend, '/shop/order/pay');
   expect(pays.map((p) => p['method'])).toEqual(['wechat', 'wechat']);
 });
