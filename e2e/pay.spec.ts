@@ -179,7 +179,7 @@ test('a wrong pay password leaves the balance unchanged and the dialog open for 
   await payWay.getByRole('button', { name: '去支付' }).click();
   await expect(passwordDialog(page)).toBeVisible();
   await typePin(page, '000000');
-  await expect(page.getByText('支付密码错误，请重试')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '支付密码错误，请重试' })).toBeVisible();
   await expect(passwordDialog(page).locator('.adm-passcode-input-cell-dot')).toHaveCount(0);
   const id = await paidOrderId(backend);
   expect(await balanceCents(backend)).toBe(before);
@@ -196,7 +196,7 @@ test('pay with "微信支付": cancel it in WeChat, then pay the order from its 
   await payWay.getByRole('button', { name: '去支付' }).click();
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await sheet.getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('取消支付')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '取消支付' })).toBeVisible();
   // The pay-way page and the confirmation went; the unpaid order opened above the commodity.
   await expect
     .poll(() => stackNames(page))
@@ -211,7 +211,7 @@ test('pay with "微信支付": cancel it in WeChat, then pay the order from its 
   await again.getByRole('radio', { name: '微信支付' }).click();
   await again.getByRole('button', { name: '去支付' }).click();
   await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付成功' }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '支付成功' })).toBeVisible();
   await expect
     .poll(() => stackNames(page))
     .toEqual(['/', '/page/bazaar/commodityDetail', '/page/bazaar/order/detail']);
