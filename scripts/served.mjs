@@ -12,6 +12,7 @@ export const SAME_ORIGIN_ENV = {
   VITE_IMAGE_FORMAL: '/img/',
   VITE_IMAGE_TEST: '/img/',
   VITE_UPLOAD_HOST: '/upload',
+  VITE_WEB_BASE: '/',
 };
 
 // Without the background-networking flags Chromium keeps calling hosts this machine cannot reach.

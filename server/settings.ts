@@ -22,6 +22,8 @@ export interface Settings {
   VITE_SIGN_SECRET: string;
   VITE_IMAGE_SIGN_KEY: string;
   VITE_WEB_HOST: string;
+  VITE_WEB_BASE: string;
+  VITE_SUPPORT_MAIL: string;
   VITE_PUSH_APP_KEY: string;
   VITE_UMENG_KEY_ANDROID: string;
   VITE_UMENG_KEY_IOS: string;
@@ -66,6 +68,10 @@ export function readSettings(): Settings {
     VITE_IMAGE_SIGN_KEY: env('VITE_IMAGE_SIGN_KEY') ?? '6f1d0c9a4b7e2f8d3a5c1e9b7d4f2a60',
     // The web site's host, written without a scheme (shown to users for copying).
     VITE_WEB_HOST: env('VITE_WEB_HOST') ?? `localhost:${port}`,
+    // Where the web site's pages (the agreements) are fetched from; "/" is the app's own origin.
+    VITE_WEB_BASE: env('VITE_WEB_BASE') ?? formal,
+    // The support mailbox that the community rules name for appeals.
+    VITE_SUPPORT_MAIL: env('VITE_SUPPORT_MAIL') ?? 'support@localhost',
     // Push and analytics application keys (24 hexadecimal digits); development values.
     VITE_PUSH_APP_KEY: env('VITE_PUSH_APP_KEY') ?? '0d3e5a7c9b1f2e4d6a8c0b2e',
     VITE_UMENG_KEY_ANDROID: env('VITE_UMENG_KEY_ANDROID') ?? '5f8a2c4e6b0d1f3a5c7e9b2d',

@@ -35,6 +35,13 @@ export const routes = buildRouteTable({
   [RouteNames.CashWayPage]: () => import('./page/wallet/CashWayPage'),
   [RouteNames.BindAlipayPage]: () => import('./page/wallet/BindAlipayPage'),
   [RouteNames.AutonymPage]: () => import('./page/wallet/AutonymPage'),
+  // Settings, agreements and rule texts
+  [RouteNames.SettingPage]: () => import('./page/setting/SettingPage'),
+  [RouteNames.InformSettingPage]: () => import('./page/setting/InformSettingPage'),
+  [RouteNames.BlacklistPage]: () => import('./page/setting/BlacklistPage'),
+  [RouteNames.AboutUsPage]: () => import('./page/setting/AboutUsPage'),
+  [RouteNames.UserDealPage]: () => import('./page/setting/UserDealPage'),
+  [RouteNames.NormPage]: () => import('./page/setting/NormPage'),
   // User centre
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
   // Marketplace

@@ -24,6 +24,8 @@ import { resetUrlLauncherForTests } from '../src/platform/browser';
 import { setImagePickerPlugin } from '../src/platform/imagePicker';
 import { WorkingStore } from '../src/platform/imagePickerStore';
 import { resetPublishBusyForTests } from '../src/modules/publish/busy';
+import { resetTempStoreForTests } from '../src/platform/tempStore';
+import { resetNotifyPermissionForTests } from '../src/platform/notifyPermission';
 import { resetItemStore } from '../src/store/itemStore';
 import { resetFirstScreenForTests } from '../src/utils/firstScreen';
 import { resetStartupForTests } from '../src/widget/home/startup';
@@ -58,6 +60,8 @@ export async function resetAll(): Promise<void> {
   setImagePickerPlugin(null);
   await WorkingStore.resetForTests();
   resetPublishBusyForTests();
+  resetTempStoreForTests();
+  resetNotifyPermissionForTests();
   PlatformRecorder.clear();
   AppPlatform.setPlatformOverride(null);
   localStorage.clear();

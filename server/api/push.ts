@@ -83,8 +83,12 @@ export default function pushApi(ctx: ServerCtx): void {
     const who = caller(req, reply, true);
     if (!who) return reply;
     const deviceId = deviceOf(req);
+    const regs = pushState(store).registrations;
+    // Reported without a session (after a log-out): the id no longer belongs to any user.
+    if (who.userId === null)
+      for (const [k, r] of regs) if (r.userId !== null && r.regid === regid) regs.delete(k);
     const key = who.userId !== null ? `user:${who.userId}` : `device:${deviceId}`;
-    pushState(store).registrations.set(key, { regid, userId: who.userId, deviceId, at: Date.now() });
+    regs.set(key, { regid, userId: who.userId, deviceId, at: Date.now() });
     return ok(null);
   });
 

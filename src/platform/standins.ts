@@ -47,6 +47,8 @@ export interface StandinMap {
   storagePermissionRequest: PermissionStatus;
   /** Whether saving to the gallery succeeds. */
   gallerySave: 'success' | 'fail';
+  /** The app's notification permission, as the phone's settings have it. */
+  notificationPermission: PermissionStatus;
 }
 
 /** What is true of a plain browser. */
@@ -71,6 +73,7 @@ export const STANDIN_DEFAULTS: Readonly<StandinMap> = Object.freeze({
   storagePermission: 'undecided',
   storagePermissionRequest: 'granted',
   gallerySave: 'success',
+  notificationPermission: 'granted',
 });
 
 const PERMISSIONS: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
@@ -108,6 +111,7 @@ const CHECKS: { [K in keyof StandinMap]: Check } = {
   storagePermission: oneOf([...PERMISSIONS, 'undecided']),
   storagePermissionRequest: oneOf(PERMISSIONS),
   gallerySave: oneOf(['success', 'fail']),
+  notificationPermission: oneOf(PERMISSIONS),
 };
 
 export const STANDIN_FIELDS = Object.keys(CHECKS) as (keyof StandinMap)[];

@@ -12,6 +12,10 @@ export const Config = {
   imageSignKey: import.meta.env.VITE_IMAGE_SIGN_KEY as string,
   /** Web site host, without scheme: shown for copying. */
   webHost: import.meta.env.VITE_WEB_HOST as string,
+  /** Address of the web site's pages (the agreements); "/" is the app's own origin. */
+  webBase: import.meta.env.VITE_WEB_BASE as string,
+  /** The support mailbox named in the community rules. */
+  supportMail: import.meta.env.VITE_SUPPORT_MAIL as string,
   pushAppKey: import.meta.env.VITE_PUSH_APP_KEY as string,
   umengKeyAndroid: import.meta.env.VITE_UMENG_KEY_ANDROID as string,
   umengKeyIos: import.meta.env.VITE_UMENG_KEY_IOS as string,

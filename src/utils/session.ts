@@ -4,6 +4,7 @@ import {
   ChangeHomeAttention,
   DetailIsRefresh,
   HomeTabIndexs,
+  NotifyCount,
   PersonInfoIsRefresh,
   SearchInfoChange,
   make,
@@ -133,27 +134,39 @@ export function GetUserGrade(): string | undefined {
 }
 
 /**
- * Log-out and the environment switch: the whole store goes, the consent flag is set again and
- * the socket leaves the user's channels.
+ * Log-out and the environment switch end the session the same way: the whole store goes and
+ * the consent flag is set again (the in-memory view changes at once, so what is sent next
+ * carries no token), the push id is reported without a session, the socket leaves the user's
+ * channels, the unread total drops to 0 and the home tab shows again. The log-out also reports
+ * "logout"; that report needs the session's token, so it leaves just before the clearing.
  */
-export async function clearLocalSession(): Promise<void> {
+export function endSession({
+  report,
+  context = null,
+}: {
+  report: boolean;
+  context?: PageCtx | null;
+}): Promise<void> {
+  if (report) void JPushCus.changeRemindStatus('logout').catch(() => undefined);
+  const cleared = Prefs.clear();
+  void Prefs.set('userNewDeal', true);
   Global.userInfoId = '';
-  try {
-    await Prefs.clear();
-  } finally {
-    await Prefs.set('userNewDeal', true).catch(() => undefined);
-    SocketIO.leaveChannels();
-  }
+  // Without an id from the push service there is nothing to report (the backend refuses it).
+  if (Global.jpushId) void JPushCus.postRegId(String(Global.jpushId), context).catch(() => undefined);
+  SocketIO.leaveChannels();
+  const notify = Global.notify ?? {};
+  notify['unreadTotal'] = 0;
+  Global.notify = notify;
+  eventBus.fire(make(NotifyCount, { data: notify, isRefresh: false }));
+  eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
+  eventBus.fire(make(HomeTabIndexs, { index: 0 }));
+  // The flag is written again once the platform store has finished clearing.
+  return cleared.then(() => Prefs.set('userNewDeal', true)).catch(() => undefined);
 }
 
-/** The settings page's log-out: the "logout" report goes out with the user's token first. */
-export async function logOut(): Promise<void> {
-  try {
-    await JPushCus.changeRemindStatus('logout');
-  } catch {
-    // The report is sent and forgotten.
-  }
-  await clearLocalSession();
+/** The settings page's log-out. */
+export function logOut(context: PageCtx | null = null): Promise<void> {
+  return endSession({ report: true, context });
 }
 
 /** A "401" reply took the session away: nothing more may reach this device for that user. */

@@ -1,0 +1,60 @@
+// The settings area of the backend: the version check, the push switches, the blacklist and
+// feedback.
+import type { PageCtx } from '../utils/pageContext';
+import {
+  HttpUtil,
+  dataMap,
+  dataMaps,
+  judged,
+  readPage,
+  type ApiResult,
+  type PageReply,
+} from '../utils/HttpUtil';
+import { UrlContact } from '../utils/UrlContact';
+import { asList, isMap, type JsonMap } from '../utils/json';
+
+/** The update check's reply data, read in place: is_latest, latest_version, desc, required, url. */
+export async function getAppVersion(context: PageCtx | null): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.get(context, UrlContact.APP_CHECK_UPDATE, { isLoad: true }), dataMap);
+}
+
+/** The four push switches: [{type, status}]. */
+export async function getPushList(context: PageCtx | null): Promise<ApiResult<JsonMap[]>> {
+  return judged(await HttpUtil.get(context, UrlContact.GET_PUSH_LIST, { isLoad: true }), dataMaps);
+}
+
+/** Switches one kind of push on (1) or off (0). */
+export async function postPushSetting(
+  context: PageCtx | null,
+  body: { type: string; status: 0 | 1 },
+): Promise<ApiResult<null>> {
+  return judged(await HttpUtil.post(body, UrlContact.CHANGE_PUSH_STATUS, { context }), () => null);
+}
+
+/** One page of the own blacklist, ten users a page. */
+export async function getBlackList(context: PageCtx | null, page: number): Promise<PageReply<JsonMap>> {
+  return readPage(
+    await HttpUtil.post({ page, num: 10 }, UrlContact.GET_USER_BLACKLIST, { context, isLoad: true }),
+  );
+}
+
+/** Registers uploaded feedback screenshots; the reply lists their "resources_id"s. */
+export async function postFeedbackResources(
+  context: PageCtx | null,
+  keys: readonly string[],
+): Promise<ApiResult<JsonMap[]>> {
+  const images = keys.map((k) => ({ type: 'feedback', mimetype: 'image/jpeg', path: '/' + k }));
+  return judged(await HttpUtil.post({ images }, UrlContact.RESOURCES_ADD, { context }), (reply) => {
+    const list = asList(reply['data']);
+    if (list.length !== keys.length || !list.every(isMap)) throw new Error('not one record per image');
+    return list as JsonMap[];
+  });
+}
+
+/** Sends the feedback: its text, the phone as typed, and the screenshot resource ids as texts. */
+export async function postFeedback(
+  context: PageCtx | null,
+  body: { content: string; mobile: string; resources: string[] },
+): Promise<ApiResult<null>> {
+  return judged(await HttpUtil.post(body, UrlContact.USER_FEEDBACK, { context }), () => null);
+}
