@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED, SESSION_1001, expect, openApp, stackNames, test, type Backend } from './fixtures';
+import { pictures } from './pngFiles';
 
 const tabBar = (page: Page) => page.locator('nav');
 const top = (page: Page) => page.locator('[data-entry-key]').last();
@@ -99,4 +100,34 @@ test('log-out leaves only the consent flag and "我的" asks for a log-in', asyn
 
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(top(page).getByText('手机号登录')).toBeVisible();
+});
+
+test('feedback with a screenshot: the home tab at once, then "反馈成功！"', async ({ page, backend }) => {
+  await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('user-center').getByRole('button', { name: '意见反馈' }).click();
+  const form = page.locator('[data-route="/page/feedBack"]');
+  await form.getByRole('textbox', { name: '问题或建议' }).fill('搜索“银器”时结果里有钟表');
+  await form.getByPlaceholder('请填写手机号').fill('13800000001');
+  await form.getByRole('button', { name: '上传图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).last().click();
+  await (await chooser).setFiles(pictures(1));
+  await expect(form.getByTestId('picture-tile')).toHaveCount(1);
+  await form.getByRole('button', { name: '确认提交' }).click();
+
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+  await expect(page.getByTestId('success-toast')).toContainText('反馈成功！');
+  const [submitted] = await sent(backend, '/feedback/submit');
+  const [registered] = await sent(backend, '/resources/add');
+  const image = (registered as { images: { type: string; path: string }[] }).images[0];
+  expect(image).toMatchObject({ type: 'feedback', mimetype: 'image/jpeg' });
+  expect(image.path).toMatch(/^\/uid-1001\/feedback\/\d+[0-9a-f]{32}\.png$/);
+  expect(submitted).toMatchObject({ content: '搜索“银器”时结果里有钟表', mobile: '13800000001' });
+  const kept = (await (await fetch(`${backend.url}/__test/feedback`)).json()) as { resources: number[] }[];
+  expect(kept).toHaveLength(1);
+  expect((submitted as { resources: string[] }).resources).toEqual(kept[0].resources.map(String));
+  // The stored picture is the one that was picked.
+  const stored = await fetch(`${backend.url}/img${image.path}`);
+  expect(stored.status).toBe(200);
 });

@@ -42,6 +42,7 @@ export const routes = buildRouteTable({
   [RouteNames.AboutUsPage]: () => import('./page/setting/AboutUsPage'),
   [RouteNames.UserDealPage]: () => import('./page/setting/UserDealPage'),
   [RouteNames.NormPage]: () => import('./page/setting/NormPage'),
+  [RouteNames.FeedBackPage]: () => import('./page/setting/FeedBackPage'),
   // User centre
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
   // Marketplace

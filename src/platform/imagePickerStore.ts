@@ -129,6 +129,15 @@ export const WorkingStore = {
     await onBackend((b) => b.remove(path)).catch(() => undefined);
   },
 
+  /** Every stored path, of every folder (the settings page measures and clears them). */
+  async paths(): Promise<string[]> {
+    try {
+      return await onBackend((b) => b.keys());
+    } catch {
+      return [];
+    }
+  },
+
   /** Removes the folder's files of earlier runs that no picture names any more (dropped drafts). */
   async prune(folder: string, keep: Iterable<string>): Promise<void> {
     const kept = new Set(keep);

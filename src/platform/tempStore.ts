@@ -1,6 +1,8 @@
+import { WorkingStore } from './imagePickerStore';
+
 // The app's temporary directory: what the settings page measures and clears. On a phone it is
 // the app's cache directory; in a browser it is the app's caches (Cache Storage of its origin)
-// and its working files (copies the app keeps while a form is open).
+// and its working files (the pictures the forms copied in).
 
 export type EntryKind = 'file' | 'directory' | 'link' | 'other';
 
@@ -23,69 +25,22 @@ export interface TempStorePlugin {
 
 // ---- working files ----
 
-/** A file the app keeps for a while, by path ("work/<folder>/<name>"). */
-const workFiles = new Map<string, Blob>();
-const WORK_ROOT = 'work';
-
-function cleanSegment(s: string): string {
-  // A picked file's name becomes part of a path: no separators, no climbing up.
-  const t = s.replace(/[\\/]/g, '_').replace(/^\.+/, '_');
-  return t === '' ? '_' : t;
-}
-
-export const WorkFiles = {
-  /** Keeps a file under the folder and name and gives its path; an existing one is replaced. */
-  put(folder: string, name: string, data: Blob): string {
-    const path = `${WORK_ROOT}/${cleanSegment(folder)}/${cleanSegment(name)}`;
-    workFiles.set(path, data);
-    return path;
-  },
-  get(path: string): Blob | undefined {
-    return workFiles.get(path);
-  },
-  exists(path: string): boolean {
-    return workFiles.has(path);
-  },
-  remove(path: string): void {
-    workFiles.delete(path);
-  },
-  /** Tests. */
-  clearForTests(): void {
-    workFiles.clear();
-  },
-};
-
+// The publish forms' and feedback's copies of picked pictures, by path.
 function workEntries(): TempEntry {
-  const folders = () => {
-    const names = new Set<string>();
-    for (const p of workFiles.keys()) names.add(p.split('/')[1]);
-    return [...names];
-  };
   const fileEntry = (path: string): TempEntry => ({
     kind: 'file',
-    name: path.split('/')[2],
+    name: path,
     list: async () => [],
-    length: async () => workFiles.get(path)?.size ?? 0,
-    delete: async () => void workFiles.delete(path),
-  });
-  const folderEntry = (folder: string): TempEntry => ({
-    kind: 'directory',
-    name: folder,
-    list: async () => [...workFiles.keys()].filter((p) => p.split('/')[1] === folder).map(fileEntry),
-    length: async () => 0,
-    delete: async () => {
-      if ([...workFiles.keys()].some((p) => p.split('/')[1] === folder))
-        throw new Error('directory not empty');
-    },
+    length: async () => (await WorkingStore.get(path))?.size ?? 0,
+    delete: () => WorkingStore.remove(path),
   });
   return {
     kind: 'directory',
-    name: WORK_ROOT,
-    list: async () => folders().map(folderEntry),
+    name: 'working',
+    list: async () => (await WorkingStore.paths()).map(fileEntry),
     length: async () => 0,
-    delete: async () => {
-      if (workFiles.size > 0) throw new Error('directory not empty');
-    },
+    // The store keeps no folders of its own: once its files are gone it is gone.
+    delete: async () => undefined,
   };
 }
 
@@ -147,5 +102,4 @@ export function setTempStorePlugin(p: TempStorePlugin): void {
 
 export function resetTempStoreForTests(): void {
   plugin = webTempStore;
-  workFiles.clear();
 }

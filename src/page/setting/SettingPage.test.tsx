@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeHomeAttention, HomeTabIndexs, NotifyCount } from '../../event/events';
 import { eventBus } from '../../event/eventBus';
 import { Navigator } from '../../routes/Navigator';
 import { setUrlLauncherPlugin } from '../../platform/browser';
-import { WorkFiles, setTempStorePlugin } from '../../platform/tempStore';
+import { setTempStorePlugin } from '../../platform/tempStore';
+import { WorkingStore } from '../../platform/imagePickerStore';
 import { Global } from '../../utils/Global';
 import { Prefs } from '../../utils/Prefs';
 import { SocketIO } from '../../utils/SocketIO';
@@ -41,11 +42,12 @@ async function openSettings(
 ) {
   const prefs = { ...SIGNED_IN, userNewDeal: true, autoPlay: true, UMSDK: true, history: '["银器"]' };
   const b = await startWithBackend(backend, prefs, routes);
+  const paths: string[] = [];
   for (const [name, size] of Object.entries(files))
-    WorkFiles.put('feedback', name, new Blob(['x'.repeat(size)]));
+    paths.push(await WorkingStore.put('cache/uid-1001/feedback', name, new Blob(['x'.repeat(size)])));
   await openPage('/page/mine/setting', args, '退出登录');
   await settle();
-  return { backend: b };
+  return { backend: b, paths };
 }
 
 const row = (text: string) => within(topPage()).getByText(text).closest('button') as HTMLElement;
@@ -66,7 +68,7 @@ describe('the rows', () => {
 
 describe('the cache', () => {
   it('shows the size of the caches and working files, and clears them', async () => {
-    await openSettings({}, undefined, { 'a.jpg': 1536 });
+    const { paths } = await openSettings({}, undefined, { 'a.jpg': 1536 });
     await waitFor(() => expect(rowValue('清除缓存')).toBe('1.50K'));
 
     fireEvent.click(row('清除缓存'));
@@ -74,16 +76,38 @@ describe('the cache', () => {
     tap('清除');
     await waitFor(() => expect(currentToastText()).toBe('清除缓存成功'));
     expect(rowValue('清除缓存')).toBe('0.00B');
-    expect(WorkFiles.exists('work/feedback/a.jpg')).toBe(false);
+    expect(await WorkingStore.get(paths[0])).toBeUndefined();
     expect(Navigator.stackNames()).toEqual(['/', '/page/mine/setting']);
   });
 
   it('"取消" keeps everything', async () => {
-    await openSettings({}, undefined, { 'a.jpg': 10 });
+    const { paths } = await openSettings({}, undefined, { 'a.jpg': 10 });
     fireEvent.click(row('清除缓存'));
     tap('取消');
     await settle();
-    expect(WorkFiles.exists('work/feedback/a.jpg')).toBe(true);
+    expect(await WorkingStore.get(paths[0])).toBeDefined();
+    expect(Navigator.stackNames()).toEqual(['/', '/page/mine/setting']);
+  });
+
+  it('a pop-up closed while clearing runs leaves the page open', async () => {
+    await openSettings();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setTempStorePlugin({
+      temporaryDirectory: async () => ({
+        kind: 'directory',
+        name: 'tmp',
+        list: async () => [],
+        length: async () => 0,
+        delete: () => held,
+      }),
+    });
+    fireEvent.click(row('清除缓存'));
+    tap('清除');
+    await settle();
+    act(() => void Navigator.pop());
+    release();
+    await waitFor(() => expect(currentToastText()).toBe('清除缓存成功'));
     expect(Navigator.stackNames()).toEqual(['/', '/page/mine/setting']);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getAppVersion } from '../../api/settings';
 import { OntapPopup } from '../../components/dialog/launchers';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
@@ -60,6 +60,7 @@ export default function SettingPage(props: PageProps<typeof RouteNames.SettingPa
   const isMounted = useIsMounted();
   const [cacheSize, setCacheSize] = useState('');
   const [isLatest, setIsLatest] = useState(false);
+  const clearShown = useRef(false);
   useUmengPageView('Setting');
 
   const loadCache = async () => {
@@ -92,11 +93,13 @@ export default function SettingPage(props: PageProps<typeof RouteNames.SettingPa
     }
     await delDir(dir);
     await loadCache();
-    Navigator.pop();
+    // Closed meanwhile by a tap outside: nothing else is popped in its place.
+    if (clearShown.current) Navigator.pop();
     void showTextToast('清除缓存成功');
   };
 
-  const onClear = () =>
+  const onClear = () => {
+    clearShown.current = true;
     void OntapPopup(ctx, {
       headline: '清除缓存',
       content: '清除后已缓存图片、视频等内容,再次浏览时将被重新加载',
@@ -104,7 +107,8 @@ export default function SettingPage(props: PageProps<typeof RouteNames.SettingPa
       fun_l: _quit,
       rightTitle: '清除',
       fun_r: () => void _clearCache(),
-    });
+    }).then(() => (clearShown.current = false));
+  };
 
   const _updateDialog = (data: JsonMap) =>
     void Navigator.showDialog(() => <UpdateDialog data={data} />, {

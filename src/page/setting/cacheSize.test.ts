@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WorkingStore } from '../../platform/imagePickerStore';
 import {
-  WorkFiles,
   resetTempStoreForTests,
   webTempStore,
   type EntryKind,
@@ -8,8 +8,9 @@ import {
 } from '../../platform/tempStore';
 import { _getTotalSizeOfFilesInDir, _renderSize, delDir } from './cacheSize';
 
-afterEach(() => {
+afterEach(async () => {
   resetTempStoreForTests();
+  await WorkingStore.resetForTests();
   vi.unstubAllGlobals();
 });
 
@@ -149,26 +150,22 @@ describe("the browser's temporary directory", () => {
       images: { 'https://img/1': 1000, 'https://img/2': 500 },
       pages: { 'https://p/1': 24 },
     });
-    WorkFiles.put('feedback', 'a.jpg', new Blob(['y'.repeat(100)]));
-    WorkFiles.put('feedback', 'b.jpg', new Blob(['y'.repeat(400)]));
+    const a = await WorkingStore.put('cache/uid-1/feedback', 'a.jpg', new Blob(['y'.repeat(100)]));
+    await WorkingStore.put('cache/uid-1/friend_circle', 'b.jpg', new Blob(['y'.repeat(400)]));
 
     const root = await webTempStore.temporaryDirectory();
     expect(await _getTotalSizeOfFilesInDir(root)).toBe(2024);
 
     await delDir(root);
     expect([...store.keys()]).toEqual([]);
-    expect(WorkFiles.exists('work/feedback/a.jpg')).toBe(false);
+    expect(await WorkingStore.get(a)).toBeUndefined();
+    expect(await WorkingStore.paths()).toEqual([]);
     expect(await _getTotalSizeOfFilesInDir(await webTempStore.temporaryDirectory())).toBe(0);
   });
 
   it('without Cache Storage it holds the working files alone', async () => {
     vi.stubGlobal('caches', undefined);
-    WorkFiles.put('f', 'x.png', new Blob(['12345']));
+    await WorkingStore.put('cache/uid-1/feedback', 'x.png', new Blob(['12345']));
     expect(await _getTotalSizeOfFilesInDir(await webTempStore.temporaryDirectory())).toBe(5);
-  });
-
-  it('keeps picked names from climbing out of their folder', () => {
-    expect(WorkFiles.put('feedback', '../../etc/passwd', new Blob([]))).toBe('work/feedback/__.._etc_passwd');
-    expect(WorkFiles.put('../up', 'a/b', new Blob([]))).toBe('work/__up/a_b');
   });
 });
