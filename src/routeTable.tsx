@@ -84,5 +84,10 @@ export const routes = buildRouteTable({
   [RouteNames.PublishPayInfoPage]: () => import('./page/publish/PublishPayInfoPage'),
   [RouteNames.PublishPage]: () => import('./page/publish/PublishPage'),
   [RouteNames.PublishImagePage]: () => import('./page/publish/PublishImagePage'),
+  [RouteNames.PublishVideoPage]: () => import('./page/publish/PublishVideoPage'),
+  [RouteNames.PublishArticlePage]: () => import('./page/publish/PublishArticlePage'),
+  [RouteNames.ArticleEditPage]: () => import('./page/publish/ArticleEditPage'),
+  [RouteNames.PublishCollectionPage]: () => import('./page/publish/PublishCollectionPage'),
+  [RouteNames.PublishParameterPage]: () => import('./page/publish/PublishParameterPage'),
   ...devPages,
 });

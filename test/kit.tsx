@@ -46,8 +46,10 @@ configure({ asyncUtilTimeout: 10_000 });
  * the socket, the item store, the start-up duties and the page stack.
  */
 export async function resetAll(): Promise<void> {
-  // Timers pending on a fake clock would never fire once it is gone (the bus among them).
-  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
+  // Timers pending on a fake clock would never fire once it is gone (the bus among them), nor
+  // would the timers they start: those run too, a few rounds deep.
+  for (let round = 0; round < 10 && vi.isFakeTimers() && vi.getTimerCount() > 0; round++)
+    await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
   closeAllLoading();
   closeAllLayers();

@@ -4,7 +4,7 @@ import { imageFiles, normaliseKey, videoFrames, type StoredFile } from '../image
 import { seedTags, seedTopics } from '../fixtures/community';
 import { clockOf } from '../clock';
 import { contentDetail } from './detail';
-import { communityOf, formatDateTime, intParam, type ItemRecord } from './home';
+import { communityOf, formatDateTime, intParam, type Community, type ItemRecord } from './home';
 import { resourceById, type Resource } from './uploads';
 
 // Publishing video posts, collection items and articles; the collection categories; the
@@ -148,7 +148,12 @@ function ownResource(ctx: ServerCtx, uid: number, v: unknown, what: string): Res
   return res;
 }
 
-function baseRecord(uid: number, now: number): Omit<ItemRecord, 'id' | 'type'> {
+/** New items lead the recommended feed until others outrank them. */
+function freshWeight(community: Community): number {
+  return community.all().reduce((m, r) => Math.max(m, r.weight), 0) + 1;
+}
+
+function baseRecord(community: Community, uid: number, now: number): Omit<ItemRecord, 'id' | 'type'> {
   return {
     title: '',
     detail: '',
@@ -157,7 +162,7 @@ function baseRecord(uid: number, now: number): Omit<ItemRecord, 'id' | 'type'> {
     userId: uid,
     createdAt: formatDateTime(now),
     createdMs: now,
-    weight: 0,
+    weight: freshWeight(community),
     likeTotal: 0,
     commentTotal: 0,
     collectTotal: 0,
@@ -209,7 +214,7 @@ export function addVideoPost(ctx: ServerCtx, uid: number, p: JsonMap): JsonMap {
   } else return fail('422', '封面参数错误');
   const now = clockOf(ctx).now();
   const rec = community.add({
-    ...baseRecord(uid, now),
+    ...baseRecord(community, uid, now),
     type: 'friend_circle',
     fType: 'video',
     title,
@@ -282,7 +287,7 @@ export function addCollectionItem(ctx: ServerCtx, uid: number, p: JsonMap): Json
   }
   const resource = pictures.map((r) => ({ id: r.resources_id, path: community.imageUrl(r.path) }));
   const rec = community.add({
-    ...baseRecord(uid, clockOf(ctx).now()),
+    ...baseRecord(community, uid, clockOf(ctx).now()),
     type: 'collection_product',
     title: name,
     detail: description,
@@ -335,7 +340,7 @@ export function addArticle(ctx: ServerCtx, uid: number, p: JsonMap): JsonMap {
   const topic = topicId(p['topic_id']);
   if (isRefusal(topic)) return topic.refused;
   const rec = community.add({
-    ...baseRecord(uid, clockOf(ctx).now()),
+    ...baseRecord(community, uid, clockOf(ctx).now()),
     type: 'posts',
     title,
     detail: bodyText(detail).slice(0, 120),

@@ -1,3 +1,4 @@
+import { ThemeColors } from '../../utils/theme';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useEffect, useRef } from 'react';
@@ -46,7 +47,7 @@ export default function ArticleInstruction() {
 
   const _topBtn = () => (
     <button type="button" className={styles.back} aria-label="返回" onClick={() => ctx.close()}>
-      <IconMulti name="navigation_fanhui" size={rpx(40)} color="#ffffff" />
+      <IconMulti name="navigation_fanhui" size={rpx(40)} color={ThemeColors.white} />
     </button>
   );
 

@@ -52,12 +52,15 @@ export function usePictureGrid({
   kind,
   max = 9,
   beforeSheet,
+  albumFirst = false,
 }: {
   ctx: PageCtx | null;
   kind: string;
   max?: number;
   /** Runs before the sheet opens (the form closes its keyboard). */
   beforeSheet?: () => void;
+  /** An album pick puts its pictures before the camera's (the collection form). */
+  albumFirst?: boolean;
 }): UsePictureGrid {
   const [state, setState] = useState<PictureGridState>(EMPTY);
   const ref = useRef(state);
@@ -113,7 +116,7 @@ export function usePictureGrid({
       }
     }
     update((s) => {
-      const grid = [...s.camera, ...beans].slice(0, max);
+      const grid = (albumFirst ? [...beans, ...s.camera] : [...s.camera, ...beans]).slice(0, max);
       return { camera: s.camera, album: album.filter((a) => grid.some((b) => b.asset === a)), grid };
     });
   };

@@ -106,11 +106,12 @@ export function RichTextEditor({
     quill.current = q;
     const onSelection = (range: unknown) => {
       setFocused(range !== null);
-      if (range !== null) setFormats(q.getFormat());
+      if (range !== null) setFormats(q.getFormat(range as never));
       else setRow('main');
     };
     const onText = () => {
-      setFormats(q.hasFocus() ? q.getFormat() : {});
+      const range = q.hasFocus() ? q.getSelection() : null;
+      setFormats(range ? q.getFormat(range) : {});
       changed.current?.();
     };
     q.on('selection-change', onSelection);
@@ -142,9 +143,10 @@ export function RichTextEditor({
   const toggle = (name: string, value: unknown) => {
     const q = quill.current;
     if (!q) return;
-    const on = q.getFormat()[name] === value;
+    const range = q.getSelection(true);
+    const on = q.getFormat(range)[name] === value;
     q.format(name, on ? false : value, 'user');
-    setFormats(q.getFormat());
+    setFormats(q.getFormat(q.getSelection(true)));
   };
 
   const insertPicture = async (source: ImageSource) => {

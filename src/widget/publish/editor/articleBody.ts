@@ -5,6 +5,7 @@ import { closeAllLoading, showLoading } from '../../../utils/overlay';
 import type { PageCtx } from '../../../utils/pageContext';
 import { imageSourceOf, type DeltaOp } from './deltaToHtml';
 import type { PickedImages } from './pickedImages';
+import { isStoredSource } from './quillSetup';
 
 /** One file for the storage: its bytes, its key and the upload token. */
 export interface UploadEntry {
@@ -29,6 +30,8 @@ export function uploadWithKey(entry: UploadEntry): Promise<string | undefined> {
   return new Promise((resolve) => {
     try {
       UploadImage.upload(entry.file as File, entry.key, entry.token, {}, uploadConfig()).subscribe({
+        // Its progress is not shown.
+        next: () => {},
         error: () => resolve(undefined),
         complete: (res: unknown) => {
           const key =
@@ -78,7 +81,7 @@ export async function uploadBodyPictures(
     if (src === null) continue;
     const file = picked.fileOf(src);
     if (file) local.push({ at: i, file });
-    else if (!/^https?:\/\//i.test(src)) return { ok: false, reason: 'stale' };
+    else if (!isStoredSource(src)) return { ok: false, reason: 'stale' };
   }
   if (local.length === 0) return { ok: true, ops: [...ops], uploaded: 0 };
   const t = await token();

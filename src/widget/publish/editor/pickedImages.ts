@@ -21,3 +21,10 @@ export class PickedImages {
     this.files.clear();
   }
 }
+
+/**
+ * The pictures picked into article bodies in this run of the app, on any of its editor pages:
+ * a body handed from the editor page to the form keeps its pictures. Released when the form
+ * closes.
+ */
+export const bodyPictures = new PickedImages();

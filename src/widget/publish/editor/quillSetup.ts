@@ -2,17 +2,23 @@ import Quill from 'quill';
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from './deltaToHtml';
 
+/** A picture in the store: by http(s), or by path on this site when the store is served here. */
+export function isStoredSource(src: string): boolean {
+  return /^https?:\/\//i.test(src) || (src.startsWith('/') && !src.startsWith('//'));
+}
+
 type ImageClass = { sanitize(url: string): string; new (...args: never[]): object };
 
 const BaseImage = Quill.import('formats/image') as ImageClass;
 
 /**
  * Pictures picked on this device are shown from object URLs ("blob:"), which quill's own image
- * format refuses; stored pictures come by http(s). Every other source becomes a broken picture.
+ * format refuses; stored pictures come by http(s) or a path of this site. Every other source
+ * becomes a broken picture.
  */
 class BodyImage extends BaseImage {
   static sanitize(url: string): string {
-    return /^(https?:\/\/|blob:)/i.test(url) ? url : '//:0';
+    return isStoredSource(url) || /^blob:/i.test(url) ? url : '//:0';
   }
 }
 
