@@ -114,6 +114,15 @@ describe('video posts', () => {
     expect(await frame.text()).toContain('第 6 秒');
   });
 
+  it('is answered by "/friend_circle/add" with the type "video", for a signed-in caller only', async () => {
+    const video = await clip();
+    const body = { ...post0, fops: 'vframe/jpg/offset/4', resources_ids: [video], resources_video_id: null };
+    expect((await post('/friend_circle/add', body, ''))['result']).toBe('401');
+    const r = await post('/friend_circle/add', body);
+    expect(r['result']).toBe('OK');
+    expect(await feed()).toContain(`friend_circle:${(r['data'] as JsonMap)['friend_circle_id']}`);
+  });
+
   it('publishes with an own cover picture', async () => {
     const video = await clip();
     const cover = await picture(1001, T1001, 'video');
