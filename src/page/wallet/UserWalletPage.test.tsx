@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
@@ -103,6 +103,19 @@ describe('the wallet', () => {
     expect(backend.bodies('/user/my_balance_log').map((b) => b['page'])).toEqual([1, 2, 2]);
     expect(backend.bodies('/user/my_balance_log')[0]).toEqual({ num: 20, page: 1 });
     expect(await screen.findByText('没有更多了')).toBeTruthy();
+  });
+
+  it('asks for no further page without a connection', async () => {
+    const restore = footerAlwaysVisible();
+    onTestFinished(restore);
+    // The first page goes out whatever the connection says; load-more asks first.
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const twenty = Array.from({ length: 20 }, (_, i) => row(i + 1, 2, '+1.00'));
+    const { backend } = await open({ '/user/my_balance_log': logPage(twenty, 1, 2) });
+    await screen.findAllByTestId('balance-row');
+    expect(await screen.findByRole('button', { name: '点击重试' })).toBeTruthy();
+    expect(backend.bodies('/user/my_balance_log').map((b) => b['page'])).toEqual([1]);
   });
 
   it('asks for a pay password first when none is set', async () => {

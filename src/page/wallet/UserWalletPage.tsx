@@ -39,7 +39,8 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
     },
     [ctx, isMounted],
   );
-  const paging = usePagedList(_getBlalanceDetailList);
+  // Without a connection load-more asks for nothing.
+  const paging = usePagedList(_getBlalanceDetailList, { needsConnection: true });
 
   const _getUserInfo = useCallback(async () => {
     const r = await getUserInfo(ctx);
