@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { findFeedItem } from './home';
 import { actionsOf, posterSign } from './actions';
@@ -9,17 +8,8 @@ import { actionsOf, posterSign } from './actions';
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-afterAll(async () => {
-  await srv.app.close();
-});
-beforeEach(() => srv.ctx.store.reset());
-
-const post = (path: string, data: JsonMap, token?: string) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
+const srv = testServer();
+const { post } = srv;
 const points = async (token: string) =>
   ((await post('/user/getUserInfo', { medal: true }, token))['data'] as JsonMap)['reward_point_total'];
 

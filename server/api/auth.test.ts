@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
 import { passwordProblem } from './account';
@@ -10,7 +9,7 @@ const settings = { ...readSettings(), LOCAL_SMS_CODE: '246810' };
 const LOGIN_CODE = '246810';
 const RESET_CODE = '2468';
 
-let built: BuiltServer;
+const srv = testServer({ settings });
 let smsLines: string[] = [];
 
 interface Reply {
@@ -21,7 +20,7 @@ interface Reply {
 
 /** Posts a signed envelope, as the client's HttpUtil builds it. */
 async function post(path: string, data: JsonMap | null, token = ''): Promise<Reply> {
-  return (await signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token })) as unknown as Reply;
+  return (await srv.post(path, data, token)) as unknown as Reply;
 }
 
 async function loginByCode(mobile: string): Promise<Reply> {
@@ -33,17 +32,7 @@ async function userInfo(token: string): Promise<JsonMap> {
   return (await post('/user/getUserInfo', {}, token)).data ?? {};
 }
 
-beforeAll(async () => {
-  built = await buildServer({ settings });
-  await built.app.ready();
-});
-
-afterAll(async () => {
-  await built.app.close();
-});
-
 beforeEach(() => {
-  built.ctx.store.reset();
   smsLines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     const line = args.map(String).join(' ');
@@ -204,7 +193,7 @@ describe('log-in by password', () => {
   });
 
   it('keeps no password in clear in the store', () => {
-    const u = built.ctx.store.users.get(1001);
+    const u = srv.ctx.store.users.get(1001);
     expect(u?.passwordHash).not.toContain('abc12345');
   });
 });
@@ -326,7 +315,7 @@ describe('phone binding after a WeChat log-in', () => {
       access_token: token,
     });
     expect(r.data).toMatchObject({ id: 1002, is_wechat_user: true });
-    expect(built.ctx.store.users.get(1001)?.wechatOpenId).toBeNull();
+    expect(srv.ctx.store.users.get(1001)?.wechatOpenId).toBeNull();
   });
 
   it('takes the token from the header when the body has none', async () => {
@@ -353,7 +342,7 @@ describe('phone binding after a WeChat log-in', () => {
     });
     expect(r.result).not.toBe('OK');
     expect(r.message).toBe(message);
-    expect(built.ctx.store.users.get(1001)?.mobile).toBe('13800000001');
+    expect(srv.ctx.store.users.get(1001)?.mobile).toBe('13800000001');
   });
 
   it('refuses an expired token, a used token, a wrong code and a number bound to another WeChat', async () => {
@@ -498,7 +487,7 @@ describe('signed-in account endpoints', () => {
     const info = await userInfo('seed-token-1001');
     expect(info['closing']).toBe(true);
     expect((await post('/user/close', {}, 'seed-token-1001')).result).toBe('OK');
-    expect(built.ctx.store.users.get(1001)?.['closeRequestedAt']).toBe(Date.now());
+    expect(srv.ctx.store.users.get(1001)?.['closeRequestedAt']).toBe(Date.now());
   });
 
   it.each([

@@ -1,36 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { findFeedItem } from './home';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-afterAll(async () => {
-  await srv.app.close();
-});
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-const post = (path: string, data: JsonMap, token?: string) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-
-async function get(url: string, token?: string): Promise<JsonMap> {
-  const res = await srv.app.inject({
-    method: 'GET',
-    url,
-    headers: token ? { authorization: 'bearer ' + token } : {},
-  });
-  return res.json<JsonMap>();
-}
+const srv = testServer();
+const { post, get } = srv;
 
 const list = (r: JsonMap) => r['data'] as JsonMap[];
 const meta = (r: JsonMap) => r['meta'] as JsonMap;
@@ -285,7 +263,7 @@ describe('likes and deletion', () => {
 
 describe('likers of a post', () => {
   it('pages the likers by ten with the keys the list reads', async () => {
-    const p1 = await get('/api/friend_circle/1?page=1');
+    const p1 = await get('/friend_circle/1?page=1');
     expect(p1['result']).toBe('OK');
     const likers = (p1['data'] as JsonMap)['like'] as JsonMap[];
     expect(likers).toHaveLength(10);
@@ -296,11 +274,11 @@ describe('likers of a post', () => {
       expect(typeof l['description']).toBe('string');
     }
     expect(likers.find((l) => l['id'] === 2001)?.['recommend_reason']).toBe('维多利亚银器领域优质作者');
-    const p2 = (await get('/api/friend_circle/1?page=2'))['data'] as JsonMap;
+    const p2 = (await get('/friend_circle/1?page=2'))['data'] as JsonMap;
     const rest = p2['like'] as JsonMap[];
     expect(rest.length).toBeGreaterThan(0);
     expect(rest.find((l) => l['id'] === 1002)?.['recommend_reason']).toBeNull();
-    expect(((await get('/api/friend_circle/1?page=9'))['data'] as JsonMap)['like']).toEqual([]);
-    expect((await get('/api/friend_circle/9999?page=1'))['result']).toBe('404');
+    expect(((await get('/friend_circle/1?page=9'))['data'] as JsonMap)['like']).toEqual([]);
+    expect((await get('/friend_circle/9999?page=1'))['result']).toBe('404');
   });
 });

@@ -1,45 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-
-afterAll(async () => {
-  await srv.app.close();
-});
-
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-async function get(url: string, token?: string): Promise<JsonMap> {
-  const res = await srv.app.inject({
-    method: 'GET',
-    url,
-    headers: token ? { authorization: 'bearer ' + token } : {},
-  });
-  return res.json<JsonMap>();
-}
-
-function post(url: string, data: JsonMap, token?: string): Promise<JsonMap> {
-  return signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, url, data, { token });
-}
+const { post, get } = testServer();
 
 const data = (r: JsonMap) => r['data'] as JsonMap;
 const list = (r: JsonMap) => r['data'] as JsonMap[];
 
 describe('article detail', () => {
   it('gives the body, counters as texts, follow keys for the reader and the tips', async () => {
-    const guest = data(await get('/api/posts/1'));
+    const guest = data(await get('/posts/1'));
     expect(guest['type']).toBe('posts');
     expect(String(guest['detail'])).toContain('<h1>');
     expect(String(guest['detail'])).toContain('<blockquote>');
@@ -50,20 +24,20 @@ describe('article detail', () => {
     expect((guest['tips'] as JsonMap[]).length).toBe(7);
 
     // 1001 follows the author of article 1 (2001) in the seed.
-    const reader = data(await get('/api/posts/1', T1001));
+    const reader = data(await get('/posts/1', T1001));
     expect(reader['is_follow']).toBe(true);
     expect(Number(reader['read_total'])).toBe(Number(guest['read_total']) + 1);
   });
 
   it('keeps the hostile body as stored: cleaning it is the client’s part', async () => {
-    const d = data(await get('/api/posts/15'));
+    const d = data(await get('/posts/15'));
     expect(String(d['detail'])).toContain('<script>');
   });
 
   it.each([
-    ['/api/posts/999', '10013'],
-    ['/api/posts/abc', '10013'],
-    ['/api/store/999', '404'],
+    ['/posts/999', '10013'],
+    ['/posts/abc', '10013'],
+    ['/store/999', '404'],
   ])('%s is refused with %s', async (url, code) => {
     const r = await get(url);
     expect(r['result']).toBe(code);
@@ -71,18 +45,18 @@ describe('article detail', () => {
   });
 
   it('offers related articles and posts, never the article itself, at most the asked number', async () => {
-    const r = list(await get('/api/posts/1/like_recommend?num=3'));
+    const r = list(await get('/posts/1/like_recommend?num=3'));
     expect(r).toHaveLength(3);
     expect(r.some((x) => x['type'] === 'posts' && x['id'] === 1)).toBe(false);
     for (const x of r)
       expect(Object.keys(x)).toEqual(expect.arrayContaining(['title', 'poster', 'user', 'read_total']));
-    expect(list(await get('/api/posts/1/like_recommend?num=500')).length).toBeLessThanOrEqual(10);
+    expect(list(await get('/posts/1/like_recommend?num=500')).length).toBeLessThanOrEqual(10);
   });
 });
 
 describe('picture and video post detail', () => {
   it('carries the follow keys and resources without asset keys', async () => {
-    const d = data(await get('/api/friend_circle/2', T1001));
+    const d = data(await get('/friend_circle/2', T1001));
     expect(d['f_type']).toBe('picture');
     expect(typeof d['is_follow']).toBe('boolean');
     const res = d['resource'] as JsonMap[];
@@ -118,45 +92,45 @@ describe('collect and delete', () => {
   });
 
   it('lets only the author delete an item', async () => {
-    const author = (await get('/api/friend_circle/1'))['data'] as JsonMap;
+    const author = (await get('/friend_circle/1'))['data'] as JsonMap;
     const ownerId = Number((author['user'] as JsonMap)['id']);
     expect(ownerId).not.toBe(1001);
     const refused = await post('/friend_circle/delete', { id: 1 }, T1001);
     expect(refused['result']).toBe('403');
-    expect((await get('/api/friend_circle/1'))['result']).toBe('OK');
+    expect((await get('/friend_circle/1'))['result']).toBe('OK');
   });
 });
 
 describe('antique stores', () => {
   it('lists a category fifteen to a page, with the row keys as texts', async () => {
-    const r = await get('/api/store/list?category_id=2&page=1&num=15');
+    const r = await get('/store/list?category_id=2&page=1&num=15');
     const rows = list(r);
     expect(rows.length).toBe(3);
     for (const s of rows) {
       expect(typeof s['read_total']).toBe('string');
       expect((s['user'] as JsonMap)['id']).toBeTypeOf('number');
     }
-    expect(list(await get('/api/store/list?category_id=1')).map((s) => s['name'])).toEqual(['梅森瓷器买手']);
-    expect((await get('/api/store/list?category_id=abc'))['result']).toBe('400');
+    expect(list(await get('/store/list?category_id=1')).map((s) => s['name'])).toEqual(['梅森瓷器买手']);
+    expect((await get('/store/list?category_id=abc'))['result']).toBe('400');
   });
 
   it('gives a store detail whose pictures skip other media, and its comments and news', async () => {
-    const d = data(await get('/api/store/1'));
+    const d = data(await get('/store/1'));
     const res = d['resource'] as JsonMap[];
     expect(res.map((x) => x['type'])).toEqual(['image/jpeg', 'video/mp4', 'image/jpeg']);
     expect(String(d['desc'])).toContain('<h2>');
-    expect(data(await get('/api/store/3'))['desc']).toBeUndefined();
+    expect(data(await get('/store/3'))['desc']).toBeUndefined();
 
     const comments = list(await post('/store/comment/list', { num: 10, store_id: 1, page: 1 }));
     expect(comments.length).toBe(2);
     expect(String(comments[0]['content'])).toContain('[s-txt:');
     expect((await post('/store/comment/list', { num: 10, store_id: 'x', page: 1 }))['result']).toBe('400');
 
-    const news = list(await get('/api/store/new/1?num=10&page=1'));
+    const news = list(await get('/store/new/1?num=10&page=1'));
     expect(news.length).toBeGreaterThan(0);
     expect(news.every((n) => (n['user'] as JsonMap)['id'] === 2001)).toBe(true);
 
-    const cabinet = await get('/api/collectionProduct/list?user_id=2001&num=10&page=1');
+    const cabinet = await get('/collectionProduct/list?user_id=2001&num=10&page=1');
     expect(cabinet['result']).toBe('OK');
     expect(list(cabinet).every((n) => n['type'] === 'collection_product')).toBe(true);
   });

@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { compareVersions, findFeedItem, type FeedKind } from './home';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-
-afterAll(async () => {
-  await srv.app.close();
-});
-
 beforeEach(() => {
-  // Seeded dates are relative to now: hold now still so they compare the same on any machine.
+  // Seeded dates are relative to now: hold now still so they compare the same on any machine
+  // (registered before the backend, so it runs before the store reset).
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-  srv.ctx.store.reset();
 });
+
+const srv = testServer();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -39,9 +30,7 @@ async function get(url: string, token?: string, headers: Record<string, string> 
 }
 
 /** A POST as the app sends it: the signed envelope with its nonce header. */
-function post(url: string, data: JsonMap, token?: string): Promise<JsonMap> {
-  return signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, url.replace(/^\/api/, ''), data, { token });
-}
+const post = (url: string, data: JsonMap, token?: string) => srv.post(url.replace(/^\/api/, ''), data, token);
 
 const list = (r: JsonMap) => r['data'] as JsonMap[];
 const pagination = (r: JsonMap) => (r['meta'] as JsonMap)['pagination'] as JsonMap;

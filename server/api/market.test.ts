@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { priceBound } from './market';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-
-afterAll(async () => {
-  await srv.app.close();
-});
-
 beforeEach(() => {
-  // Sale periods are relative to now: hold now still so they compare the same on any machine.
+  // Sale periods are relative to now: hold now still so they compare the same on any machine
+  // (registered before the backend, so it runs before the store reset).
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-  srv.ctx.store.reset();
 });
+
+const srv = testServer();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -38,9 +29,7 @@ async function get(path: string, token = ''): Promise<JsonMap> {
   return res.json() as JsonMap;
 }
 
-function post(path: string, data: JsonMap, token?: string): Promise<JsonMap> {
-  return signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-}
+const { post } = srv;
 
 async function sale(startInS: number, endInS: number): Promise<void> {
   const res = await srv.app.inject({

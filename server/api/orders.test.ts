@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { ledgerOf } from '../ledger';
 import { ordersOf } from '../orders';
@@ -11,29 +10,8 @@ const BUYER = 'seed-token-1003';
 const SELLER = 'seed-token-1001';
 const OTHER = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-afterAll(async () => {
-  await srv.app.close();
-});
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-const post = (path: string, data: JsonMap, token?: string) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-
-async function get(url: string, token?: string): Promise<JsonMap> {
-  const res = await srv.app.inject({
-    method: 'GET',
-    url: '/api' + url,
-    headers: token ? { authorization: 'bearer ' + token } : {},
-  });
-  return res.json<JsonMap>();
-}
+const srv = testServer();
+const { post, get } = srv;
 
 async function hook(path: string, body: JsonMap): Promise<JsonMap> {
   const res = await srv.app.inject({ method: 'POST', url: path, payload: body });

@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
 import { uploadPath } from './uploads';
 import { imageSize } from './publish';
 
 const settings = readSettings();
-let built: BuiltServer;
-let base = '';
-
-const post = async (path: string, data: JsonMap | null, token = '') =>
-  (await signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token })) as JsonMap;
-
-async function get(path: string, token = ''): Promise<JsonMap> {
-  const res = await built.app.inject({
-    method: 'GET',
-    url: '/api' + path,
-    headers: { authorization: 'bearer ' + token },
-  });
-  return res.json() as JsonMap;
-}
+const srv = testServer({ settings, listen: true });
+const { post, get } = srv;
 
 // A 3×2 PNG header is all the size reader needs.
 const png = Buffer.concat([
@@ -39,7 +25,7 @@ async function picture(userToken: string, uid: number, n: number, kind = 'friend
   form.append('file', new Blob([png, Buffer.from(String(n))], { type: 'image/png' }), 'a.png');
   form.append('token', t);
   form.append('key', key);
-  const res = await fetch(base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
+  const res = await fetch(srv.base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
   expect(res.status).toBe(200);
   const reg = await post(
     '/resources/add',
@@ -60,16 +46,6 @@ const body = (over: JsonMap = {}): JsonMap => ({
   ...over,
 });
 
-beforeAll(async () => {
-  built = await buildServer({ settings });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await built.app.close();
-});
-beforeEach(() => built.ctx.store.reset());
-
 describe('picture posts', () => {
   it('publish with pictures, a topic and tags, open in their page and head the follow feed of a follower', async () => {
     // 1003 follows 1001 for this test.
@@ -89,7 +65,7 @@ describe('picture posts', () => {
     const res = detail['resource'] as JsonMap[];
     expect(res).toHaveLength(2);
     expect(res[0]).toMatchObject({ width: '3', height: '2' });
-    const served = await fetch(String(res[0]['path']).replace(/^https?:\/\/[^/]+/, base));
+    const served = await fetch(String(res[0]['path']).replace(/^https?:\/\/[^/]+/, srv.base));
     expect(served.status).toBe(200);
     const follow = (await get('/home/follow?page=1', 'seed-token-1003')).data as JsonMap[];
     expect(follow[0]['id']).toBe(id);

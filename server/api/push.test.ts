@@ -1,40 +1,30 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { signedPost, testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
 import { pushState } from './push';
 
 const settings = readSettings();
 const TOKEN_1001 = 'seed-token-1001';
-let built: BuiltServer;
+const srv = testServer({ settings });
 
 function post(path: string, data: JsonMap, token = '', deviceid = 'dev-a'): Promise<JsonMap> {
-  return signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token, headers: { deviceid } });
+  return signedPost(srv.app, settings.VITE_SIGN_SECRET, path, data, { token, headers: { deviceid } });
 }
-
-beforeAll(async () => {
-  built = await buildServer({ settings });
-  await built.app.ready();
-});
-afterAll(async () => {
-  await built.app.close();
-});
-beforeEach(() => built.ctx.store.reset());
 
 describe('POST /jpush/reg', () => {
   it('keeps the id per user, and per device before a log-in', async () => {
     expect(await post('/jpush/reg', { regid: 'rid-anon' })).toMatchObject({ result: 'OK' });
     expect(await post('/jpush/reg', { regid: 'rid-1001' }, TOKEN_1001)).toMatchObject({ result: 'OK' });
-    const regs = pushState(built.ctx.store).registrations;
+    const regs = pushState(srv.ctx.store).registrations;
     expect(regs.get('device:dev-a')).toMatchObject({ regid: 'rid-anon', userId: null });
     expect(regs.get('user:1001')).toMatchObject({ regid: 'rid-1001', userId: 1001, deviceId: 'dev-a' });
   });
 
   it('answers "401" to a token that is no longer valid', async () => {
     expect(await post('/jpush/reg', { regid: 'rid' }, 'expired-token')).toMatchObject({ result: '401' });
-    expect(pushState(built.ctx.store).registrations.size).toBe(0);
+    expect(pushState(srv.ctx.store).registrations.size).toBe(0);
   });
 
   it.each([[{}], [{ regid: '' }], [{ regid: 5 }], [{ regid: 'x'.repeat(65) }], [{ regid: 'a b' }]])(
@@ -53,7 +43,7 @@ describe('POST /app/operation', () => {
     ['exit', 0],
   ])('"%s" is taken without a session too', async (operation, target_id) => {
     expect(await post('/app/operation', { operation, target_id })).toMatchObject({ result: 'OK' });
-    expect(pushState(built.ctx.store).operations).toMatchObject([{ operation, targetId: 0, userId: null }]);
+    expect(pushState(srv.ctx.store).operations).toMatchObject([{ operation, targetId: 0, userId: null }]);
   });
 
   it.each(['loggin', 'logout', 'chat', 'chat_exit'])('"%s" needs a session', async (operation) => {
@@ -76,7 +66,7 @@ describe('POST /app/operation', () => {
   });
 
   it('records each user’s reports, the open conversation and the foreground', async () => {
-    const s = pushState(built.ctx.store);
+    const s = pushState(srv.ctx.store);
     await post('/app/operation', { operation: 'loggin', target_id: 0 }, TOKEN_1001);
     await post('/app/operation', { operation: 'chat', target_id: 1002 }, TOKEN_1001);
     expect(s.openChats.get(1001)).toBe(1002);

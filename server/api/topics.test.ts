@@ -1,36 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { TOPIC_PAGE_SIZE } from './topics';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-afterAll(async () => {
-  await srv.app.close();
-});
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-const post = (path: string, data: JsonMap, token?: string) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-
-async function get(url: string, token?: string): Promise<JsonMap> {
-  const res = await srv.app.inject({
-    method: 'GET',
-    url: '/api' + url,
-    headers: token ? { authorization: 'bearer ' + token } : {},
-  });
-  return res.json<JsonMap>();
-}
+const { post, get } = testServer();
 
 const list = (r: JsonMap) => r['data'] as JsonMap[];
 const pagination = (r: JsonMap) => (r['meta'] as JsonMap)['pagination'] as JsonMap;

@@ -1,15 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
 import { checkUploadToken, issueUploadToken, resourceById, uploadPath } from './uploads';
 
 const settings = readSettings();
-let built: BuiltServer;
-let base = '';
+const srv = testServer({ settings, listen: true });
 
 interface Reply {
   result: string;
@@ -18,7 +15,7 @@ interface Reply {
 }
 
 async function post(path: string, data: JsonMap | null, token = ''): Promise<Reply> {
-  return (await signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token })) as unknown as Reply;
+  return (await srv.post(path, data, token)) as unknown as Reply;
 }
 
 async function uptoken(userToken: string): Promise<string> {
@@ -33,24 +30,13 @@ async function upload(token: string, key: string | null, bytes = 'PNGDATA', type
   form.append('token', token);
   if (key !== null) form.append('key', key);
   form.append('fname', 'a.png');
-  const res = await fetch(base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
+  const res = await fetch(srv.base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
   return { status: res.status, body: (await res.json()) as JsonMap };
 }
-
-beforeAll(async () => {
-  built = await buildServer({ settings });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await built.app.close();
-});
 
 const NOW = new Date('2024-05-01T10:00:00Z').getTime();
 
 beforeEach(() => {
-  built.ctx.store.reset();
   // Only the date stands still: the upload requests still run on real timers.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -114,7 +100,7 @@ describe('the form upload', () => {
     expect(r.body['key']).toBe(key);
     expect(typeof r.body['hash']).toBe('string');
     for (const suffix of ['', '?imageView2/1/w/140/h']) {
-      const img = await fetch(`${base}/img/${key}${suffix}`);
+      const img = await fetch(`${srv.base}/img/${key}${suffix}`);
       expect(img.status).toBe(200);
       expect(img.headers.get('content-type')).toBe('image/png');
       expect(await img.text()).toBe('PNGDATA');
@@ -124,7 +110,7 @@ describe('the form upload', () => {
   it('answers a frame for a video key', async () => {
     const key = 'uid-1001/friend_circle/1700000000000' + 'b'.repeat(32) + '.mp4';
     expect((await upload(await uptoken('seed-token-1001'), key, 'MP4', 'video/mp4')).status).toBe(200);
-    const frame = await fetch(`${base}/img/${key}?vframe/jpg/offset/1`);
+    const frame = await fetch(`${srv.base}/img/${key}?vframe/jpg/offset/1`);
     expect(frame.headers.get('content-type')).toContain('image/');
   });
 
@@ -146,14 +132,14 @@ describe('the form upload', () => {
     const t = await uptoken('seed-token-1001');
     expect((await upload(t, key)).status).toBe(200);
     expect((await upload(t, key, 'OTHER')).status).toBe(409);
-    expect(await (await fetch(`${base}/img/${key}`)).text()).toBe('PNGDATA');
+    expect(await (await fetch(`${srv.base}/img/${key}`)).text()).toBe('PNGDATA');
     // The same file again under its key, as a retried publish sends it, is accepted.
     expect((await upload(t, key)).status).toBe(200);
   });
 
   it('refuses a token whose deadline has passed on the backend clock', async () => {
     const t = await uptoken('seed-token-1001');
-    await fetch(`${base}/__test/clock`, {
+    await fetch(`${srv.base}/__test/clock`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ advance_s: 3601 }),
@@ -173,7 +159,7 @@ describe('resource registration', () => {
     expect(r.result).toBe('OK');
     const list = r.data as JsonMap[];
     expect(list.map((x) => x['path'])).toEqual(images.map((i) => i.path));
-    expect(resourceById(built.ctx, list[1]['resources_id'])).toMatchObject({ owner: 1001, type: 'avatar' });
+    expect(resourceById(srv.ctx, list[1]['resources_id'])).toMatchObject({ owner: 1001, type: 'avatar' });
 
     const other = await post(
       '/resources/add',

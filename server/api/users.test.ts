@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 const T1003 = 'seed-token-1003';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-
-afterAll(async () => {
-  await srv.app.close();
-});
-
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-function post(path: string, data: JsonMap, token?: string): Promise<JsonMap> {
-  return signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-}
+const srv = testServer();
+const { post } = srv;
 
 async function record(token: string): Promise<JsonMap> {
   const r = await post('/user/getUserInfo', { medal: true }, token);
