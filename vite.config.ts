@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -10,8 +10,25 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const settings = clientSettings();
 
+// antd-mobile draws its static calls with React's legacy render; ours uses the root API and
+// keeps the legacy path (and its async helpers) out of the first screen.
+const antdRoot = fileURLToPath(new URL('./src/utils/antdRoot.ts', import.meta.url));
+const antdRootRender: Plugin = {
+  name: 'antd-root-render',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (
+      source === './render' &&
+      importer &&
+      /antd-mobile[\\/]es[\\/]utils[\\/]unstable-render\.js$/.test(importer)
+    )
+      return antdRoot;
+    return null;
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), antdRootRender],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     ...Object.fromEntries(

@@ -1,5 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { Global } from './utils/Global';
 import { Prefs } from './utils/Prefs';
@@ -18,17 +17,15 @@ import './global.css';
 // The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.
 const FIRST_SCREEN_MAX_MS = 4000;
 
-// antd-mobile's static calls render through React 19's root API.
-unstableSetRender((node, container) => {
-  const c = container as Element & { _root?: Root };
-  c._root ||= createRoot(container);
-  c._root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    c._root?.unmount();
-    c._root = undefined;
-  };
-});
+// antd-mobile's static calls render through React 19's root API: the build swaps the kit's
+// render for ours (vite.config.ts); the development server's pre-bundled kit is told at start.
+if (import.meta.env.DEV)
+  void Promise.all([import('antd-mobile'), import('./utils/antdRoot')]).then(([kit, root]) =>
+    kit.unstableSetRender((node, container) => {
+      root.render(node, container);
+      return () => root.unmount(container);
+    }),
+  );
 
 export function setPlatformEnv(): void {
   const p = AppPlatform.platform();

@@ -8,11 +8,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { DotLoading, InfiniteScroll } from 'antd-mobile';
+import { DotLoading } from 'antd-mobile';
 import { Spinner } from '../../components/loading/Spinner';
 import { PullRefresh, type PullStatus } from '../../components/pull/PullRefresh';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
 import { firstScreenSettled } from '../../utils/firstScreen';
+import { LoadMore } from './LoadMore';
 import { animateScrollTop } from './scroll';
 import { releaseScrollRoot, ScrollRootContext } from './useNearViewport';
 import { outcome, singleFlight } from './singleFlight';
@@ -195,7 +196,7 @@ export function PagedList({
 
   const loadMore = useCallback(async () => {
     const ok = await flights.loadMore.run();
-    // InfiniteScroll shows its retry footer when the load throws.
+    // The footer offers its retry when the load throws.
     if (!ok) throw new Error('load failed');
   }, [flights]);
 
@@ -244,7 +245,7 @@ export function PagedList({
         {header}
         <ScrollRootContext.Provider value={root}>{body}</ScrollRootContext.Provider>
         {offerMore && (
-          <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={300}>
+          <LoadMore loadMore={loadMore} hasMore={hasMore} threshold={300} className={styles.more}>
             {(more, failed, retry) => (
               <div className={styles.footer} data-testid="list-footer">
                 {!more ? (
@@ -264,7 +265,7 @@ export function PagedList({
                 )}
               </div>
             )}
-          </InfiniteScroll>
+          </LoadMore>
         )}
       </PullRefresh>
     </div>
