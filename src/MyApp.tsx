@@ -17,7 +17,7 @@ import { applyScreenScale, initialRpx } from './utils/screen';
 import { Global } from './utils/Global';
 import { AppPlatform, type LifecycleState } from './platform/app';
 import { appStartSession, onLifecycle } from './utils/session';
-import { JPushCus } from './utils/JPushCus';
+import type { JPushCus } from './utils/JPushCus';
 import { afterFirstScreen } from './utils/firstScreen';
 import styles from './MyApp.module.css';
 import { RouteNames } from './routes/names';
@@ -75,12 +75,17 @@ export function MyApp() {
     document.title = AppPlatform.platform() === 'android' ? 'Marqen社区' : 'Marqen';
     void _getbuildVersion();
     // The root's own push helper serves the icon badge on resume; set-up waits for consent.
-    const rootPush = new JPushCus(null);
+    let rootPush: JPushCus | null = null;
+    const setBadge = () =>
+      void import('./utils/JPushCus').then(
+        (m) => (rootPush ??= new m.JPushCus(null)).setBadge(),
+        () => undefined,
+      );
     // The socket and the unread counts wait behind the first feed page.
     afterFirstScreen(() => appStartSession(null));
     const off = AppPlatform.onLifecycle((s: LifecycleState) => {
       debug('-state-' + s);
-      onLifecycle(s, { setBadge: () => rootPush.setBadge() });
+      onLifecycle(s, { setBadge });
     });
     return () => {
       off();

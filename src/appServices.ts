@@ -2,7 +2,7 @@ import { HttpUtil } from './utils/HttpUtil';
 import { Navigator } from './routes/Navigator';
 import { routes } from './routeTable';
 import { onSessionExpired } from './utils/session';
-import { LoginPageSelect } from './widget/login/loginGate';
+import { LoginPageSelect } from './widget/login/lazyGate';
 import { RouteNames } from './routes/names';
 import { installEventBridge } from './store/eventBridge';
 import { createElement } from 'react';

@@ -9,9 +9,6 @@ import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
 import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
 import { loadSpinner } from './utils/overlay';
 import { applyThemeColors } from './utils/theme';
-// The browser's preference store comes in this chunk: loaded on demand it would be one more
-// round trip before the session can be read.
-import '@capacitor/preferences/dist/esm/web';
 import './global.css';
 
 // The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.

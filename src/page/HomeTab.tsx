@@ -29,7 +29,8 @@ import { BackPressGuard } from '../widget/home/tabshell/backPress';
 import { unreadBadge } from '../widget/home/tabshell/badge';
 import { TabPageTime } from '../widget/home/tabshell/pageTime';
 import { openPublishChooser } from '../widget/home/tabshell/publishChooser';
-import { LoginPageSelect, readPermission } from '../widget/login/loginGate';
+import { LoginPageSelect, readPermission } from '../widget/login/lazyGate';
+import { afterFirstScreen } from '../utils/firstScreen';
 import styles from './HomeTab.module.css';
 import { PageScaffold } from '../components/scaffold/PageScaffold';
 import { useIsMounted } from '../routes/PageContext';
@@ -101,7 +102,8 @@ export default function HomeTab({ pages = TAB_PAGES }: { pages?: readonly (Compo
         else if (e.time) clock.start = e.time;
       }),
     ];
-    void readPermission();
+    // The log-in gate's flags are read behind the first feed page, with the gate's code.
+    afterFirstScreen(() => void readPermission().catch(() => undefined));
 
     const offLifecycle = AppPlatform.onLifecycle((state) => {
       if (state === 'resumed') {

@@ -1,5 +1,25 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeShell, shellPlatform } from './native';
+
+// The App plugin (and the Capacitor runtime under it) loads only in the native shell.
+const appPlugin = () => import('@capacitor/app').then((m) => m.App);
+
+/** Adds a listener of the App plugin; the returned function removes it, even before it was added. */
+function listen(
+  add: (app: Awaited<ReturnType<typeof appPlugin>>) => Promise<PluginListenerHandle>,
+): () => void {
+  let removed = false;
+  const h = appPlugin()
+    .then(add)
+    .then((x) => {
+      if (removed) void x.remove();
+      return x;
+    });
+  return () => {
+    removed = true;
+    void h.then((x) => x.remove()).catch(() => undefined);
+  };
+}
 
 export type PlatformName = 'android' | 'ios' | 'web';
 export type LifecycleState = 'resumed' | 'paused' | 'inactive';
@@ -22,19 +42,18 @@ export const AppPlatform = {
     if (override) return override;
     const stored = readOverride();
     if (stored) return stored;
-    const p = Capacitor.getPlatform();
-    return p === 'android' || p === 'ios' ? p : 'web';
+    return shellPlatform();
   },
   setPlatformOverride(p: PlatformName | null): void {
     override = p;
   },
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   },
 
   async getInfo(): Promise<{ version: string; build: string }> {
-    if (Capacitor.isNativePlatform()) {
-      const info = await App.getInfo();
+    if (isNativeShell()) {
+      const info = await (await appPlugin()).getInfo();
       return { version: info.version, build: info.build };
     }
     return { version: __APP_VERSION__, build: __APP_BUILD__ };
@@ -42,10 +61,10 @@ export const AppPlatform = {
 
   /** Lifecycle changes: the App plugin on phones, page visibility on the web. */
   onLifecycle(fn: (s: LifecycleState) => void): () => void {
-    if (Capacitor.isNativePlatform()) {
-      const h = App.addListener('appStateChange', ({ isActive }) => fn(isActive ? 'resumed' : 'paused'));
-      return () => void h.then((x) => x.remove());
-    }
+    if (isNativeShell())
+      return listen((app) =>
+        app.addListener('appStateChange', ({ isActive }) => fn(isActive ? 'resumed' : 'paused')),
+      );
     const onVis = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', onVis);
     return () => document.removeEventListener('visibilitychange', onVis);
@@ -53,12 +72,14 @@ export const AppPlatform = {
 
   /** The phone's back button; the browser's is handled through history by the navigator. */
   onBackButton(fn: () => void): () => void {
-    if (!Capacitor.isNativePlatform()) return () => {};
-    const h = App.addListener('backButton', () => fn());
-    return () => void h.then((x) => x.remove());
+    if (!isNativeShell()) return () => {};
+    return listen((app) => app.addListener('backButton', () => fn()));
   },
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) App.exitApp().catch(() => {});
+    if (isNativeShell())
+      void appPlugin()
+        .then((app) => app.exitApp())
+        .catch(() => {});
   },
 };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native';
 import { isMap, type JsonMap } from '../utils/json';
 
 // The web stand-ins of the phone SDKs read their behaviour from one JSON map in localStorage,
@@ -224,7 +224,7 @@ type Hooks = Record<string, (...args: never[]) => unknown>;
 
 /** Adds a hook under `window.__marqenPlatform` for browser tests; only off the phone. */
 export function exposeTestHook(name: string, fn: (...args: never[]) => unknown): void {
-  if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
+  if (typeof window === 'undefined' || isNativeShell()) return;
   const w = window as unknown as { __marqenPlatform?: Hooks };
   w.__marqenPlatform ??= {};
   w.__marqenPlatform[name] = fn;

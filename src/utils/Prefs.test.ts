@@ -7,10 +7,10 @@ const store = vi.hoisted(() => ({
   broken: false,
 }));
 
-vi.mock('@capacitor/preferences', () => {
+vi.mock('../platform/preferences', () => {
   const refused = () => (store.refuse ? Promise.reject(new Error('QuotaExceededError')) : null);
   return {
-    Preferences: {
+    preferenceStore: async () => ({
       keys: () =>
         store.broken ? Promise.reject(new Error('gone')) : Promise.resolve({ keys: [...store.data.keys()] }),
       get: ({ key }: { key: string }) => Promise.resolve({ value: store.data.get(key) ?? null }),
@@ -18,7 +18,7 @@ vi.mock('@capacitor/preferences', () => {
         refused() ?? Promise.resolve(void store.data.set(key, value)),
       remove: ({ key }: { key: string }) => refused() ?? Promise.resolve(void store.data.delete(key)),
       clear: () => refused() ?? Promise.resolve(store.data.clear()),
-    },
+    }),
   };
 });
 

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { preferenceStore } from '../platform/preferences';
 
 type PrefValue = string | number | boolean | null | PrefValue[] | { [k: string]: PrefValue };
 
@@ -13,9 +13,10 @@ export class Prefs {
   static init(): Promise<void> {
     return (this.ready ??= (async () => {
       try {
-        const { keys } = await Preferences.keys();
+        const store = await preferenceStore();
+        const { keys } = await store.keys();
         // All at once: on a phone each read crosses the native bridge, before the first screen.
-        const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+        const values = await Promise.all(keys.map((key) => store.get({ key })));
         keys.forEach((k, i) => {
           const { value } = values[i];
           if (value === null) return;
@@ -60,17 +61,23 @@ export class Prefs {
   static async set(key: string, value: PrefValue | undefined): Promise<void> {
     if (value === undefined || value === null) return this.remove(key);
     this.cache.set(key, value);
-    await Preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined);
+    await preferenceStore()
+      .then((s) => s.set({ key, value: JSON.stringify(value) }))
+      .catch(() => undefined);
   }
 
   static async remove(key: string): Promise<void> {
     this.cache.delete(key);
-    await Preferences.remove({ key }).catch(() => undefined);
+    await preferenceStore()
+      .then((s) => s.remove({ key }))
+      .catch(() => undefined);
   }
 
   static async clear(): Promise<void> {
     this.cache.clear();
-    await Preferences.clear().catch(() => undefined);
+    await preferenceStore()
+      .then((s) => s.clear())
+      .catch(() => undefined);
   }
 
   /** Forgets the in-memory view (tests). */

@@ -16,7 +16,6 @@ import { EmptyContent } from '../../components/dialog/launchers';
 import { rpx } from '../../utils/screen';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
 import { HomeSkeleton } from '../../widget/home/HomeSkeleton';
-import { _judgetUpdate, _pushPrivacyDialog } from '../../widget/home/startup';
 import { feedItemKey } from '../../store/feedKey';
 import { HomeBanner } from '../../widget/home/HomeBanner';
 import { HomeCatalog } from '../../widget/home/HomeCatalog';
@@ -25,6 +24,7 @@ import { PagedList, type PagedListHandle } from '../../widget/list/PagedList';
 import { usePagedList, type PagingRules, type StoreBinding } from '../../widget/list/usePagedList';
 import styles from './HomePage.module.css';
 import { RouteNames } from '../../routes/names';
+import { firstScreenDone } from '../../utils/firstScreen';
 
 // The empty follow feed and its author rows show only on the follow sub-tab.
 const AttentionEmpty = lazy(() =>
@@ -34,6 +34,9 @@ const AttentionEmpty = lazy(() =>
 // The topic list loads when its sub-tab is first shown, so the first screen stays light.
 const TopicPage = lazy(() => import('../topic/TopicPage'));
 const TOPIC_ARGS = { type: 'home' };
+
+// The consent gate and the version check wait behind the first feed page, and so does their code.
+const startup = () => firstScreenDone().then(() => import('../../widget/home/startup'));
 
 const SUB_TABS = ['推荐', '关注', '话题'] as const;
 const PAGE_NAMES = ['首页-推荐', '首页-关注', '首页-话题'] as const;
@@ -151,14 +154,18 @@ export default function HomePage() {
   useEffect(() => {
     pageStart.current = new Date();
     void _getTabsData();
-    void _judgetUpdate(context).catch(() => undefined);
+    void startup()
+      .then((m) => m._judgetUpdate(context))
+      .catch(() => undefined);
     void feedsRef.current[0].load();
-    void _pushPrivacyDialog(context).then(
-      (p) => {
-        push.current = p;
-      },
-      () => undefined,
-    );
+    void startup()
+      .then((m) => m._pushPrivacyDialog(context))
+      .then(
+        (p) => {
+          push.current = p;
+        },
+        () => undefined,
+      );
 
     // `_listenTopOrRefresh`
     const subs = [

@@ -11,7 +11,7 @@ import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { Global } from '../../utils/Global';
 import { MoreBottomSheetNew } from '../../components/dialog/launchers';
-import { loginGate } from '../login/loginGate';
+import { loginGate } from '../login/lazyGate';
 import { asList, asMap, asText, type JsonMap } from '../../utils/json';
 import { useOptimisticToggle } from '../list/useOptimisticToggle';
 import { analyticsCategory, cardDetailArgs, cardPageName, detailRoute, tagNames } from './feedItem';
