@@ -8,7 +8,7 @@ import { installEventBridge } from './store/eventBridge';
 import { createElement } from 'react';
 import { registerPublishChooser } from './widget/home/tabshell/publishChooser';
 import { LazyPublishPage } from './page/publish/LazyPublishPage';
-import { registerSheet } from './components/dialog/launchers';
+import { registerSheet } from './components/dialog/sheetRegistry';
 import { LazyCommentDialog } from './widget/comment/LazyCommentDialog';
 import {
   LazyAdmireBottomSheet,

@@ -1,33 +1,18 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import type { PageCtx } from '../../routes/PageContext';
 import { showUnifyPopup } from './UnifyPopup';
-import { IconMulti } from '../../const/icon/IconMulti';
 import { JudgeIsPhone } from '../../utils/session';
 import type { JsonMap } from '../../utils/json';
 import type { CommentScope } from '../../event/events';
-import unloginImage from '../../assets/image/unlogin.svg';
 import defaultAvatar from '../../assets/icon/user.svg';
 import styles from './launchers.module.css';
-import { ThemeColors } from '../../utils/theme';
+import { sheet } from './sheetRegistry';
 
-// Components of other areas that the launchers open. Their areas register them at start-up,
-// so this module stays below them.
-type SheetName =
-  'CommentDialog' | 'BottomMoreSheetNew' | 'BottomMoreSheet' | 'BottomShareMenu' | 'AdmireBottomSheetPage';
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const sheets = new Map<SheetName, ComponentType<any>>();
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function registerSheet(name: SheetName, component: ComponentType<any>): void {
-  sheets.set(name, component);
-}
-
-function sheet(name: SheetName, props: Record<string, unknown>): ReactNode {
-  const C = sheets.get(name);
-  return C ? <C {...props} /> : null;
-}
+// The first screen's pieces live apart so that it need not load the launchers.
+export { BackBut, TitleText, EmptyContent } from './pageParts';
+export { registerSheet } from './sheetRegistry';
 
 export interface OntapPopupArgs {
   rightTitle?: string;
@@ -280,49 +265,6 @@ export function showCustomerBottomSheet(
         true,
       ),
     { position: 'bottom' },
-  );
-}
-
-/** Top-bar back button; an `onTap` that answers false keeps the page. */
-export function BackBut(
-  context: PageCtx | null,
-  {
-    color = ThemeColors.black,
-    onTap,
-  }: { color?: string; onTap?: () => boolean | void | Promise<boolean | void> } = {},
-): ReactNode {
-  return (
-    <button
-      type="button"
-      className={styles.back}
-      aria-label="返回"
-      onClick={async () => {
-        const answer = onTap ? await onTap() : undefined;
-        if (answer === false) return;
-        if (context) context.close();
-        else Navigator.pop();
-      }}
-    >
-      <IconMulti name="navigation_fanhui" size="calc(34 * var(--rpx))" color={color} />
-    </button>
-  );
-}
-
-export function TitleText(text: string, { color = ThemeColors.black }: { color?: string } = {}): ReactNode {
-  return (
-    <span className={styles.title} style={{ color }}>
-      {text}
-    </span>
-  );
-}
-
-export function EmptyContent(): ReactNode {
-  return (
-    <div className={styles.empty}>
-      <img src={unloginImage} alt="" style={{ height: 'calc(300 * var(--rpx))' }} />
-      <div style={{ height: 'calc(50 * var(--rpx))' }} />
-      <div className={styles.emptyText}>暂时还没有内容哦~</div>
-    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode, Ref } from 'react';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { usePageContext } from '../../routes/PageContext';
-import { BackBut, TitleText } from '../dialog/launchers';
+import { BackBut, TitleText } from '../dialog/pageParts';
 import styles from './PageScaffold.module.css';
 
 export interface PageScaffoldProps {

@@ -12,7 +12,7 @@ import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import type { JPushCus } from '../../utils/JPushCus';
 import { timeDiff } from '../../utils/format';
 import type { JsonMap } from '../../utils/json';
-import { EmptyContent } from '../../components/dialog/launchers';
+import { EmptyContent } from '../../components/dialog/pageParts';
 import { rpx } from '../../utils/screen';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
 import { HomeSkeleton } from '../../widget/home/HomeSkeleton';

@@ -10,7 +10,7 @@ import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents'
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { Global } from '../../utils/Global';
-import { MoreBottomSheetNew } from '../../components/dialog/launchers';
+import type { MoreBottomSheetNew } from '../../components/dialog/launchers';
 import { loginGate } from '../login/lazyGate';
 import { asList, asMap, asText, type JsonMap } from '../../utils/json';
 import { useOptimisticToggle } from '../list/useOptimisticToggle';
@@ -196,7 +196,7 @@ function HomeCard({
     const user = asMap(it['user']);
     const first = asMap(asList(it['resource'])[0]);
     const picture = it['type'] === 'friend_circle' && it['f_type'] === 'picture';
-    MoreBottomSheetNew(ctx, {
+    const args: Parameters<typeof MoreBottomSheetNew>[1] = {
       arguments: {
         nickname: user?.['nickname'],
         avatar: user?.['avatar'],
@@ -220,7 +220,12 @@ function HomeCard({
       index: at,
       source: src,
       userId: user?.['id'],
-    });
+    };
+    // The sheets' launchers are no part of the first screen.
+    void import('../../components/dialog/launchers').then(
+      (m) => m.MoreBottomSheetNew(ctx, args),
+      () => undefined,
+    );
   }, []);
 
   const onLike = useCallback(() => void _clickLike(), [_clickLike]);
