@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { Global } from './utils/Global';
@@ -5,11 +6,17 @@ import { Prefs } from './utils/Prefs';
 import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
 import { prefetchHomeFound } from './api/home';
-import { KeyboardRoot } from './components/keyboard/KeyboardRoot';
-import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
+import { afterFirstScreen, firstScreenDone, holdUntilFirstScreen } from './utils/firstScreen';
 import { loadSpinner } from './utils/overlay';
 import { applyThemeColors } from './utils/theme';
 import './global.css';
+
+// No field with a custom keyboard is on the first screen: their host comes after it.
+const KeyboardRoot = lazy(() =>
+  firstScreenDone()
+    .then(() => import('./components/keyboard/KeyboardRoot'))
+    .then((m) => ({ default: m.KeyboardRoot })),
+);
 
 // The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.
 const FIRST_SCREEN_MAX_MS = 4000;
@@ -55,9 +62,12 @@ async function main(): Promise<void> {
   installAppServices();
   prefetchHomeFound();
   createRoot(document.getElementById('root')!).render(
-    <KeyboardRoot>
+    <>
       <MyApp />
-    </KeyboardRoot>,
+      <Suspense fallback={null}>
+        <KeyboardRoot />
+      </Suspense>
+    </>,
   );
   void _initAutoPlay();
   // No field with a numeric keyboard and no loading overlay is on the first screen.

@@ -197,7 +197,8 @@ describe('log-in gate of the message and mine tabs', () => {
     writeStandins({ prefetch: 'silent' });
     await renderShell();
     fireEvent.click(tab('消息'));
-    expect(openLoadingCount()).toBe(1);
+    // The gate loads on first use.
+    await act(() => vi.waitFor(() => expect(openLoadingCount()).toBe(1)));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(PREFETCH_TIMEOUT_MS + 10);
     });

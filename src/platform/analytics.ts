@@ -2,7 +2,7 @@ import { Config } from '../utils/config';
 import { Global } from '../utils/Global';
 import type { JsonMap } from '../utils/json';
 import { AppPlatform } from './app';
-import { PlatformRecorder } from './standins';
+import type { SdkName } from './standins';
 
 // The analytics SDK (Umeng): started once the user has consented, then events and page views.
 
@@ -23,26 +23,19 @@ export interface AnalyticsPlugin {
   onPageEnd(opts: { name: string }): Promise<void>;
 }
 
+// The recorder (with the other stand-ins) loads with the first call the SDK is let through.
+const SDK: SdkName = 'analytics';
+const record = (op: string, args?: JsonMap) =>
+  import('./standins').then((m) => m.PlatformRecorder.record(SDK, op, args));
+
 export const webAnalytics: AnalyticsPlugin = {
-  async init(opts) {
-    PlatformRecorder.record('analytics', 'init', { ...opts });
-  },
-  async onEvent(opts) {
-    // A copy: callers may go on changing their map.
-    PlatformRecorder.record('analytics', 'event', { eventId: opts.eventId, params: { ...opts.params } });
-  },
-  async onResume() {
-    PlatformRecorder.record('analytics', 'resume');
-  },
-  async onPause() {
-    PlatformRecorder.record('analytics', 'pause');
-  },
-  async onPageStart(opts) {
-    PlatformRecorder.record('analytics', 'pageStart', { name: opts.name });
-  },
-  async onPageEnd(opts) {
-    PlatformRecorder.record('analytics', 'pageEnd', { name: opts.name });
-  },
+  init: (opts) => record('init', { ...opts }),
+  // A copy: callers may go on changing their map.
+  onEvent: (opts) => record('event', { eventId: opts.eventId, params: { ...opts.params } }),
+  onResume: () => record('resume'),
+  onPause: () => record('pause'),
+  onPageStart: (opts) => record('pageStart', { name: opts.name }),
+  onPageEnd: (opts) => record('pageEnd', { name: opts.name }),
 };
 
 let plugin: AnalyticsPlugin = webAnalytics;

@@ -55,17 +55,22 @@ describe('before consent', () => {
   it('starts once consent is given, with the platform’s key and channel', async () => {
     AppPlatform.setPlatformOverride('android');
     await consent();
-    expect(PlatformRecorder.calls('analytics', 'init').map((c) => c.args)).toEqual([
-      { appKey: Config.umengKeyAndroid, channel: 'oppo_market', logEnabled: true, encryptEnabled: false },
-    ]);
+    // The stand-in records once its module has loaded.
+    await vi.waitFor(() =>
+      expect(PlatformRecorder.calls('analytics', 'init').map((c) => c.args)).toEqual([
+        { appKey: Config.umengKeyAndroid, channel: 'oppo_market', logEnabled: true, encryptEnabled: false },
+      ]),
+    );
     resetAnalyticsForTests();
     PlatformRecorder.clear();
     AppPlatform.setPlatformOverride('ios');
     await consent();
-    expect(PlatformRecorder.last('analytics', 'init')?.args).toMatchObject({
-      appKey: Config.umengKeyIos,
-      channel: 'App Store',
-    });
+    await vi.waitFor(() =>
+      expect(PlatformRecorder.last('analytics', 'init')?.args).toMatchObject({
+        appKey: Config.umengKeyIos,
+        channel: 'App Store',
+      }),
+    );
   });
 });
 

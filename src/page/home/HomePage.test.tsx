@@ -118,8 +118,9 @@ describe('start', () => {
     expect(backend.sent.map((s) => s.path)).toEqual(['/marqen/categories', FOUND, '/user/follow_recommend']);
     expect(backend.to(FOUND)[0].params).toEqual({ order: 'weight', comment_omit: '1', num: '10', page: '1' });
     expect(backend.to('/user/follow_recommend')[0].params).toEqual({ page: 1, num: 10 });
+    // They start behind the first feed page.
+    await waitFor(() => expect(startup._pushPrivacyDialog).toHaveBeenCalledTimes(1));
     expect(startup._judgetUpdate).toHaveBeenCalledTimes(1);
-    expect(startup._pushPrivacyDialog).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('banner')).toHaveLength(1);
     expect(screen.getByText('Marqen达人')).toBeInTheDocument();
     expect(backend.to(FOLLOW)).toHaveLength(0);

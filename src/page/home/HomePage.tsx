@@ -154,11 +154,10 @@ export default function HomePage() {
   useEffect(() => {
     pageStart.current = new Date();
     void _getTabsData();
-    void startup()
-      .then((m) => m._judgetUpdate(context))
-      .catch(() => undefined);
+    const duties = startup();
+    void duties.then((m) => m._judgetUpdate(context)).catch(() => undefined);
     void feedsRef.current[0].load();
-    void startup()
+    void duties
       .then((m) => m._pushPrivacyDialog(context))
       .then(
         (p) => {
