@@ -39,7 +39,14 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '44'),
   },
   // The manifest tells the bundle budget which chunks the first screen loads.
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // Pictures stay files: inlined they would be first-screen JavaScript.
+    assetsInlineLimit: 0,
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,

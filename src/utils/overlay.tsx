@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
 import type SpinLoadingType from 'antd-mobile/es/components/spin-loading';
-import { CheckOutline } from 'antd-mobile-icons';
+import type CheckOutlineType from 'antd-mobile-icons/es/CheckOutline';
 import styles from './overlay.module.css';
 
 // The toast overlay facility: one text toast at a time (taps pass through), timed custom
@@ -24,6 +24,8 @@ function set(next: State): void {
   state = next;
   listeners.forEach((l) => l());
 }
+
+// The tick comes with the spinner, after the first screen; till then a box of its size.
 
 // The spinner draws a 2-unit stroke on a 32-unit box: at 64 design units the stroke is 4.
 const SPINNER_SIZE = 'calc(64 * var(--rpx))';
@@ -50,7 +52,7 @@ export function showSuccessToast(text: string, dur = 1): Promise<void> {
   return showCustomToast(
     <div className={styles.box} data-testid="success-toast">
       <div style={{ height: 'calc(20 * var(--rpx))' }} />
-      <CheckOutline color="#fff" fontSize="calc(80 * var(--rpx))" />
+      <OverlayCheck />
       <div style={{ height: 'calc(40 * var(--rpx))' }} />
       <div className={styles.boxText}>{text}</div>
     </div>,
@@ -129,15 +131,22 @@ export function OverlayHost() {
   );
 }
 
-// The spinner (and the animation library under it) is no part of the first screen: it loads
-// after it, or with the first overlay that comes sooner, which shows a box of its size till then.
+// The spinner (and the animation library under it) and the success tick are no part of the
+// first screen: they load after it, or with the first overlay that comes sooner, which shows a
+// box of their size till then.
 let Spin: typeof SpinLoadingType | null = null;
+let Check: typeof CheckOutlineType | null = null;
+const CHECK_SIZE = 'calc(80 * var(--rpx))';
 let spinLoading: Promise<void> | null = null;
 
 export function loadSpinner(): Promise<void> {
-  return (spinLoading ??= import('antd-mobile/es/components/spin-loading').then(
-    (m) => {
-      Spin = m.default;
+  return (spinLoading ??= Promise.all([
+    import('antd-mobile/es/components/spin-loading'),
+    import('antd-mobile-icons/es/CheckOutline'),
+  ]).then(
+    ([spin, check]) => {
+      Spin = spin.default;
+      Check = check.default;
     },
     () => {
       spinLoading = null;
@@ -152,4 +161,13 @@ function OverlaySpinner() {
   }, []);
   if (!Spin) return <span style={{ display: 'inline-block', width: SPINNER_SIZE, height: SPINNER_SIZE }} />;
   return <Spin color="#fff" style={{ '--size': SPINNER_SIZE }} />;
+}
+
+function OverlayCheck() {
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!Check) void loadSpinner().then(arrived);
+  }, []);
+  if (!Check) return <span style={{ display: 'inline-block', width: CHECK_SIZE, height: CHECK_SIZE }} />;
+  return <Check color="#fff" fontSize={CHECK_SIZE} />;
 }
