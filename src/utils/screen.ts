@@ -18,9 +18,11 @@ export function applyScreenScale(frame: HTMLElement): () => void {
     // Every length of the app hangs on it: an unchanged value must not restyle the whole page.
     if (frame.style.getPropertyValue('--rpx') !== value) frame.style.setProperty('--rpx', value);
   };
-  update();
   const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
-  ro?.observe(frame);
+  // The observer reports the first size after the browser's own layout; reading it here would
+  // force the whole first screen to be laid out an extra time.
+  if (ro) ro.observe(frame);
+  else update();
   window.addEventListener('resize', update);
   return () => {
     ro?.disconnect();
