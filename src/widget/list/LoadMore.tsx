@@ -97,9 +97,11 @@ export function LoadMore({ hasMore, threshold, loadMore, className, children }: 
     [],
   );
 
-  // Every change of the content may have moved the footer into reach.
+  // Every change of the content may have moved the footer into reach. Measured in the next
+  // frame: measuring now would lay the page out before the new content is even shown.
   useEffect(() => {
-    throttled();
+    const id = requestAnimationFrame(throttled);
+    return () => cancelAnimationFrame(id);
   });
 
   useEffect(() => {
