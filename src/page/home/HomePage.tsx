@@ -79,6 +79,8 @@ export default function HomePage() {
   feedsRef.current = feeds;
   const [current, setCurrentState] = useState(0);
   const [topicShown, setTopicShown] = useState(false);
+  // The follow feed's pane (off screen to the right) is drawn after the first screen.
+  const [followDrawn, setFollowDrawn] = useState(false);
   const currentRef = useRef(0);
   const [banners, setBanners] = useState<JsonMap[]>([]);
   const [recommendUsers, setRecommendUsers] = useState<JsonMap[]>([]);
@@ -137,6 +139,7 @@ export default function HomePage() {
       currentRef.current = index;
       setCurrentState(index);
       if (index === 2) setTopicShown(true);
+      if (index === 1) setFollowDrawn(true);
       swiper.current?.swipeTo(index);
       if (index === 0 || index === 1) {
         // A load from page 1 brings the follow feed up to date as well as a refresh would.
@@ -154,6 +157,9 @@ export default function HomePage() {
   useEffect(() => {
     pageStart.current = new Date();
     void _getTabsData();
+    void firstScreenDone().then(() => {
+      if (isMounted()) setFollowDrawn(true);
+    });
     const duties = startup();
     void duties.then((m) => m._judgetUpdate(context)).catch(() => undefined);
     void feedsRef.current[0].load();
@@ -269,7 +275,7 @@ export default function HomePage() {
       <div className={styles.body}>
         <SwipePages ref={swiper} onIndexChange={_onTabChanged} className={styles.pages}>
           <div className={styles.pane}>{_buildPage(0)}</div>
-          <div className={styles.pane}>{_buildPage(1)}</div>
+          <div className={styles.pane}>{followDrawn && _buildPage(1)}</div>
           <div className={styles.pane}>
             <div className={styles.topicPane} data-testid="home-topic-tab">
               {topicShown && (
