@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
-import { iconNameOf, type IconNames } from './IconNames';
-import { useDrawing } from './iconStore';
+import type { IconNames } from './IconNames';
+import { useDrawing, useIconName } from './iconStore';
 
 export interface IconMultiProps {
   /** A name of the set, or its text; nothing draws an empty box. */
@@ -33,14 +33,28 @@ function getColor(
  * One multi-colour drawing of the icon set, scaled to fit a `size` square and centred in it.
  * Until its drawing has loaded it is the same square, empty.
  */
-export function IconMulti({ name, color, colors, size = 18, className, style, onClick }: IconMultiProps) {
-  const known = name == null ? undefined : iconNameOf(name);
+export function IconMulti({ name, ...rest }: IconMultiProps) {
+  if (name == null)
+    return <span className={rest.className} style={{ display: 'inline-block', width: 0, height: 0 }} />;
+  return <Named key={name} name={name} {...rest} />;
+}
+
+function Named({
+  name,
+  color,
+  colors,
+  size = 18,
+  className,
+  style,
+  onClick,
+}: IconMultiProps & { name: string }) {
+  const known = useIconName(name);
   if (known === undefined) {
     return <span className={className} style={{ display: 'inline-block', width: 0, height: 0 }} />;
   }
   return (
     <Drawn
-      name={known}
+      name={known === 'pending' ? (name as IconNames) : known}
       color={color}
       colors={colors}
       size={size}

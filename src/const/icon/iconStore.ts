@@ -1,17 +1,22 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { iconIndex, type IconNames } from './IconNames';
+import type * as NameList from './IconNames';
+import type { IconNames } from './IconNames';
+import type * as Groups from './drawn/index';
 import type { IconDrawing, IconPath } from './iconTypes';
 import { drawings as firstDrawings, glyphs as firstGlyphs } from './drawn/first';
-import { GLYPH_CODES, GROUP_OF_INDEX, groupLoaders, loadGlyphs } from './drawn/index';
 
 // The first screen's drawings ship with the app; the others arrive by group on first use, so
-// an icon draws an empty box of its size until then.
+// an icon draws an empty box of its size until then. Which group holds a name (and the list of
+// names itself) is no part of the first screen either: it comes with the first other icon.
+
+type IconIndex = typeof NameList & typeof Groups;
 
 const drawn = new Map<string, IconDrawing>();
 const glyphs = new Map<number, IconPath>();
-const knownGlyphs = new Set(GLYPH_CODES);
 const loading = new Map<number | 'glyphs', Promise<void>>();
 const listeners = new Set<() => void>();
+let index: IconIndex | null = null;
+let indexLoading: Promise<IconIndex> | null = null;
 
 function seed(): void {
   drawn.clear();
@@ -30,11 +35,25 @@ function subscribe(fn: () => void): () => void {
   return () => listeners.delete(fn);
 }
 
+function loadIndex(): Promise<IconIndex> {
+  return (indexLoading ??= Promise.all([import('./IconNames'), import('./drawn/index')]).then(
+    ([names, groups]) => {
+      index = { ...names, ...groups };
+      changed();
+      return index;
+    },
+    (err: unknown) => {
+      // A failed chunk is asked again by the next icon that needs it.
+      indexLoading = null;
+      throw err;
+    },
+  ));
+}
+
 function once(key: number | 'glyphs', load: () => Promise<void>): Promise<void> {
   let p = loading.get(key);
   if (!p) {
     p = load().then(changed, (err: unknown) => {
-      // A failed chunk is asked again by the next icon that needs it.
       loading.delete(key);
       throw err;
     });
@@ -43,33 +62,51 @@ function once(key: number | 'glyphs', load: () => Promise<void>): Promise<void> 
   return p;
 }
 
-function groupOf(name: IconNames): number | undefined {
-  const c = GROUP_OF_INDEX[iconIndex(name)];
+function groupOf(idx: IconIndex, name: IconNames): number | undefined {
+  const c = idx.GROUP_OF_INDEX[idx.iconIndex(name)];
   return c === undefined || c === '-' ? undefined : parseInt(c, 36);
 }
 
-function loadGroup(g: number): Promise<void> {
+function loadGroup(idx: IconIndex, g: number): Promise<void> {
   return once(g, async () => {
-    const mod = await groupLoaders[g]();
+    const mod = await idx.groupLoaders[g]();
     for (const [n, d] of Object.entries(mod.drawings)) drawn.set(n, d);
   });
 }
 
-function loadGlyphGroup(): Promise<void> {
+function loadGlyphGroup(idx: IconIndex): Promise<void> {
   return once('glyphs', async () => {
-    const mod = await loadGlyphs();
+    const mod = await idx.loadGlyphs();
     for (const [c, p] of Object.entries(mod.glyphs)) glyphs.set(Number(c), p);
   });
 }
 
 /** Loads the group holding `name`; resolves at once when it is here. */
-export function loadDrawing(name: IconNames): Promise<void> {
-  const g = groupOf(name);
-  return drawn.has(name) || g === undefined ? Promise.resolve() : loadGroup(g);
+export async function loadDrawing(name: IconNames): Promise<void> {
+  if (drawn.has(name)) return;
+  const idx = await loadIndex();
+  const g = groupOf(idx, name);
+  if (!drawn.has(name) && g !== undefined) await loadGroup(idx, g);
 }
 
-export function loadGlyph(code: number): Promise<void> {
-  return glyphs.has(code) || !knownGlyphs.has(code) ? Promise.resolve() : loadGlyphGroup();
+export async function loadGlyph(code: number): Promise<void> {
+  if (glyphs.has(code)) return;
+  const idx = await loadIndex();
+  if (!glyphs.has(code) && idx.GLYPH_CODES.includes(code)) await loadGlyphGroup(idx);
+}
+
+/**
+ * The name of the set that `text` spells: at once for a drawing that is here, 'pending' while
+ * the list of names is still on its way, undefined when it spells none of them.
+ */
+export function useIconName(text: string): IconNames | 'pending' | undefined {
+  const known = useSyncExternalStore(subscribe, () =>
+    drawn.has(text) ? (text as IconNames) : index ? index.iconNameOf(text) : 'pending',
+  );
+  useEffect(() => {
+    if (known === 'pending') loadIndex().catch(() => undefined);
+  }, [known]);
+  return known;
 }
 
 /** The drawing of `name` once it is here; asks for its group meanwhile. */
@@ -92,7 +129,8 @@ export function useGlyph(code: number): IconPath | undefined {
 
 /** Everything at once: the component gallery and the tests. */
 export async function loadAllDrawings(): Promise<void> {
-  await Promise.all([...groupLoaders.map((_, g) => loadGroup(g)), loadGlyphGroup()]);
+  const idx = await loadIndex();
+  await Promise.all([...idx.groupLoaders.map((_, g) => loadGroup(idx, g)), loadGlyphGroup(idx)]);
 }
 
 /** Tests: back to the first screen's set only. */
