@@ -44,6 +44,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     manifest: true,
+    // A lazy chunk's own imports load as it runs (from the app's own files on a phone); only its
+    // styles are fetched with it. The list of every chunk's imports would be first-screen code.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+    },
     // Pictures stay files: inlined they would be first-screen JavaScript.
     assetsInlineLimit: 0,
   },
