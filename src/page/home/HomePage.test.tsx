@@ -115,7 +115,14 @@ async function start() {
 describe('start', () => {
   it('loads catalog, first recommend page and recommended users, and starts the start-up duties', async () => {
     await start();
-    expect(backend.sent.map((s) => s.path)).toEqual(['/marqen/categories', FOUND, '/user/follow_recommend']);
+    // The recommended authors are asked for behind the first feed page.
+    await waitFor(() =>
+      expect(backend.sent.map((s) => s.path)).toEqual([
+        '/marqen/categories',
+        FOUND,
+        '/user/follow_recommend',
+      ]),
+    );
     expect(backend.to(FOUND)[0].params).toEqual({ order: 'weight', comment_omit: '1', num: '10', page: '1' });
     expect(backend.to('/user/follow_recommend')[0].params).toEqual({ page: 1, num: 10 });
     // They start behind the first feed page.

@@ -157,8 +157,11 @@ export default function HomePage() {
   useEffect(() => {
     pageStart.current = new Date();
     void _getTabsData();
+    // The follow tab's pane and its recommended authors come after the first screen.
     void firstScreenDone().then(() => {
-      if (isMounted()) setFollowDrawn(true);
+      if (!isMounted()) return;
+      setFollowDrawn(true);
+      void _getRecommendData();
     });
     const duties = startup();
     void duties.then((m) => m._judgetUpdate(context)).catch(() => undefined);
@@ -196,7 +199,6 @@ export default function HomePage() {
         if (e.submit) _umengHomeSubmit();
       }),
     ];
-    void _getRecommendData();
     return () => {
       subs.forEach((s) => s.cancel());
     };
