@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useList } from '../../store/itemStore';
 import { asText, type JsonMap } from '../../utils/json';
 import { HomeListItem } from './HomeListItem';
@@ -20,6 +20,10 @@ function entryKeys(ids: readonly string[]): string[] {
   });
 }
 
+// A list's first drawing holds the cards of about one screen; the rest follow once it is
+// painted, so the first cards do not wait for the ones below them.
+const FIRST_DRAWN = 3;
+
 function HomeListWidgetView({ arguments: args, onListChange }: HomeListWidgetProps) {
   const label = typeof args['sourcePage'] === 'string' ? args['sourcePage'] : undefined;
   const homeIndex = typeof args['index'] === 'number' ? args['index'] : undefined;
@@ -37,10 +41,25 @@ function HomeListWidgetView({ arguments: args, onListChange }: HomeListWidgetPro
     onChange.current?.();
   }, [removals]);
 
+  const [whole, setWhole] = useState(false);
+  const partial = !whole && ids.length > FIRST_DRAWN;
+  useEffect(() => {
+    if (!partial) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [partial]);
+
   const keys = entryKeys(ids);
+  const shown = partial ? ids.slice(0, FIRST_DRAWN) : ids;
   return (
     <div data-testid="home-list">
-      {ids.map((id, i) => (
+      {shown.map((id, i) => (
         <HomeListItem
           key={keys[i]}
           id={id}
