@@ -274,7 +274,7 @@ describe('paying by balance', () => {
     tap('去支付');
     await screen.findByText('设置支付密码提醒');
     expect(screen.getByText('为保障您的账号资金安全，请先设置支付密码。')).toBeInTheDocument();
-    expect(payButton().textContent).toBe('去支付');
+    await waitFor(() => expect(payButton().textContent).toBe('去支付'));
     fireEvent.click(screen.getByText('去设置'));
     await screen.findByText(/^setPayPassword /);
     expect(stubArgs('setPayPassword')).toEqual({ hasPassWord: false });
@@ -288,7 +288,7 @@ describe('paying by balance', () => {
     await openPayWay(FROM_PURCHASE, { [PIN_STATUS]: reply });
     tap('去支付');
     await waitFor(() => expect(currentToastText()).toBe(message));
-    expect(payButton().textContent).toBe('去支付');
+    await waitFor(() => expect(payButton().textContent).toBe('去支付'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -420,7 +420,7 @@ describe('paying through WeChat Pay and Alipay', () => {
   it('WeChat failing to start frees the button with a message', async () => {
     await payWith('微信支付', FROM_PURCHASE, {}, 'error');
     await waitFor(() => expect(currentToastText()).toBe('无法调起微信支付，请重试'));
-    expect(payButton().textContent).toBe('去支付');
+    await waitFor(() => expect(payButton().textContent).toBe('去支付'));
   });
 
   it('an Alipay request the backend refused still asks Alipay, which fails, and the failure road follows', async () => {
