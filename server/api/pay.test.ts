@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { ledgerOf } from '../ledger';
 import { ordersOf } from '../orders';
@@ -14,20 +13,9 @@ const NO_PIN = 'seed-token-1001';
 const OTHER = 'seed-token-1002';
 const ITEM = 1;
 
-let srv: BuiltServer;
+const srv = testServer();
 
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-afterAll(async () => {
-  await srv.app.close();
-});
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-const post = (path: string, data: JsonMap, token = BUYER) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
+const post = (path: string, data: JsonMap, token = BUYER) => srv.post(path, data, token);
 
 async function raw(path: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
   const res = await srv.app.inject({ method: 'POST', url: path, payload: body });

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { signedPost, testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { readSettings } from '../settings';
 import { clockClip } from '../fixtures/media/video';
@@ -10,23 +8,15 @@ import { uploadPath } from './uploads';
 import { addVideoPost, charCount, mp4Facts } from './publish2';
 
 const settings = readSettings();
-let built: BuiltServer;
-let base = '';
+const srv = testServer({ settings, listen: true });
 const T1001 = 'seed-token-1001';
 const T1003 = 'seed-token-1003';
 
 async function post(path: string, data: JsonMap | null, token = T1001): Promise<JsonMap> {
-  return signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token });
+  return signedPost(srv.app, settings.VITE_SIGN_SECRET, path, data, { token });
 }
 
-async function get(path: string, token = ''): Promise<JsonMap> {
-  const res = await built.app.inject({
-    method: 'GET',
-    url: '/api' + path,
-    headers: { authorization: 'bearer ' + token },
-  });
-  return res.json() as JsonMap;
-}
+const get = (path: string, token = '') => srv.get(path, token);
 
 let n = 0;
 /** Uploads bytes as the user and registers them: the resource id. */
@@ -44,7 +34,7 @@ async function stored(
   form.append('token', String(up['uptoken']));
   form.append('key', key);
   form.append('file', new Blob([bytes], { type }), 'f.' + ext);
-  const res = await fetch(base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
+  const res = await fetch(srv.base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
   expect(res.status).toBe(200);
   const reg = await post(
     '/resources/add',
@@ -56,18 +46,6 @@ async function stored(
 
 const picture = (uid = 1001, token = T1001, kind = 'collection_product') =>
   stored(uid, token, kind, 'png', 'PNGDATA', 'image/png');
-
-beforeAll(async () => {
-  built = await buildServer({ settings });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await built.app.close();
-});
-
-beforeEach(() => built.ctx.store.reset());
 
 const feed = async (token = '') =>
   ((await get('/home/found?page=1&num=50&order=time', token))['data'] as JsonMap[]).map(
@@ -94,7 +72,7 @@ describe('video posts', () => {
 
   it('publishes with a frame cover: the post carries the clip, its length and the frame as poster', async () => {
     const video = await clip();
-    const reply = addVideoPost(built.ctx, 1001, {
+    const reply = addVideoPost(srv.ctx, 1001, {
       ...post0,
       fops: 'vframe/jpg/offset/6',
       resources_ids: [video],
@@ -109,7 +87,7 @@ describe('video posts', () => {
     expect(d['poster']).toBe(`${res['path']}?vframe/jpg/offset/6`);
     expect(await feed()).toContain(`friend_circle:${id}`);
     // The frame is a still of the clip, drawn for that second.
-    const frame = await fetch(String(d['poster']).replace(settings.VITE_IMAGE_FORMAL, base + '/img/'));
+    const frame = await fetch(String(d['poster']).replace(settings.VITE_IMAGE_FORMAL, srv.base + '/img/'));
     expect(frame.headers.get('content-type')).toContain('image/svg+xml');
     expect(await frame.text()).toContain('第 6 秒');
   });
@@ -126,7 +104,7 @@ describe('video posts', () => {
   it('publishes with an own cover picture', async () => {
     const video = await clip();
     const cover = await picture(1001, T1001, 'video');
-    const reply = addVideoPost(built.ctx, 1001, {
+    const reply = addVideoPost(srv.ctx, 1001, {
       ...post0,
       fops: '',
       resources_ids: [video],
@@ -158,7 +136,7 @@ describe('video posts', () => {
     };
     const p: JsonMap = { ...post0, fops: 'vframe/jpg/offset/2', resources_ids: ['VIDEO'], ...change };
     p['resources_ids'] = (p['resources_ids'] as string[]).map((x) => ids[x] ?? x);
-    const reply = addVideoPost(built.ctx, 1001, p);
+    const reply = addVideoPost(srv.ctx, 1001, p);
     expect(reply).toMatchObject({ result: '422', message });
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { settingsOf } from './settings';
 import { pushState } from './push';
@@ -9,31 +8,8 @@ import { pushState } from './push';
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 
-let srv: BuiltServer;
-
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-
-afterAll(async () => {
-  await srv.app.close();
-});
-
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-const post = (path: string, data: JsonMap, token?: string) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-
-async function get(path: string, token = ''): Promise<JsonMap> {
-  const res = await srv.app.inject({
-    method: 'GET',
-    url: '/api' + path,
-    headers: { authorization: 'bearer ' + token },
-  });
-  return res.json() as JsonMap;
-}
+const srv = testServer();
+const { post, get } = srv;
 
 describe('push switches', () => {
   it('start on, are kept per user, and refuse bad input', async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedPost } from '../testing';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { maskPersonal } from '../requestLog';
 import { ledgerOf } from '../ledger';
@@ -12,28 +11,9 @@ const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 const T1003 = 'seed-token-1003';
 
-let srv: BuiltServer;
+const srv = testServer();
+const { post, get } = srv;
 
-beforeAll(async () => {
-  srv = await buildServer({ logger: false });
-});
-afterAll(async () => {
-  await srv.app.close();
-});
-beforeEach(() => {
-  srv.ctx.store.reset();
-});
-
-const post = (path: string, data: JsonMap, token?: string) =>
-  signedPost(srv.app, srv.ctx.settings.VITE_SIGN_SECRET, path, data, { token });
-async function get(path: string, token?: string): Promise<JsonMap> {
-  const res = await srv.app.inject({
-    method: 'GET',
-    url: '/api' + path,
-    headers: token ? { authorization: 'bearer ' + token } : {},
-  });
-  return res.json<JsonMap>();
-}
 const figures = async (token: string) => {
   const d = (await post('/user/getUserInfo', { medal: true }, token))['data'] as JsonMap;
   return [
