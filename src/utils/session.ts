@@ -13,9 +13,7 @@ import { AppPlatform, type LifecycleState } from '../platform/app';
 import { pageStack } from './pageStack';
 import type { PageCtx } from './pageContext';
 import { Global } from './Global';
-import { JPushCus } from './JPushCus';
 import { Prefs } from './Prefs';
-import { SocketIO, installNotifyProbe, storedUserId } from './SocketIO';
 import { asMap, optBool, optInt, optText, type JsonMap } from './json';
 
 /**
@@ -33,7 +31,18 @@ function put(key: string, value: string | boolean | number | undefined): void {
   });
 }
 
-function storedAccountId(): string {
+// The socket and the push helper are not needed to draw the first screen: they load with the
+// root's start, and whatever runs before that waits for them.
+type SocketModule = typeof import('./SocketIO');
+type PushModule = typeof import('./JPushCus');
+let socketModule: SocketModule | undefined;
+let pushModule: PushModule | undefined;
+const loadSocket = (): Promise<SocketModule> =>
+  socketModule ? Promise.resolve(socketModule) : import('./SocketIO').then((m) => (socketModule = m));
+const loadPush = (): Promise<PushModule> =>
+  pushModule ? Promise.resolve(pushModule) : import('./JPushCus').then((m) => (pushModule = m));
+
+function storedAccountId({ storedUserId }: SocketModule): string {
   return storedUserId() || (Prefs.getString('user_id') ?? '');
 }
 
@@ -44,12 +53,13 @@ export async function LogSuccessSetPrefrence(
   homeNum?: number | null,
   { isSecret = false }: { isSecret?: boolean } = {},
 ): Promise<void> {
-  await Prefs.init();
+  const [socket, { JPushCus }] = await Promise.all([loadSocket(), loadPush(), Prefs.init()]);
+  const { SocketIO } = socket;
   const data = asMap(reply['data']) ?? {};
   const id = optText(data['id']);
 
   // After a "401" the previous account's flags stay behind; they must not pass to another one.
-  const previous = storedAccountId();
+  const previous = storedAccountId(socket);
   if (previous !== '' && id !== undefined && previous !== id)
     ACCOUNT_FLAG_KEYS.forEach((k) => put(k, undefined));
 
@@ -147,6 +157,19 @@ export function endSession({
   report: boolean;
   context?: PageCtx | null;
 }): Promise<void> {
+  // The "logout" report needs the token, so the helpers are loaded before anything is cleared.
+  if (socketModule && pushModule) return clearSession(report, context, socketModule, pushModule);
+  return Promise.all([loadSocket(), loadPush()]).then(([socket, push]) =>
+    clearSession(report, context, socket, push),
+  );
+}
+
+function clearSession(
+  report: boolean,
+  context: PageCtx | null,
+  { SocketIO }: SocketModule,
+  { JPushCus }: PushModule,
+): Promise<void> {
   if (report) void JPushCus.changeRemindStatus('logout').catch(() => undefined);
   const cleared = Prefs.clear();
   void Prefs.set('userNewDeal', true);
@@ -171,20 +194,24 @@ export function logOut(context: PageCtx | null = null): Promise<void> {
 
 /** A "401" reply took the session away: nothing more may reach this device for that user. */
 export function onSessionExpired(): void {
-  SocketIO.leaveChannels();
+  if (socketModule) socketModule.SocketIO.leaveChannels();
+  else void loadSocket().then((m) => m.SocketIO.leaveChannels());
 }
 
 /** The root's `_getNotify`: the unread counts at start, when a session exists. */
 export async function _getNotify(context?: PageCtx | null): Promise<void> {
-  if (CheckUserLogStatus()) await SocketIO.getNotifyTotal(context);
+  if (CheckUserLogStatus()) await (await loadSocket()).SocketIO.getNotifyTotal(context);
 }
 
 /** What the app root starts with: the socket, its subscription and the unread counts. */
 export function appStartSession(context?: PageCtx | null): void {
-  installNotifyProbe();
-  SocketIO.connectSocket();
-  void SocketIO.subScribe();
-  void _getNotify(context);
+  void loadPush().catch(() => undefined);
+  void loadSocket().then(({ SocketIO, installNotifyProbe }) => {
+    installNotifyProbe();
+    SocketIO.connectSocket();
+    void SocketIO.subScribe();
+    void _getNotify(context);
+  });
 }
 
 /** The root's steps on returning to the foreground and on leaving it. */
@@ -192,9 +219,12 @@ export function onLifecycle(
   state: LifecycleState,
   { context, setBadge }: { context?: PageCtx | null; setBadge?: () => void } = {},
 ): void {
-  const report = (op: string) => void JPushCus.changeRemindStatus(op).catch(() => undefined);
+  const report = (op: string) =>
+    void loadPush()
+      .then(({ JPushCus }) => JPushCus.changeRemindStatus(op))
+      .catch(() => undefined);
   if (state === 'resumed') {
-    if (CheckUserLogStatus()) void SocketIO.getNotifyTotal(context);
+    if (CheckUserLogStatus()) void loadSocket().then(({ SocketIO }) => SocketIO.getNotifyTotal(context));
     if (AppPlatform.platform() === 'ios') setBadge?.();
     report('launch');
   } else if (state === 'paused') {
