@@ -2,7 +2,7 @@
 // collects; the antique stores.
 import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMap, dataMaps, judged, readPage, type ApiResult } from '../utils/HttpUtil';
-import { UrlContact } from '../utils/UrlContact';
+import { UrlFirst } from '../utils/UrlFirst';
 import { asInt, asList, asMap, type JsonMap } from '../utils/json';
 
 export interface LikeBody {
@@ -16,11 +16,11 @@ export interface LikeBody {
 export function likeEndpoint(type: unknown): string | null {
   switch (type) {
     case 'friend_circle':
-      return UrlContact.PICTURE_LIKE;
+      return UrlFirst.PICTURE_LIKE;
     case 'posts':
-      return UrlContact.POSTS_LIKE;
+      return UrlFirst.POSTS_LIKE;
     case 'collection_product':
-      return UrlContact.COLLECTION_LIKE;
+      return UrlFirst.COLLECTION_LIKE;
     default:
       return null;
   }
@@ -49,12 +49,12 @@ function pathId(id: unknown): string {
 
 /** An article's detail record. */
 export async function getArticleDetail(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.POSTS_DETAIL + pathId(id)), dataMap);
+  return judged(await HttpUtil.get(ctx, UrlFirst.POSTS_DETAIL + pathId(id)), dataMap);
 }
 
 /** Up to three items related to an article. */
 export async function getArticleRelated(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap[]>> {
-  const url = UrlContact.POSTS_DETAIL + pathId(id) + '/like_recommend?num=3';
+  const url = UrlFirst.POSTS_DETAIL + pathId(id) + '/like_recommend?num=3';
   return judged(await HttpUtil.get(ctx, url), dataMaps);
 }
 
@@ -64,18 +64,18 @@ export async function getPictureDetail(
   id: unknown,
   { isLoad = false }: { isLoad?: boolean } = {},
 ): Promise<ApiResult<JsonMap>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.GET_PICTURE_DETAIL + pathId(id), { isLoad }), dataMap);
+  return judged(await HttpUtil.get(ctx, UrlFirst.GET_PICTURE_DETAIL + pathId(id), { isLoad }), dataMap);
 }
 
 /** The collect endpoint of a content kind; kinds without one cannot be collected. */
 export function collectEndpoint(type: unknown): string | null {
   switch (type) {
     case 'friend_circle':
-      return UrlContact.ATTENTION_FRIEND_CIRCLES;
+      return UrlFirst.ATTENTION_FRIEND_CIRCLES;
     case 'posts':
-      return UrlContact.ATTENTION_POSTS;
+      return UrlFirst.ATTENTION_POSTS;
     case 'collection_product':
-      return UrlContact.ATTENTION_COLLECTION_PRODUCT;
+      return UrlFirst.ATTENTION_COLLECTION_PRODUCT;
     default:
       return null;
   }
@@ -104,7 +104,7 @@ export async function getStoreList(
   categoryId: unknown,
   page: number,
 ): Promise<ApiResult<{ items: JsonMap[]; totalPages: number }>> {
-  const reply = await HttpUtil.get(ctx, UrlContact.GET_ANTIQUE_DATA, {
+  const reply = await HttpUtil.get(ctx, UrlFirst.GET_ANTIQUE_DATA, {
     params: { category_id: categoryId, page, num: 15 },
   });
   return judged(reply, (r) => ({
@@ -115,28 +115,28 @@ export async function getStoreList(
 
 /** The store cities. */
 export async function getStoreCity(ctx: PageCtx | null): Promise<ApiResult<unknown[]>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.ANTIQUE_GALLERY_CITY), (r) => asList(r['data']));
+  return judged(await HttpUtil.get(ctx, UrlFirst.ANTIQUE_GALLERY_CITY), (r) => asList(r['data']));
 }
 
 /** A store's detail record. */
 export async function getStoreDetail(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.STORE_DETAIL + pathId(id)), dataMap);
+  return judged(await HttpUtil.get(ctx, UrlFirst.STORE_DETAIL + pathId(id)), dataMap);
 }
 
 /** A page of a store owner's collection items. */
 export async function getStoreCabinet(ctx: PageCtx | null, ownerId: unknown, page: number) {
-  const url = UrlContact.GET_MY_COLLECTION + '?user_id=' + pathId(ownerId);
+  const url = UrlFirst.GET_MY_COLLECTION + '?user_id=' + pathId(ownerId);
   return readPage(await HttpUtil.get(ctx, url, { params: { num: 10, page } }));
 }
 
 /** A page of a store's comments. */
 export async function getStoreComments(ctx: PageCtx | null, storeId: unknown, page: number) {
   const body = { num: 10, store_id: storeId, page };
-  return readPage(await HttpUtil.post(body, UrlContact.GET_STORE_COMMENT, { context: ctx }));
+  return readPage(await HttpUtil.post(body, UrlFirst.GET_STORE_COMMENT, { context: ctx }));
 }
 
 /** A page of a store's news (feed items). */
 export async function getStoreNews(ctx: PageCtx | null, storeId: unknown, page: number) {
-  const url = UrlContact.GET_STORE_NEW + '/' + pathId(storeId);
+  const url = UrlFirst.GET_STORE_NEW + '/' + pathId(storeId);
   return readPage(await HttpUtil.get(ctx, url, { params: { num: 10, page } }));
 }

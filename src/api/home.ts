@@ -2,7 +2,7 @@
 // authors recommended to follow.
 import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
-import { UrlContact } from '../utils/UrlContact';
+import { UrlFirst } from '../utils/UrlFirst';
 import { asList, asMap, isMap, type JsonMap } from '../utils/json';
 
 /** Ten feed items a page. */
@@ -33,7 +33,7 @@ const EARLY_MAX_AGE_MS = 30_000;
 let early: { at: number; reply: Promise<PageReply<JsonMap>> } | null = null;
 
 export function prefetchHomeFound(): void {
-  early = { at: Date.now(), reply: feedPage(null, UrlContact.HOME_FOUND, 'weight', 1, {}) };
+  early = { at: Date.now(), reply: feedPage(null, UrlFirst.HOME_FOUND, 'weight', 1, {}) };
 }
 
 /** A page of the recommend feed, by weight. */
@@ -41,12 +41,12 @@ export function getHomeFound(ctx: PageCtx | null, page: number, opts: FeedOption
   const taken = early;
   early = null;
   if (taken && page === 1 && !opts.overlay && Date.now() - taken.at < EARLY_MAX_AGE_MS) return taken.reply;
-  return feedPage(ctx, UrlContact.HOME_FOUND, 'weight', page, opts);
+  return feedPage(ctx, UrlFirst.HOME_FOUND, 'weight', page, opts);
 }
 
 /** A page of the follow feed, newest first. */
 export function getHomeFollow(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
-  return feedPage(ctx, UrlContact.HOME_FOLLOW, 'time', page, opts);
+  return feedPage(ctx, UrlFirst.HOME_FOLLOW, 'time', page, opts);
 }
 
 export interface CatalogData {
@@ -55,7 +55,7 @@ export interface CatalogData {
 }
 
 export async function getCatalogList(ctx: PageCtx | null): Promise<ApiResult<CatalogData>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.GET_CATALOG_LIST), (r) => ({
+  return judged(await HttpUtil.get(ctx, UrlFirst.GET_CATALOG_LIST), (r) => ({
     banners: asList(asMap(r['meta'])?.['banner']).filter(isMap),
   }));
 }
@@ -65,5 +65,5 @@ export async function postFollowRecommend(
   ctx: PageCtx | null,
   { page = 1, num = 10 }: { page?: number; num?: number } = {},
 ): Promise<ApiResult<JsonMap[]>> {
-  return judged(await HttpUtil.post({ page, num }, UrlContact.FOLLOW_RECOMMEND, { context: ctx }), dataMaps);
+  return judged(await HttpUtil.post({ page, num }, UrlFirst.FOLLOW_RECOMMEND, { context: ctx }), dataMaps);
 }

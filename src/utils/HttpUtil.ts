@@ -2,7 +2,7 @@ import { md5 } from './md5';
 import { Config } from './config';
 import { Global } from './Global';
 import { Prefs } from './Prefs';
-import { UrlContact } from './UrlContact';
+import { UrlFirst } from './UrlFirst';
 import { canonicalJson } from './canonicalJson';
 import { timedFetch } from './timedFetch';
 import { asInt, asList, asMap, isMap, type JsonMap } from './json';
@@ -238,7 +238,7 @@ export class HttpUtil {
     try {
       if (isLoad) showLoading(dialogText ?? '加载中');
       let token = Prefs.getString('token') ?? '';
-      if (url === UrlContact.THIRDLOG_BIND_PHONE && params) {
+      if (url === UrlFirst.THIRDLOG_BIND_PHONE && params) {
         const at = params['access_token'];
         if (typeof at === 'string' && at !== '') token = at;
       }

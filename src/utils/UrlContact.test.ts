@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UrlContact } from './UrlContact';
+import { UrlFirst } from './UrlFirst';
 
-const constants = Object.entries(UrlContact) as [string, unknown][];
+const constants = [...Object.entries(UrlFirst), ...Object.entries(UrlContact)] as [string, unknown][];
 
 describe('UrlContact table', () => {
   it('holds 168 text constants named in upper snake case', () => {

@@ -3,10 +3,11 @@
 // by the caller with an id or a kind.
 
 import { Config } from './config';
+import { UrlFirst } from './UrlFirst';
 
 const webHost = Config.webHost;
 
-export class UrlContact {
+export class UrlContact extends UrlFirst {
   // Start-up, device and push
   static readonly GET_LOADINGPAGE_DATA = '/app_launcher';
   static readonly APP_CHECK_UPDATE = '/app_version';
@@ -22,7 +23,6 @@ export class UrlContact {
   static readonly YIDUN_LOGIN = '/users/yidunLogin';
   static readonly WECHAT_GET_TOKEN = '/users/thirdLogin';
   static readonly GET_APPLE_TOKEN = '/users/appleLogin';
-  static readonly THIRDLOG_BIND_PHONE = '/users/thirdLoginBindMobile';
   static readonly PHONELOG_BIND_THIRD = '/users/thirdBind';
   static readonly BIND_MOBILE_CODE = '/sms/send_code';
   static readonly BIND_MOBILE = '/user/bind_mobile';
@@ -35,10 +35,6 @@ export class UrlContact {
   static readonly RESOURCES_ADD = '/resources/add';
 
   // Home feed and discovery
-  static readonly HOME_FOUND = '/home/found';
-  static readonly HOME_FOLLOW = '/home/follow';
-  static readonly GET_CATALOG_LIST = '/marqen/categories';
-  static readonly FOLLOW_RECOMMEND = '/user/follow_recommend';
   static readonly GET_VIDEO_LIST = '/friend_circle/list?f_type=video';
   static readonly ARTICLE_RANK = '/article/rank';
   static readonly GET_V_LIST = '/users/v/list';
@@ -48,16 +44,8 @@ export class UrlContact {
   static readonly GET_RECOMEND_LIST = '/recommend_category/'; // + category id
 
   // Content detail, likes and favourites
-  static readonly POSTS_DETAIL = '/posts/'; // + id, or + id + '/like_recommend?num=3'
-  static readonly GET_PICTURE_DETAIL = '/friend_circle/'; // + id
   static readonly COLLECTION_DETAIL = '/collectionProduct/'; // + id
   static readonly GET_LIKE_LIST = '/friend_circle/'; // + post id
-  static readonly POSTS_LIKE = '/social/posts/like';
-  static readonly PICTURE_LIKE = '/social/friend_circle/like';
-  static readonly COLLECTION_LIKE = '/social/collection_product/like';
-  static readonly ATTENTION_POSTS = '/social/posts/collect';
-  static readonly ATTENTION_FRIEND_CIRCLES = '/social/friend_circle/collect';
-  static readonly ATTENTION_COLLECTION_PRODUCT = '/social/collection_product/collect';
   static readonly COLLECTION_RECOMMEND = '/collectionProduct/like_recommend';
   static readonly DELETE_POST = '/posts/delete';
   static readonly DELETE_FRIEND_CIRCLE = '/friend_circle/delete';
@@ -102,11 +90,6 @@ export class UrlContact {
   static readonly PC_PUBLISH_ARTICLE = `${webHost}/publish/article`;
 
   // Antique stores
-  static readonly GET_ANTIQUE_DATA = '/store/list';
-  static readonly ANTIQUE_GALLERY_CITY = '/store/city';
-  static readonly STORE_DETAIL = '/store/'; // + id
-  static readonly GET_STORE_NEW = '/store/new';
-  static readonly GET_STORE_COMMENT = '/store/comment/list';
 
   // Marketplace
   static readonly GET_SHOP_BANNER = '/shop/banner/shopmainpage';
@@ -196,7 +179,6 @@ export class UrlContact {
 
   // Collection showcase
   static readonly GET_COLLECTION_PRODUCT = '/collectionProduct/list';
-  static readonly GET_MY_COLLECTION = '/collectionProduct/list'; // + '?user_id=' + id
   static readonly GET_COLLECTION_CATEGORY = '/collectionProduct/category';
 
   // Points and levels
@@ -215,10 +197,4 @@ export class UrlContact {
   static readonly MY_COLLECT = '/user/my_collect';
   static readonly GET_COMMENT_LIST = '/user/my_comment';
   static readonly GET_SHOP_LEAVEWORD_LIST = '/shop/myComment';
-
-  /** The image address with a storage suffix; an address that already has a query gets the
-   * suffix's "?" turned into "/" so the processing chain stays in one query. */
-  static getThumbUrl(url: string, suffix: string): string {
-    return url.includes('?') ? url + suffix.replaceAll('?', '/') : url + suffix;
-  }
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import wrongPicture from '../../assets/image/picture_wrong.svg';
-import { UrlContact } from '../../utils/UrlContact';
+import { UrlFirst } from '../../utils/UrlFirst';
 import { rpx } from '../../utils/screen';
 import { radiiStyle, type Radii } from './geometry';
 import { FadeInImage } from './FadeInImage';
@@ -48,4 +48,4 @@ export function AssetNetworkCus({
 }
 
 AssetNetworkCus.urlFormat = (url: string | null | undefined, suffix: string): string =>
-  url === undefined || url === null || url === '' ? '' : UrlContact.getThumbUrl(url, suffix);
+  url === undefined || url === null || url === '' ? '' : UrlFirst.getThumbUrl(url, suffix);

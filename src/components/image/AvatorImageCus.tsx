@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import userPicture from '../../assets/icon/user.svg';
-import { UrlContact } from '../../utils/UrlContact';
+import { UrlFirst } from '../../utils/UrlFirst';
 import { rpx } from '../../utils/screen';
 import { radiiStyle, unitPx } from './geometry';
 import { FadeInImage } from './FadeInImage';
@@ -40,5 +40,5 @@ AvatorImageCus.widthFormat = (size?: number): number => (size ?? DEFAULT_SIZE) *
 AvatorImageCus.urlFormat = (url: string | null | undefined, widthPx: number): string => {
   if (url === undefined || url === null || url === '') return '';
   // An address that already has a query gets the suffix joined to it, not a second "?".
-  return UrlContact.getThumbUrl(url, `?imageView2/1/w/${Math.trunc(widthPx) * 2}/h`);
+  return UrlFirst.getThumbUrl(url, `?imageView2/1/w/${Math.trunc(widthPx) * 2}/h`);
 };
