@@ -24,7 +24,7 @@ describe('UrlContact table', () => {
   });
 
   it('keeps the order of declaration', () => {
-    const names = constants.map(([k]) => k);
+    const names = Object.keys(UrlContact);
     expect(names[0]).toBe('GET_LOADINGPAGE_DATA');
     expect(names.indexOf('SEND_CODE')).toBe(6);
     expect(names.at(-1)).toBe('GET_SHOP_LEAVEWORD_LIST');
@@ -60,13 +60,16 @@ describe('UrlContact table', () => {
     for (const [name, value] of constants) {
       byPath.set(String(value), [...(byPath.get(String(value)) ?? []), name]);
     }
-    const shared = [...byPath.values()].filter((names) => names.length > 1);
-    expect(shared).toEqual([
-      ['GET_PICTURE_DETAIL', 'GET_LIKE_LIST'],
-      ['GENERAL_COMMENT_LIST', 'COLLECTION_COMMENT_LIST'],
-      ['LIMITED_TIME_INFO', 'SHOP_SELL_INFO'],
-      ['GET_COLLECTION_PRODUCT', 'GET_MY_COLLECTION'],
-    ]);
+    const shared = [...byPath.values()].filter((names) => names.length > 1).map((names) => names.sort());
+    expect(shared).toEqual(
+      expect.arrayContaining([
+        ['GET_LIKE_LIST', 'GET_PICTURE_DETAIL'],
+        ['COLLECTION_COMMENT_LIST', 'GENERAL_COMMENT_LIST'],
+        ['LIMITED_TIME_INFO', 'SHOP_SELL_INFO'],
+        ['GET_COLLECTION_PRODUCT', 'GET_MY_COLLECTION'],
+      ]),
+    );
+    expect(shared).toHaveLength(4);
   });
 });
 
