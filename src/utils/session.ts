@@ -14,6 +14,8 @@ import { pageStack } from './pageStack';
 import type { PageCtx } from './pageContext';
 import { Global } from './Global';
 import { Prefs } from './Prefs';
+import type * as SocketNs from './SocketIO';
+import type * as PushNs from './JPushCus';
 import { asMap, optBool, optInt, optText, type JsonMap } from './json';
 
 /**
@@ -33,8 +35,8 @@ function put(key: string, value: string | boolean | number | undefined): void {
 
 // The socket and the push helper are not needed to draw the first screen: they load with the
 // root's start, and whatever runs before that waits for them.
-type SocketModule = typeof import('./SocketIO');
-type PushModule = typeof import('./JPushCus');
+type SocketModule = typeof SocketNs;
+type PushModule = typeof PushNs;
 let socketModule: SocketModule | undefined;
 let pushModule: PushModule | undefined;
 const loadSocket = (): Promise<SocketModule> =>
