@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getArticleDetail, getArticleRelated } from '../../api/detail';
-import { getCommentList } from '../../api/comments';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
@@ -32,8 +31,9 @@ import { BuildAuthorContent, FollowButton, _goAuthorHome } from '../../widget/de
 import { showsFollow } from '../../widget/detail/follow';
 import { HtmlBody } from '../../widget/detail/HtmlBody';
 import { BuildDateBrowse, BuildTopic } from '../../widget/detail/LikeAndCollection';
-import { commentStatusOf, relatedRoute } from '../../widget/detail/detailRules';
+import { relatedRoute } from '../../widget/detail/detailRules';
 import styles from './detail.module.css';
+import { useDetailComments } from '../../widget/detail/useDetailComments';
 
 const FOLLOW_OPTS = { kind: '文章', homeOnUnfollow: true };
 
@@ -65,10 +65,14 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
   const [titleText, setTitle] = useState(fromList ? asText(args['title']) : '');
   const [author, setAuthor] = useState<JsonMap>(fromList ? (asMap(args['user']) ?? {}) : {});
   const [related, setRelated] = useState<JsonMap[]>([]);
-  const [comments, setComments] = useState<JsonMap[]>([]);
-  const [commentStatus, setCommentStatus] = useState(-1);
-  const [commentOrder, setCommentOrder] = useState('desc');
-  const commentPage = useRef(1);
+  const {
+    comments,
+    commentStatus,
+    commentOrder,
+    setCommentOrder,
+    commentPage,
+    loadComments: _getCommentData,
+  } = useDetailComments(ctx, id, 'posts');
   const [barAlpha, setBarAlpha] = useState(0);
   const [titleOpacity, setTitleOpacity] = useState(0);
   const authorTop = useRef(0);
@@ -132,24 +136,6 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
     // The arguments are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [ctx, id],
-  );
-
-  const _getCommentData = useCallback(
-    async (page: number, order: string) => {
-      const r = await getCommentList(ctx, {
-        target_id: asText(id),
-        type: 'posts',
-        reply_num: 2,
-        order,
-        page,
-        num: 10,
-      });
-      if (!r.ok || !isMounted()) return;
-      commentPage.current = page;
-      setComments((old) => (page === 1 ? r.items : [...old, ...r.items]));
-      setCommentStatus(commentStatusOf(page, r.items.length, r.lastPage));
-    },
-    [ctx, id, isMounted],
   );
 
   useEffect(() => {

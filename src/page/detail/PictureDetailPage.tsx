@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { getPictureDetail } from '../../api/detail';
-import { getCommentList } from '../../api/comments';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
@@ -39,11 +38,11 @@ import {
   PictureBodySkeleton,
   _goAuthorHome,
 } from '../../widget/detail/DetailWidget';
-import { commentStatusOf } from '../../widget/detail/detailRules';
 import { ExpandableText } from '../../widget/detail/ExpandableText';
 import { _clickAttention, showsFollow, useFollowValue } from '../../widget/detail/follow';
 import { BuildDateBrowse, BuildTopic } from '../../widget/detail/LikeAndCollection';
 import styles from './picture.module.css';
+import { useDetailComments } from '../../widget/detail/useDetailComments';
 
 const DEFAULT_DETAIL = (): JsonMap => ({
   like_total: '0',
@@ -81,10 +80,16 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
   const [detail, setDetail] = useState<JsonMap>(DEFAULT_DETAIL);
   const [isLoaded, setLoaded] = useState(false);
   const [author, setAuthor] = useState<JsonMap>(fromList ? (asMap(args['user']) ?? {}) : {});
-  const [comments, setComments] = useState<JsonMap[]>([]);
-  const [commentStatus, setCommentStatus] = useState(-1);
-  const [commentOrder, setCommentOrder] = useState('desc');
-  const commentPage = useRef(1);
+  const {
+    comments,
+    setComments,
+    commentStatus,
+    setCommentStatus,
+    commentOrder,
+    setCommentOrder,
+    commentPage,
+    loadComments: _getCommentData,
+  } = useDetailComments(ctx, id, 'friend_circle');
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [aspectRatio, setAspect] = useState<number | null>(null);
   const [showFloat, setShowFloat] = useState(true);
@@ -158,24 +163,6 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
     // The arguments are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [ctx, id],
-  );
-
-  const _getCommentData = useCallback(
-    async (page: number, order: string) => {
-      const r = await getCommentList(ctx, {
-        target_id: asText(id),
-        type: 'friend_circle',
-        reply_num: 2,
-        order,
-        page,
-        num: 10,
-      });
-      if (!r.ok || !isMounted()) return;
-      commentPage.current = page;
-      setComments((old) => (page === 1 ? r.items : [...old, ...r.items]));
-      setCommentStatus(commentStatusOf(page, r.items.length, r.lastPage));
-    },
-    [ctx, id, isMounted],
   );
 
   useEffect(() => {

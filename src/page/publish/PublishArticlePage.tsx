@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { postsAdd } from '../../api/publishItems';
-import { OntapPopup, showCustomerBottomSheet } from '../../components/dialog/launchers';
+import { showCustomerBottomSheet } from '../../components/dialog/launchers';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { eventBus } from '../../event/eventBus';
@@ -38,6 +38,7 @@ import { bodyPictures } from '../../widget/publish/editor/pickedImages';
 import { htmlToDelta } from '../../widget/publish/editor/quillSetup';
 import { asDeltaOps } from './ArticleEditPage';
 import styles from './PublishArticlePage.module.css';
+import { askKeepDraft } from '../../widget/publish/leaveForm';
 
 const TITLE_MIN = 5;
 const COVER_MAX_PX = 400;
@@ -204,13 +205,7 @@ export default function PublishArticlePage() {
   };
   const onBack = (): boolean => {
     if (titleRef.current === '' && !bodyHolds(contents())) return true;
-    void OntapPopup(ctx, {
-      headline: '保留本次编辑内容?',
-      leftTitle: '不保留',
-      fun_l: () => void _cacheNotSave(),
-      rightTitle: '保留',
-      fun_r: () => void _cacheSave(),
-    });
+    askKeepDraft(ctx, { keep: _cacheSave, drop: _cacheNotSave });
     return false;
   };
   useBackGuard(() => {

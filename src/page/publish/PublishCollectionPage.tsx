@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { collectionCategories, collectionCreate, type CollectionCategory } from '../../api/publishItems';
-import { OntapPopup } from '../../components/dialog/launchers';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -38,6 +37,7 @@ import {
   type InfoRow,
 } from './CollectionAttributes';
 import styles from './PublishCollectionPage.module.css';
+import { askKeepDraft } from '../../widget/publish/leaveForm';
 
 const KIND = 'collection_product';
 const NAME_MAX = 25;
@@ -136,13 +136,7 @@ export default function PublishCollectionPage() {
   const onBack = (): boolean => {
     if (!holdsContent()) return true;
     blur();
-    void OntapPopup(ctx, {
-      headline: '保留本次编辑内容?',
-      leftTitle: '不保留',
-      fun_l: () => void _cacheNotSave(),
-      rightTitle: '保留',
-      fun_r: () => void _cacheSave(),
-    });
+    askKeepDraft(ctx, { keep: _cacheSave, drop: _cacheNotSave });
     return false;
   };
   useBackGuard(() => {

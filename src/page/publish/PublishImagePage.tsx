@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
-import { OntapPopup } from '../../components/dialog/launchers';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { eventBus } from '../../event/eventBus';
 import { TagIsChange } from '../../event/events';
@@ -27,6 +26,7 @@ import { usePictureGrid } from '../../widget/publish/usePictureGrid';
 import { getUptoken } from '../../modules/publish/uploadChain';
 import { startPublish } from '../../widget/publish/publishRun';
 import styles from './PublishImagePage.module.css';
+import { askKeepDraft } from '../../widget/publish/leaveForm';
 
 const KIND = 'friend_circle';
 const DRAFT_KEY = DraftKeys.picture;
@@ -128,13 +128,7 @@ export default function PublishImagePage({ arguments: args }: { arguments?: Json
   const onBack = (): boolean => {
     if (!hasContent()) return true;
     dropFocus();
-    void OntapPopup(ctx, {
-      headline: '保留本次编辑内容?',
-      leftTitle: '不保留',
-      fun_l: () => void _cacheNotSave(),
-      rightTitle: '保留',
-      fun_r: () => void _cacheSave(),
-    });
+    askKeepDraft(ctx, { keep: _cacheSave, drop: _cacheNotSave });
     return false;
   };
   useBackGuard(hasContent() ? () => void onBack() : null);

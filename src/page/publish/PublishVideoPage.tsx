@@ -1,7 +1,6 @@
 import { ThemeColors } from '../../utils/theme';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { friendCircleAdd } from '../../api/publish';
-import { OntapPopup } from '../../components/dialog/launchers';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -48,6 +47,7 @@ import {
   type VideoState,
 } from './VideoCoverState';
 import styles from './PublishVideoPage.module.css';
+import { askKeepDraft } from '../../widget/publish/leaveForm';
 
 export const TITLE_MAX = 25;
 export const DETAIL_MAX = 500;
@@ -225,13 +225,7 @@ export default function PublishVideoPage(props: PageProps<typeof RouteNames.Publ
   const onBack = (): boolean => {
     if (title === '' && detail === '' && videoRef.current.videoId === null) return true;
     blur();
-    void OntapPopup(ctx, {
-      headline: '保留本次编辑内容?',
-      leftTitle: '不保留',
-      fun_l: () => void _cacheNotSave(),
-      rightTitle: '保留',
-      fun_r: () => void _cacheSave(),
-    });
+    askKeepDraft(ctx, { keep: _cacheSave, drop: _cacheNotSave });
     return false;
   };
   useBackGuard(() => {
