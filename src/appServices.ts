@@ -1,6 +1,7 @@
 import { HttpUtil } from './utils/HttpUtil';
 import { Navigator } from './routes/Navigator';
-import { routes } from './routeTable';
+import { firstRoutes } from './firstRoutes';
+import { afterFirstScreen } from './utils/firstScreen';
 import { onSessionExpired } from './utils/session';
 import { LoginPageSelect } from './widget/login/lazyGate';
 import { RouteNames } from './routes/names';
@@ -19,9 +20,11 @@ import {
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
-  Navigator.setTable(routes);
+  // The rest of the table is no first-screen code: it loads right after, or at the first need.
+  Navigator.setFirstRoutes(firstRoutes, () => import('./routeTable').then((m) => m.routes));
   // The stack starts on "/" before anything (a push opened at launch) can open a page.
   Navigator.start(RouteNames.HomeTab);
+  afterFirstScreen(() => void Navigator.loadTable().catch((err: unknown) => console.error(err)));
   HttpUtil.openRoute = (name, args) => void Navigator.pushNamed(name, args);
   HttpUtil.onUnauthorized = onSessionExpired;
   HttpUtil.loginGate = (ctx) => void LoginPageSelect(ctx).catch(() => undefined);
@@ -37,11 +40,12 @@ export function installAppServices(): void {
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];
-    __marqenOpen?: (n: unknown, p?: unknown) => boolean;
+    __marqenOpen?: (n: unknown, p?: unknown) => Promise<boolean>;
   };
   w.__marqenStack = () => Navigator.stackNames();
-  // Opens a route as a banner or push would: only table routes, only JSON arguments.
-  w.__marqenOpen = (name, params) => Navigator.openExternal(name, params);
+  // Opens a route as a banner or push would: only table routes, only JSON arguments. Answers
+  // once the route table is in.
+  w.__marqenOpen = (name, params) => Navigator.openExternalChecked(name, params);
   openAddressRoute();
 }
 

@@ -518,3 +518,129 @@ describe('entries leaving', () => {
     await waitFor(() => expect(frameKeys()).toEqual([root, c]), { timeout: 3000 });
   });
 });
+
+describe('a table loaded after the first screen', () => {
+  /** "/" bundled; the rest of `table` arrives when the test lets it (or fails). */
+  function mountFirst() {
+    let arrive!: () => void;
+    let fail!: (err: Error) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<RouteTable>((resolve, reject) => {
+          arrive = () => resolve(table);
+          fail = reject;
+        }),
+    );
+    Navigator.setFirstRoutes({ '/': table['/'] }, load);
+    Navigator.start('/');
+    render(<NavigatorHost />);
+    return {
+      load,
+      arrive: () => act(async () => arrive()),
+      fail: (err: Error) => act(async () => fail(err)),
+    };
+  }
+
+  it('draws the bundled "/" at once and loads the rest only when asked', async () => {
+    const { load } = mountFirst();
+    expect(screen.getByTestId('page /')).toBeTruthy();
+    expect(Navigator.hasRoute('/')).toBe(true);
+    expect(Navigator.hasRoute('/a')).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('pushes wait for the table, in order, with their builder kinds; one load serves them all', async () => {
+    const { load, arrive } = mountFirst();
+    let a!: Promise<unknown>;
+    act(() => {
+      a = Navigator.pushNamed('/a' as RouteName, { id: 1 });
+      void Navigator.pushNamed('/plain' as RouteName);
+    });
+    expect(Navigator.stackNames()).toEqual(['/']);
+    await arrive();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Navigator.stackNames()).toEqual(['/', '/a', '/plain']);
+    expect(Navigator.hasRoute('/a')).toBe(true);
+    await screen.findByTestId('page /plain');
+    expect(screen.getByTestId('props /a')).toHaveTextContent('{"arguments":{"id":1}}');
+    act(() => void Navigator.popUntil((e) => e.routeName === '/a'));
+    act(() => void Navigator.pop('back'));
+    await expect(a).resolves.toBe('back');
+  });
+
+  it('a push of a name the whole table lacks opens nothing', async () => {
+    const { arrive } = mountFirst();
+    let p!: Promise<unknown>;
+    act(() => void (p = Navigator.pushNamed('/page/MapPage' as RouteName)));
+    await arrive();
+    await expect(p).resolves.toBeUndefined();
+    expect(Navigator.stackNames()).toEqual(['/']);
+  });
+
+  it('a failed load opens nothing and is tried again at the next need', async () => {
+    const { load, fail, arrive } = mountFirst();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let p!: Promise<unknown>;
+    act(() => void (p = Navigator.pushNamed('/a' as RouteName)));
+    await fail(new Error('offline'));
+    await expect(p).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalled();
+    expect(Navigator.stackNames()).toEqual(['/']);
+    act(() => void Navigator.pushNamed('/b' as RouteName));
+    expect(load).toHaveBeenCalledTimes(2);
+    await arrive();
+    expect(Navigator.stackNames()).toEqual(['/', '/b']);
+  });
+
+  it('a table set while the load runs wins over it', async () => {
+    const { arrive } = mountFirst();
+    act(() => void Navigator.pushNamed('/a' as RouteName));
+    const own: RouteTable = { '/': table['/'], '/own': route('/own', 'none') };
+    Navigator.setTable(own);
+    await arrive();
+    expect(Navigator.hasRoute('/a')).toBe(false);
+    expect(Navigator.hasRoute('/own')).toBe(true);
+  });
+
+  // Outside input that arrives before the table is taken and checked once the table is in.
+  it.each<[string, unknown, unknown, boolean, string[]]>([
+    ['a fitting map', '/a', '{"id":2}', true, ['/', '/a']],
+    ['a name outside the table', '/page/MapPage', {}, true, ['/']],
+    ['a route closed to outside input', '/pay', { info: [] }, true, ['/']],
+    ['arguments that do not fit its shape', '/shaped', { homeNum: '3' }, true, ['/']],
+    ['a name that is no text', 42, undefined, false, ['/']],
+    ['bad JSON text', '/a', '{"id":', false, ['/']],
+    ['a list as arguments', '/a', [1], false, ['/']],
+  ])('openExternal before the table: %s', async (_n, name, params, taken, stack) => {
+    const { load, arrive } = mountFirst();
+    let opened: boolean | undefined;
+    act(() => void (opened = Navigator.openExternal(name, params)));
+    expect(opened).toBe(taken);
+    expect(Navigator.stackNames()).toEqual(['/']);
+    // What is refused at once does not need the table.
+    expect(load).toHaveBeenCalledTimes(taken ? 1 : 0);
+    if (taken) await arrive();
+    expect(Navigator.stackNames()).toEqual(stack);
+  });
+
+  it.each<[string, string, unknown, boolean]>([
+    ['a fitting map', '/a', { id: 2 }, true],
+    ['a name outside the table', '/page/MapPage', undefined, false],
+    ['a route closed to outside input', '/pay', { info: [] }, false],
+    ['arguments that do not fit its shape', '/shaped', '{"homeNum":"3"}', false],
+  ])('openExternalChecked answers once the table is in: %s', async (_n, name, params, opens) => {
+    const { arrive } = mountFirst();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = Navigator.openExternalChecked(name, params)));
+    await arrive();
+    await expect(answer).resolves.toBe(opens);
+    expect(Navigator.stackNames()).toEqual(opens ? ['/', name] : ['/']);
+  });
+
+  it('"/homePage" returns to the home tab without waiting', async () => {
+    const { load } = mountFirst();
+    act(() => void Navigator.openExternal('/homePage'));
+    await waitFor(() => expect(tabEvents).toEqual([0]));
+    expect(load).not.toHaveBeenCalled();
+  });
+});

@@ -67,12 +67,57 @@ export class Navigator {
   /** Called when a pop is asked of the root page (phone back button at the tab shell). */
   static onRootBack: (() => void) | null = null;
 
+  /** The rest of the table while only the first screen's routes are in. */
+  private static rest: { load: () => Promise<RouteTable>; loading: Promise<void> | null } | null = null;
+
+  /** The whole route table. */
   static setTable(table: RouteTable): void {
     this.table = table;
+    this.rest = null;
   }
 
+  /**
+   * The app's start: the first screen's routes, bundled with it, and the loader of the whole
+   * table, which `loadTable` fetches after the first screen or when something needs it first.
+   */
+  static setFirstRoutes(first: RouteTable, load: () => Promise<RouteTable>): void {
+    this.table = first;
+    this.rest = { load, loading: null };
+  }
+
+  /** Resolves once the whole table is in. A failed load is tried again at the next need. */
+  static loadTable(): Promise<void> {
+    const rest = this.rest;
+    if (!rest) return Promise.resolve();
+    rest.loading ??= rest.load().then(
+      (table) => {
+        // A table set meanwhile (tests) wins.
+        if (this.rest === rest) this.setTable(table);
+      },
+      (err: unknown) => {
+        rest.loading = null;
+        throw err;
+      },
+    );
+    return rest.loading;
+  }
+
+  /** Whether the table holds `name`; before the whole table is in, only the first screen's routes. */
   static hasRoute(name: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.table, name);
+  }
+
+  /** A name the loaded part of the table lacks may still be in the rest. */
+  private static waitsForTable(name: string): boolean {
+    return this.rest !== null && !this.hasRoute(name);
+  }
+
+  /** Runs `open` once the whole table is in; nothing opens when it cannot be loaded. */
+  private static afterTable<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    return this.loadTable().then(open, (err: unknown) => {
+      console.error(err);
+      return undefined;
+    });
   }
 
   /** Starts the stack on its initial route, without a transition. */
@@ -113,11 +158,13 @@ export class Navigator {
   }
 
   // ---- opening ----
+  // Before the whole table is in, a push of a route outside the first screen waits for it.
   static pushNamed<N extends PushName, T = unknown>(name: N, args?: ArgsFor<N>): Promise<T | undefined> {
     if (isTabTarget(name)) {
       this.returnToTab(TAB_TARGETS[name]);
       return Promise.resolve(undefined);
     }
+    if (this.waitsForTable(name)) return this.afterTable(() => this.pushNamed<N, T>(name, args));
     const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     this.entries.push(built.entry);
@@ -131,6 +178,8 @@ export class Navigator {
     args?: ArgsFor<N>,
     result?: unknown,
   ): Promise<T | undefined> {
+    if (this.waitsForTable(name))
+      return this.afterTable(() => this.pushReplacementNamed<N, T>(name, args, result));
     const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     const old = this.entries.pop();
@@ -146,6 +195,8 @@ export class Navigator {
     until: EntryMatch | null,
     args?: ArgsFor<N>,
   ): Promise<T | undefined> {
+    if (this.waitsForTable(name))
+      return this.afterTable(() => this.pushNamedAndRemoveUntil<N, T>(name, until, args));
     const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     const match = this.matcher(until);
@@ -281,7 +332,9 @@ export class Navigator {
   /**
    * Opens a route named by outside input (banners, pushes): only table routes that accept
    * outside input, with a JSON map (or nothing) that fits the route's argument shape. Returns
-   * whether anything opened.
+   * whether anything opened. Before the whole table is in, a name and map that may pass wait
+   * for it and are checked then: true says the request was taken (`openExternalChecked`
+   * answers once it was checked).
    */
   static openExternal(name: unknown, params?: unknown): boolean {
     if (typeof name !== 'string') return false;
@@ -289,9 +342,6 @@ export class Navigator {
       this.returnToTab(TAB_TARGETS[name]);
       return true;
     }
-    if (!this.hasRoute(name)) return false;
-    const def = this.table[name];
-    if (def.external === false) return false;
     let args: unknown = params;
     if (typeof args === 'string') {
       if (args.trim() === '') args = undefined;
@@ -305,6 +355,13 @@ export class Navigator {
     }
     if (args === null) args = undefined;
     if (args !== undefined && !isMap(args)) return false;
+    if (this.waitsForTable(name)) {
+      void this.afterTable(async () => void this.openExternal(name, args));
+      return true;
+    }
+    if (!this.hasRoute(name)) return false;
+    const def = this.table[name];
+    if (def.external === false) return false;
     if (def.shape && !outsideArgsFit(def.shape, args as JsonMap | undefined)) return false;
     if (args !== undefined && def.checkExternal && !def.checkExternal(args as JsonMap)) return false;
     // Routes that take no arguments open without them.
@@ -312,6 +369,12 @@ export class Navigator {
     // Through pushNamed, so that whoever watches the pushes sees this one too.
     void this.pushNamed(name as RouteName, passed);
     return true;
+  }
+
+  /** As `openExternal`, once the whole table is in: whether the route opened. */
+  static async openExternalChecked(name: unknown, params?: unknown): Promise<boolean> {
+    await this.loadTable();
+    return this.openExternal(name, params);
   }
 
   // ---- internals ----
