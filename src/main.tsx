@@ -5,7 +5,7 @@ import { Global } from './utils/Global';
 import { Prefs } from './utils/Prefs';
 import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
-import { prefetchHomeFound } from './api/home';
+import { homeFoundArrival, prefetchHomeFound } from './api/home';
 import { afterFirstScreen, firstScreenDone, holdUntilFirstScreen } from './utils/firstScreen';
 import { loadSpinner } from './utils/overlay';
 import { applyThemeColors } from './utils/theme';
@@ -20,6 +20,9 @@ const KeyboardRoot = lazy(() =>
 
 // The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.
 const FIRST_SCREEN_MAX_MS = 4000;
+// The first feed page usually arrives within moments of the request: drawing the home page with
+// it saves a skeleton pass. On a slow network the skeleton shows after this long.
+const FIRST_PAGE_WAIT_MS = 150;
 
 // antd-mobile's static calls render through React 19's root API: the build swaps the kit's
 // render for ours (vite.config.ts); the development server's pre-bundled kit is told at start.
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
   Global.setDomain();
   installAppServices();
   prefetchHomeFound();
+  await homeFoundArrival(FIRST_PAGE_WAIT_MS);
   createRoot(document.getElementById('root')!).render(
     <>
       <MyApp />

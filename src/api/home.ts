@@ -30,17 +30,47 @@ async function feedPage(
 // The app start asks for the first recommend page as soon as the session is read, before the
 // home page is drawn; the feed's first load takes that reply instead of asking again.
 const EARLY_MAX_AGE_MS = 30_000;
-let early: { at: number; reply: Promise<PageReply<JsonMap>> } | null = null;
+let early: { at: number; reply: Promise<PageReply<JsonMap>>; arrived?: PageReply<JsonMap> } | null = null;
 
 export function prefetchHomeFound(): void {
-  early = { at: Date.now(), reply: feedPage(null, UrlFirst.HOME_FOUND, 'weight', 1, {}) };
+  const e: NonNullable<typeof early> = {
+    at: Date.now(),
+    reply: feedPage(null, UrlFirst.HOME_FOUND, 'weight', 1, {}),
+  };
+  void e.reply.then((r) => {
+    e.arrived = r;
+  });
+  early = e;
+}
+
+const fresh = (e: typeof early) => e !== null && Date.now() - e.at < EARLY_MAX_AGE_MS;
+
+/** Resolves once the early page has arrived, or after `maxMs`, whichever comes first. */
+export function homeFoundArrival(maxMs: number): Promise<void> {
+  const e = early;
+  if (!e) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs);
+    void e.reply.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** The early page when it has arrived "OK": the feed is drawn with it and asks for nothing. */
+export function takeArrivedHomeFound(): PageReply<JsonMap> | null {
+  const e = early;
+  if (!fresh(e) || !e?.arrived?.ok) return null;
+  early = null;
+  return e.arrived;
 }
 
 /** A page of the recommend feed, by weight. */
 export function getHomeFound(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
   const taken = early;
   early = null;
-  if (taken && page === 1 && !opts.overlay && Date.now() - taken.at < EARLY_MAX_AGE_MS) return taken.reply;
+  if (taken && page === 1 && !opts.overlay && fresh(taken)) return taken.reply;
   return feedPage(ctx, UrlFirst.HOME_FOUND, 'weight', page, opts);
 }
 

@@ -26,6 +26,7 @@ import {
   type FakeBackend,
 } from '../../../test/kit';
 import HomePage from './HomePage';
+import { homeFoundArrival, prefetchHomeFound } from '../../api/home';
 
 const startup = vi.hoisted(() => ({
   _judgetUpdate: vi.fn(async () => {}),
@@ -146,6 +147,50 @@ describe('start', () => {
     backend.on(FOUND, recommendPages(1));
     fireEvent.click(retry);
     await waitFor(() => expect(cardIds(0)).toHaveLength(10));
+  });
+});
+
+describe('the first page asked for at the app start', () => {
+  it('drawn with the home page when it is in: no skeleton, no second request', async () => {
+    prefetchHomeFound();
+    await homeFoundArrival(60_000);
+    render(<HomePage />);
+    // In the first render already, before any reply the page itself waited for.
+    expect(cardIds(0).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+    await waitFor(() => expect(cardIds(0)).toHaveLength(10));
+    await flush();
+    expect(feedPages(backend, FOUND)).toEqual([1]);
+    // The next refresh shows page 2, as after a first load of its own.
+    act(() => eventBus.fire(make(TopOrRefresh, { home: true })));
+    await waitFor(() => expect(cardIds(0)[0]).toBe(200));
+  });
+
+  it('still on its way: the page takes that reply instead of asking again', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    backend.on(FOUND, async (q) => {
+      await held;
+      return recommendPages(3)(q);
+    });
+    prefetchHomeFound();
+    render(<HomePage />);
+    expect(screen.getByTestId('home-skeleton')).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(cardIds(0)).toHaveLength(10));
+    expect(feedPages(backend, FOUND)).toEqual([1]);
+  });
+
+  it('a failed early reply is the first load failing: the retry asks again', async () => {
+    backend.on(FOUND, null);
+    prefetchHomeFound();
+    await homeFoundArrival(60_000);
+    render(<HomePage />);
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    backend.on(FOUND, recommendPages(1));
+    fireEvent.click(retry);
+    await waitFor(() => expect(cardIds(0)).toHaveLength(10));
+    expect(feedPages(backend, FOUND)).toEqual([1, 1]);
   });
 });
 

@@ -1,5 +1,11 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getCatalogList, getHomeFollow, getHomeFound, postFollowRecommend } from '../../api/home';
+import {
+  getCatalogList,
+  getHomeFollow,
+  getHomeFound,
+  postFollowRecommend,
+  takeArrivedHomeFound,
+} from '../../api/home';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { SwipePages, type SwipePagesRef } from '../../components/pager/SwipePages';
 import { LineTabs } from '../../components/tabs/LineTabs';
@@ -58,6 +64,8 @@ const RECOMMEND_RULES: PagingRules & { store: StoreBinding } = {
   wrapAround: true,
   refreshPage: ({ page, loaded }) => (loaded ? page + 1 : 1),
   needsConnection: true,
+  // The start's early page, when it is in, is drawn without a skeleton pass.
+  initial: takeArrivedHomeFound,
 };
 const FOLLOW_RULES: PagingRules & { store: StoreBinding } = {
   auto: false,

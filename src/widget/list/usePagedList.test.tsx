@@ -119,3 +119,62 @@ describe('a list kept in the item store', () => {
     expect(getItem('feed', 'posts:2')).toEqual({ type: 'posts', id: 2 });
   });
 });
+
+describe('a page at hand on mount', () => {
+  const store = { kind: 'feed' as const, label: 'home', keyOf: (it: JsonMap) => `posts:${String(it['id'])}` };
+
+  it('is shown from the first render; its own first load asks for nothing, load-more asks for page 2', async () => {
+    const f = controlledFetch();
+    const hook = renderHook(() =>
+      usePagedList(f.fetchPage, { auto: true, store, initial: () => ({ ...rows(1, 2), lastPage: false }) }),
+    );
+    // Before any effect ran: the rows, and the store holds their items.
+    expect(hook.result.current.items).toEqual(['posts:1', 'posts:2']);
+    expect(hook.result.current.phase).toBe('ready');
+    expect(getItem('feed', 'posts:1')).toEqual({ type: 'posts', id: 1 });
+    // The mount's load was the page at hand.
+    await act(async () => {});
+    expect(f.calls).toHaveLength(0);
+    act(() => void hook.result.current.loadMore());
+    await f.calls[0].answer(rows(3));
+    expect(f.calls.map((c) => c.page)).toEqual([2]);
+    expect(hook.result.current.items).toEqual(['posts:1', 'posts:2', 'posts:3']);
+  });
+
+  it.each<[string, PageReply<JsonMap> | null, boolean]>([
+    ['a last page offers no more', { ...rows(1), lastPage: true }, false],
+    ['a page with more to come offers more', rows(1), true],
+  ])('%s; a first load asked for by the owner is the page at hand', async (_name, reply, more) => {
+    const { calls, list } = mount({ initial: () => reply });
+    expect(list().hasMore).toBe(more);
+    expect(ids(list().items)).toEqual([1]);
+    let first!: Promise<boolean>;
+    act(() => void (first = list().load()));
+    expect(await first).toBe(true);
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each<[string, PageReply<JsonMap> | null]>([
+    ['a failed reply', failed],
+    ['none at hand', null],
+  ])('%s is no page: the list loads as usual', async (_name, reply) => {
+    const { calls, list } = mount({ initial: () => reply });
+    expect(list().phase).toBe('loading');
+    act(() => void list().load());
+    await calls[0].answer(rows(7));
+    expect(ids(list().items)).toEqual([7]);
+  });
+
+  it('a refresh after the page at hand asks for its rule page', async () => {
+    const { calls, list } = mount({
+      initial: () => rows(1),
+      refreshPage: ({ page, loaded }) => (loaded ? page + 1 : 1),
+    });
+    act(() => void list().refresh());
+    await calls[0].answer(rows(2));
+    expect(calls.map((c) => c.page)).toEqual([2]);
+    // A first load after that is a real one again.
+    act(() => void list().load());
+    expect(calls).toHaveLength(2);
+  });
+});

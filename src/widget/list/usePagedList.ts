@@ -40,6 +40,11 @@ export interface PagingRules {
   endless?: boolean;
   /** Refresh and load-more fail at once without a connection, keeping what is shown. */
   needsConnection?: boolean;
+  /**
+   * Page 1 already at hand (an early request's reply that has arrived): the list is drawn with
+   * it from its first render, and its first load asks for nothing. Read once, on mount.
+   */
+  initial?: () => PageReply<unknown> | null;
 }
 
 export interface PagedListState<T> {
@@ -91,13 +96,32 @@ export function usePagedList<T>(
   const { auto = true } = rules;
   const store = rules.store;
   const listId = 'paged:' + useId();
-  const [localItems, setLocalItems] = useState<T[]>([]);
+  // A page at hand is drawn at once: its items and the list record are in the store before the
+  // rows below read them (the record is opened again, a no-op, by the effect).
+  const [seed] = useState(() => {
+    const r = rules.initial?.() as PageReply<T> | null | undefined;
+    if (!r?.ok) return null;
+    const more = rules.endless ? true : !r.lastPage;
+    if (!store) return { items: r.items, ids: null, more };
+    const maps = r.items as unknown as JsonMap[];
+    const ids = maps.map(store.keyOf);
+    putItems(
+      store.kind,
+      maps.map((m, i) => [ids[i], m] as const),
+    );
+    openList(listId, store.kind, store.label);
+    setListIds(listId, ids);
+    return { items: r.items, ids, more };
+  });
+  const [localItems, setLocalItems] = useState<T[]>(() => (seed && !store ? seed.items : []));
   const stored = useList(listId);
-  const [phase, setPhase] = useState<ListPhase>('loading');
-  const [hasMore, setHasMore] = useState(true);
-  const page = useRef(0);
-  const loaded = useRef(false);
-  const more = useRef(true);
+  const [phase, setPhase] = useState<ListPhase>(seed ? 'ready' : 'loading');
+  const [hasMore, setHasMore] = useState(seed ? seed.more : true);
+  const page = useRef(seed ? 1 : 0);
+  const loaded = useRef(seed !== null);
+  const more = useRef(seed ? seed.more : true);
+  // The seed stands for the first load until anything else is asked for.
+  const seedStands = useRef(seed !== null);
   const generation = useRef(0);
   const firstLoad = useRef<Promise<boolean> | null>(null);
   const isMounted = useIsMounted();
@@ -153,6 +177,7 @@ export function usePagedList<T>(
   /** One page; with wrap-around an empty page past the first starts again at page 1. */
   const loadPage = useCallback(
     async (at: number, mode: Mode, overlay: boolean, gen: number): Promise<boolean> => {
+      seedStands.current = false;
       const fetch = latest.current.fetchPage;
       const r = await fetch(at, { overlay });
       if (!isMounted() || gen !== generation.current) return true;
@@ -178,6 +203,10 @@ export function usePagedList<T>(
   const load = useCallback(
     ({ overlay = false }: { overlay?: boolean } = {}): Promise<boolean> => {
       if (firstLoad.current) return firstLoad.current;
+      if (seedStands.current) {
+        seedStands.current = false;
+        return Promise.resolve(true);
+      }
       const gen = ++generation.current;
       const p = loadPage(1, 'replace', overlay, gen).then((ok) => {
         firstLoad.current = null;
