@@ -1,5 +1,6 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
-import { useGlyph } from './iconStore';
+import type { IconPath } from './iconTypes';
+import { glyphAtHand, useGlyph } from './iconStore';
 
 /** Code points of the app's icon font that the pages draw, by what they show. */
 export const IconFontGlyphs = {
@@ -65,8 +66,20 @@ export interface IconFontProps {
 }
 
 /** A one-colour glyph of the app's icon font "IconFont", drawn as a square like a font icon. */
-export function IconFont({ code, size = 24, color, className, style, onClick }: IconFontProps) {
-  const path = useGlyph(code);
+export function IconFont(props: IconFontProps) {
+  // A glyph at hand needs no subscription.
+  const path = glyphAtHand(props.code);
+  return path ? glyphSvg(props, path) : <LoadingGlyph {...props} />;
+}
+
+function LoadingGlyph(props: IconFontProps) {
+  return glyphSvg(props, useGlyph(props.code));
+}
+
+function glyphSvg(
+  { code, size = 24, color, className, style, onClick }: IconFontProps,
+  path: IconPath | undefined,
+) {
   // A code point the font lacks takes its room but shows nothing, as a font would; so does one
   // whose glyph is still loading.
   return (

@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
 import type { IconNames } from './IconNames';
-import { useDrawing, useIconName } from './iconStore';
+import type { IconDrawing } from './iconTypes';
+import { drawingAtHand, useDrawing, useIconName } from './iconStore';
 
 export interface IconMultiProps {
   /** A name of the set, or its text; nothing draws an empty box. */
@@ -36,6 +37,9 @@ function getColor(
 export function IconMulti({ name, ...rest }: IconMultiProps) {
   if (name == null)
     return <span className={rest.className} style={{ display: 'inline-block', width: 0, height: 0 }} />;
+  // A drawing at hand needs no subscription: the first screen's icons cost one element each.
+  const drawing = drawingAtHand(name);
+  if (drawing) return svgOf(name as IconNames, drawing, rest);
   return <Named key={name} name={name} {...rest} />;
 }
 
@@ -65,16 +69,15 @@ function Named({
   );
 }
 
-function Drawn({
-  name,
-  color,
-  colors,
-  size,
-  className,
-  style,
-  onClick,
-}: IconMultiProps & { name: IconNames }) {
-  const drawing = useDrawing(name);
+function Drawn({ name, ...rest }: IconMultiProps & { name: IconNames }) {
+  return svgOf(name, useDrawing(name), rest);
+}
+
+function svgOf(
+  name: IconNames,
+  drawing: IconDrawing | undefined,
+  { color, colors, size = 18, className, style, onClick }: Omit<IconMultiProps, 'name'>,
+) {
   return (
     <svg
       data-icon={name}

@@ -96,6 +96,19 @@ export async function loadGlyph(code: number): Promise<void> {
 }
 
 /**
+ * The drawing `text` names when it is here already (the first screen's, or a loaded group's):
+ * drawn at once, with nothing to wait for. Drawings never change once here.
+ */
+export function drawingAtHand(text: string): IconDrawing | undefined {
+  return drawn.get(text);
+}
+
+/** The glyph of `code` when it is here already. */
+export function glyphAtHand(code: number): IconPath | undefined {
+  return glyphs.get(code);
+}
+
+/**
  * The name of the set that `text` spells: at once for a drawing that is here, 'pending' while
  * the list of names is still on its way, undefined when it spells none of them.
  */
