@@ -325,12 +325,14 @@ describe('page-time reports', () => {
     fireEvent.click(tab('我的'));
     visibility.mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(reports()).toEqual(['个人主页']);
+    // Reports go out once the analytics code is here.
+    await waitFor(() => expect(reports()).toEqual(['个人主页']));
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     document.dispatchEvent(new Event('visibilitychange'));
     fireEvent.click(tab('首页'));
-    expect(reports()).toEqual(['个人主页', '个人主页']);
+    await flush();
+    await waitFor(() => expect(reports()).toEqual(['个人主页', '个人主页']));
   });
 
   it('a page closed above the shell starts a new stay on the home tab; a dialog does not', async () => {

@@ -6,7 +6,7 @@ import {
   postFollowRecommend,
   takeArrivedHomeFound,
 } from '../../api/home';
-import { UmengEvents } from '../../components/umeng/UmengEvents';
+import { withUmeng } from '../../components/umeng/lazyUmeng';
 import { SwipePages, type SwipePagesRef } from '../../components/pager/SwipePages';
 import { LineTabs } from '../../components/tabs/LineTabs';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -108,11 +108,12 @@ export default function HomePage() {
 
   const _umengHomeSubmit = useCallback(() => {
     const now = new Date();
-    UmengEvents.umengPageCheck({
+    const stay = {
       pageName: PAGE_NAMES[currentRef.current],
       sourcePage: '无',
       diff: timeDiff(pageStart.current, now),
-    });
+    };
+    withUmeng((m) => m.UmengEvents.umengPageCheck(stay));
     pageStart.current = now;
   }, []);
 
@@ -275,7 +276,7 @@ export default function HomePage() {
           className={styles.search}
           aria-label="搜索"
           onClick={() => {
-            UmengEvents.umengSearchCheck({ page: '首页' });
+            withUmeng((m) => m.UmengEvents.umengSearchCheck({ page: '首页' }));
             void Navigator.pushNamed(RouteNames.SearchPage, { type: 'home' });
           }}
         >

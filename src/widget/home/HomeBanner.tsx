@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { SwipePages } from '../../components/pager/SwipePages';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
-import { umengUnifySubmit } from '../../components/umeng/UmengEvents';
+import { withUmeng } from '../../components/umeng/lazyUmeng';
 import { Navigator } from '../../routes/Navigator';
 import { Global } from '../../utils/Global';
 import { asText, type JsonMap } from '../../utils/json';
@@ -34,10 +34,8 @@ export function bannerCountLabel(banner: JsonMap): string {
  * they open only through the outside-input gate: names of the route table, JSON-map arguments.
  */
 export function openBanner(banner: JsonMap, k: number): void {
-  void umengUnifySubmit('Event_FocusMap', {
-    Key_FocusMapRotatePlace: String(k),
-    Key_RotateTitle: bannerEndedLabel(banner),
-  }).catch(() => {});
+  const event = { Key_FocusMapRotatePlace: String(k), Key_RotateTitle: bannerEndedLabel(banner) };
+  withUmeng((m) => void m.umengUnifySubmit('Event_FocusMap', event).catch(() => {}));
   const route = asText(banner['route']);
   if (route === '') {
     if (banner['page'] === 'image') Navigator.openExternal(RouteNames.Competition, banner);

@@ -6,7 +6,7 @@ import { counterFields } from '../../store/eventBridge';
 import { feedItemKey } from '../../store/feedKey';
 import { patchItem, putItem, useItem } from '../../store/itemStore';
 import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
-import { umengText, umengUnifySubmit } from '../../components/umeng/UmengEvents';
+import { withUmeng } from '../../components/umeng/lazyUmeng';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
 import { Global } from '../../utils/Global';
@@ -59,15 +59,18 @@ export function fireHomeIndexReload(index: number, item: JsonMap, bar: ListFunct
 /** "Event_ContentLike" for a like that the backend confirmed. */
 export function _umengSubmit(item: JsonMap, pageName: string): void {
   const tags = tagNames(item);
-  void umengUnifySubmit('Event_ContentLike', {
-    Key_ContentName: umengText(item['title']),
-    Key_ContentID: umengText(item['id']),
-    Key_ContentCategory: analyticsCategory(item),
-    Key_ContentTag: tags.length ? tags.join(',') : '暂无',
-    Key_PublisherID: umengText(asMap(item['user'])?.['id']),
-    Key_PublisherType: '',
-    Key_CurrentPage: pageName,
-  }).catch(() => {});
+  withUmeng(
+    ({ umengText, umengUnifySubmit }) =>
+      void umengUnifySubmit('Event_ContentLike', {
+        Key_ContentName: umengText(item['title']),
+        Key_ContentID: umengText(item['id']),
+        Key_ContentCategory: analyticsCategory(item),
+        Key_ContentTag: tags.length ? tags.join(',') : '暂无',
+        Key_PublisherID: umengText(asMap(item['user'])?.['id']),
+        Key_PublisherType: '',
+        Key_CurrentPage: pageName,
+      }).catch(() => {}),
+  );
 }
 
 // Fields a like or comment changes; the blocks above the bottom row do not show them.

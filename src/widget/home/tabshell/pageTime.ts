@@ -1,4 +1,4 @@
-import { UmengEvents } from '../../../components/umeng/UmengEvents';
+import { withUmeng } from '../../../components/umeng/lazyUmeng';
 import { eventBus } from '../../../event/eventBus';
 import { UmengSubmitNotify, make } from '../../../event/events';
 import { Global } from '../../../utils/Global';
@@ -16,7 +16,8 @@ export class TabPageTime {
     if (Global.isAllowUM) {
       const pageName = TAB_PAGE_NAMES[tab];
       if (pageName !== undefined) {
-        UmengEvents.umengPageCheck({ pageName, sourcePage: '无', diff: timeDiff(this.start, now) });
+        const stay = { pageName, sourcePage: '无', diff: timeDiff(this.start, now) };
+        withUmeng((m) => m.UmengEvents.umengPageCheck(stay));
       } else if (tab === 0) {
         // The home page reports under its sub-tab's name, from this start.
         eventBus.fire(make(UmengSubmitNotify, { toTabShell: false, time: this.start, submit: true }));
