@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../event/eventBus';
 import { DetailDelete, make } from '../../event/events';
@@ -18,7 +18,7 @@ const LIST = 'owner-list';
 /** The owner's list as the store holds it: its ids, read back as items. */
 const ownerList = () => (getList(LIST)?.ids ?? []).map((id) => getItem('feed', id) ?? {});
 
-function mount(label: string | undefined, list: JsonMap[]) {
+async function mount(label: string | undefined, list: JsonMap[]) {
   const changed = vi.fn();
   const ids = list.map(feedItemKey);
   putItems(
@@ -28,6 +28,8 @@ function mount(label: string | undefined, list: JsonMap[]) {
   openList(LIST, 'feed', label);
   setListIds(LIST, ids);
   render(<HomeListWidget arguments={{ sourcePage: label, listId: LIST, index: 0 }} onListChange={changed} />);
+  // Cards below the first screen follow a frame later.
+  await waitFor(() => expect(shown()).toHaveLength(list.length));
   return changed;
 }
 
@@ -92,7 +94,7 @@ describe('removing a deleted item', () => {
       ['posts:1', 'friend_circle:1', 'posts:2'],
     ],
   ])('%s', async (_name, label, fields, left) => {
-    const changed = mount(label, seed());
+    const changed = await mount(label, seed());
     act(() => eventBus.fire(Object.assign(make(DetailDelete, {}), fields)));
     await flush();
     expect(shown()).toEqual(left);
@@ -103,7 +105,7 @@ describe('removing a deleted item', () => {
   });
 
   it('the cards below a removal move up and the new last card loses its divider', async () => {
-    mount('home', seed());
+    await mount('home', seed());
     expect(screen.getAllByTestId('card-divider')).toHaveLength(2);
     act(() =>
       eventBus.fire(
@@ -112,5 +114,21 @@ describe('removing a deleted item', () => {
     );
     await flush();
     expect(screen.getAllByTestId('card-divider')).toHaveLength(1);
+  });
+});
+
+describe('drawing', () => {
+  it('draws about one screen of cards first and the rest a frame later', async () => {
+    const list = [1, 2, 3, 4, 5].map((id) => article({ id }));
+    const ids = list.map(feedItemKey);
+    putItems(
+      'feed',
+      list.map((it, i) => [ids[i], it] as const),
+    );
+    openList(LIST, 'feed', 'home');
+    setListIds(LIST, ids);
+    render(<HomeListWidget arguments={{ sourcePage: 'home', listId: LIST, index: 0 }} />);
+    expect(shown()).toEqual(['posts:1', 'posts:2']);
+    await waitFor(() => expect(shown()).toHaveLength(5));
   });
 });
