@@ -9,7 +9,7 @@
 // run; the ratios are the figures to compare. The app's first contentful paint and the
 // JavaScript of its whole first screen (everything loaded once the network is idle) follow.
 //
-//   npm run bench                 7 runs of each
+//   npm run bench                 11 runs of each
 //   npm run bench -- --runs 15    more runs
 //   npm run bench -- --no-build   reuse an existing dist-bench
 /* global window, document, MutationObserver -- code run in the page */
@@ -20,7 +20,8 @@ import { BROWSER_ARGS, buildSameOrigin, cli, serveBuilt } from './served.mjs';
 import { findChromium } from './chromium.mjs';
 
 const { flag, option } = cli();
-const RUNS = Math.max(5, Number(option('--runs', process.env.BENCH_RUNS ?? 7)) || 7);
+// These machines are noisy: eleven loads of each keep the medians steady.
+const RUNS = Math.max(5, Number(option('--runs', process.env.BENCH_RUNS ?? 11)) || 11);
 const OUT_DIR = 'dist-bench';
 const FLOOR_SRC = new URL('../../shared/bench/floor/', import.meta.url);
 // The floor's sources are copied inside the project so its imports resolve from our node_modules.
@@ -184,6 +185,9 @@ async function main() {
     console.log(
       `  JavaScript loaded by then, gzip  ${kb(bytes('app')).padEnd(12)} ${kb(bytes('floor')).padEnd(12)} ${(bytes('app') / bytes('floor')).toFixed(2)}`,
     );
+    // Each run loads both within a few seconds, so a slow spell of the machine slows both.
+    const pairRatios = results.app.map((r, i) => r.firstCard / results.floor[i].firstCard);
+    console.log(`  time, median of the runs' own ratios                   ${median(pairRatios).toFixed(2)}`);
     console.log('');
     console.log(`app's first screen (same loads)`);
     if (fcps.length) {
