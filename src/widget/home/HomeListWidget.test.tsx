@@ -128,7 +128,7 @@ describe('drawing', () => {
     openList(LIST, 'feed', 'home');
     setListIds(LIST, ids);
     render(<HomeListWidget arguments={{ sourcePage: 'home', listId: LIST, index: 0 }} />);
-    expect(shown()).toEqual(['posts:1', 'posts:2']);
+    expect(shown()).toEqual(['posts:1', 'posts:2', 'posts:3']);
     await waitFor(() => expect(shown()).toHaveLength(5));
   });
 });

@@ -22,7 +22,7 @@ function entryKeys(ids: readonly string[]): string[] {
 
 // A list's first drawing holds the cards of about one screen; the rest follow once it is
 // painted, so the first cards do not wait for the ones below them.
-const FIRST_DRAWN = 2;
+const FIRST_DRAWN = 3;
 
 function HomeListWidgetView({ arguments: args, onListChange }: HomeListWidgetProps) {
   const label = typeof args['sourcePage'] === 'string' ? args['sourcePage'] : undefined;
