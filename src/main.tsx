@@ -9,6 +9,7 @@ import { homeFoundArrival, prefetchHomeFound } from './api/home';
 import { afterFirstScreen, firstScreenDone, holdUntilFirstScreen } from './utils/firstScreen';
 import { loadSpinner } from './utils/overlay';
 import { applyThemeColors } from './utils/theme';
+import { withUmeng } from './components/umeng/lazyUmeng';
 import './global.css';
 
 // No field with a custom keyboard is on the first screen: their host comes after it.
@@ -77,6 +78,8 @@ async function main(): Promise<void> {
   // No field with a numeric keyboard and no loading overlay is on the first screen.
   afterFirstScreen(() => {
     void loadSpinner();
+    // Here before the first event, so a report sent as the app leaves is not lost on the way.
+    withUmeng(() => undefined);
     void import('./components/keyboard/NumberKeyboardCus').then(
       (m) => m.NumberKeyboardCus.register(),
       () => undefined,

@@ -549,14 +549,16 @@ describe('a table loaded after the first screen', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('pushes wait for the table, in order, with their builder kinds; one load serves them all', async () => {
+  it('pushes go on at once, in order, and draw with their builder kinds once the table is in; one load serves them all', async () => {
     const { load, arrive } = mountFirst();
     let a!: Promise<unknown>;
     act(() => {
       a = Navigator.pushNamed('/a' as RouteName, { id: 1 });
       void Navigator.pushNamed('/plain' as RouteName);
     });
-    expect(Navigator.stackNames()).toEqual(['/']);
+    // The pages cover what was tapped at once; their content waits for the table.
+    expect(Navigator.stackNames()).toEqual(['/', '/a', '/plain']);
+    expect(screen.queryByTestId('page /plain')).toBeNull();
     await arrive();
     expect(load).toHaveBeenCalledTimes(1);
     expect(Navigator.stackNames()).toEqual(['/', '/a', '/plain']);
@@ -566,6 +568,19 @@ describe('a table loaded after the first screen', () => {
     act(() => void Navigator.popUntil((e) => e.routeName === '/a'));
     act(() => void Navigator.pop('back'));
     await expect(a).resolves.toBe('back');
+  });
+
+  it('what opens while a push waits stays above it: the order of the calls', async () => {
+    const { arrive } = mountFirst();
+    act(() => {
+      void Navigator.pushNamed('/a' as RouteName, { id: 1 });
+      void Navigator.showDialog(() => <div>a dialog</div>);
+    });
+    await arrive();
+    await screen.findByTestId('page /a');
+    expect(Navigator.stackNames()).toEqual(['/', '/a', 'dialog']);
+    act(() => void Navigator.pop());
+    expect(Navigator.stackNames()).toEqual(['/', '/a']);
   });
 
   it('a push of a name the whole table lacks opens nothing', async () => {

@@ -158,13 +158,14 @@ export class Navigator {
   }
 
   // ---- opening ----
-  // Before the whole table is in, a push of a route outside the first screen waits for it.
+  // Before the whole table is in, a route outside the first screen is pushed at once (so the
+  // stack keeps the order of the calls and the page covers what was tapped) and drawn once the
+  // table and its page are here; a name the table lacks then closes its entry.
   static pushNamed<N extends PushName, T = unknown>(name: N, args?: ArgsFor<N>): Promise<T | undefined> {
     if (isTabTarget(name)) {
       this.returnToTab(TAB_TARGETS[name]);
       return Promise.resolve(undefined);
     }
-    if (this.waitsForTable(name)) return this.afterTable(() => this.pushNamed<N, T>(name, args));
     const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     this.entries.push(built.entry);
@@ -178,8 +179,6 @@ export class Navigator {
     args?: ArgsFor<N>,
     result?: unknown,
   ): Promise<T | undefined> {
-    if (this.waitsForTable(name))
-      return this.afterTable(() => this.pushReplacementNamed<N, T>(name, args, result));
     const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     const old = this.entries.pop();
@@ -195,8 +194,6 @@ export class Navigator {
     until: EntryMatch | null,
     args?: ArgsFor<N>,
   ): Promise<T | undefined> {
-    if (this.waitsForTable(name))
-      return this.afterTable(() => this.pushNamedAndRemoveUntil<N, T>(name, until, args));
     const built = this.buildPage(name, args as AnyArgs | undefined);
     if (!built) return Promise.resolve(undefined);
     const match = this.matcher(until);
@@ -389,16 +386,25 @@ export class Navigator {
     args: AnyArgs | undefined,
     transition?: Transition,
   ): { entry: PageEntry; done: Promise<unknown> } | null {
-    if (!this.hasRoute(name)) return null;
-    const def = this.table[name];
+    const waiting = this.waitsForTable(name);
+    if (!waiting && !this.hasRoute(name)) return null;
+    const key = nextKey++;
     const fade = FADE_ROUTES.has(name);
-    const Page = lazyPage(def);
-    const props = pageProps(def, args);
+    let Page: ComponentType<Record<string, unknown>>;
+    let props: Record<string, unknown>;
+    if (waiting) {
+      Page = this.awaitedPage(name, key);
+      props = { args };
+    } else {
+      const def = this.table[name];
+      Page = lazyPage(def);
+      props = pageProps(def, args);
+    }
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
     const entry: PageEntry = {
       kind: 'page',
-      key: nextKey++,
+      key,
       routeName: name,
       settingsName: fade ? name : null,
       transition: transition ?? (fade ? 'fade' : 'slide'),
@@ -406,6 +412,28 @@ export class Navigator {
       resolve,
     };
     return { entry, done };
+  }
+
+  /** The page of an entry pushed before the whole table was in. */
+  private static awaitedPage(name: string, key: number): ComponentType<Record<string, unknown>> {
+    const def = this.loadTable().then(
+      () => {
+        if (this.hasRoute(name)) return this.table[name];
+        this.popEntry(key);
+        return null;
+      },
+      (err: unknown) => {
+        console.error(err);
+        this.popEntry(key);
+        return null;
+      },
+    );
+    return lazy(async (): Promise<{ default: ComponentType<{ args?: AnyArgs }> }> => {
+      const d = await def;
+      if (!d) return { default: () => null };
+      const { default: Page } = await d.load();
+      return { default: ({ args }) => createElement(Page, pageProps(d, args)) };
+    }) as ComponentType<Record<string, unknown>>;
   }
 
   private static leave(e: Entry): void {

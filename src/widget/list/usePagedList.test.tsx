@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { getItem } from '../../store/itemStore';
@@ -176,5 +177,22 @@ describe('a page at hand on mount', () => {
     // A first load after that is a real one again.
     act(() => void list().load());
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('a page at hand under StrictMode', () => {
+  it('keeps its rows when the effects are run twice', () => {
+    const f = controlledFetch();
+    const hook = renderHook(
+      () =>
+        usePagedList(f.fetchPage, {
+          auto: false,
+          store: { kind: 'feed', label: 'home', keyOf: (it) => `posts:${String(it['id'])}` },
+          initial: () => rows(1, 2),
+        }),
+      { wrapper: StrictMode },
+    );
+    expect(hook.result.current.items).toEqual(['posts:1', 'posts:2']);
+    expect(hook.result.current.phase).toBe('ready');
   });
 });

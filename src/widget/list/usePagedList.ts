@@ -122,6 +122,9 @@ export function usePagedList<T>(
   const more = useRef(seed ? seed.more : true);
   // The seed stands for the first load until anything else is asked for.
   const seedStands = useRef(seed !== null);
+  // Until a reply is applied, a list record closed and opened again (a remount of the effects)
+  // gets the page at hand back.
+  const seedIds = useRef(seed?.ids ?? null);
   const generation = useRef(0);
   const firstLoad = useRef<Promise<boolean> | null>(null);
   const isMounted = useIsMounted();
@@ -131,7 +134,10 @@ export function usePagedList<T>(
   const storeKind = store?.kind;
   const storeLabel = store?.label;
   useEffect(() => {
-    if (storeKind !== undefined) openList(listId, storeKind, storeLabel);
+    if (storeKind !== undefined) {
+      openList(listId, storeKind, storeLabel);
+      if (seedIds.current && getList(listId)?.ids.length === 0) setListIds(listId, seedIds.current);
+    }
     return () => {
       if (storeKind !== undefined) closeList(listId);
     };
@@ -141,6 +147,7 @@ export function usePagedList<T>(
 
   const writeItems = useCallback(
     (got: T[], mode: Mode) => {
+      seedIds.current = null;
       const binding = latest.current.rules.store;
       if (!binding) {
         if (mode === 'replace') setLocalItems(got);
