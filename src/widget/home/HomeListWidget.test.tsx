@@ -128,7 +128,10 @@ describe('drawing', () => {
     openList(LIST, 'feed', 'home');
     setListIds(LIST, ids);
     render(<HomeListWidget arguments={{ sourcePage: 'home', listId: LIST, index: 0 }} />);
-    expect(shown()).toEqual(['posts:1', 'posts:2', 'posts:3']);
+    expect(shown()).toEqual(['posts:1', 'posts:2']);
+    // Room is kept below them, so the list's footer is not reached before the rest are drawn.
+    expect(screen.getByTestId('home-list-rest')).toBeInTheDocument();
     await waitFor(() => expect(shown()).toHaveLength(5));
+    expect(screen.queryByTestId('home-list-rest')).toBeNull();
   });
 });

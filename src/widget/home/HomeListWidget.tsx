@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useList } from '../../store/itemStore';
 import { asText, type JsonMap } from '../../utils/json';
 import { HomeListItem } from './HomeListItem';
+import styles from './HomeListWidget.module.css';
 
 export interface HomeListWidgetProps {
   /** {"listId": the list record in the item store, "sourcePage": the label, "index": the home sub-tab}. */
@@ -20,9 +21,9 @@ function entryKeys(ids: readonly string[]): string[] {
   });
 }
 
-// A list's first drawing holds the cards of about one screen; the rest follow once it is
-// painted, so the first cards do not wait for the ones below them.
-const FIRST_DRAWN = 3;
+// A list's first drawing holds the cards of about one screen (two on a phone); the rest follow
+// once it is painted, so the first cards do not wait for the ones below them.
+const FIRST_DRAWN = 2;
 
 function HomeListWidgetView({ arguments: args, onListChange }: HomeListWidgetProps) {
   const label = typeof args['sourcePage'] === 'string' ? args['sourcePage'] : undefined;
@@ -69,6 +70,8 @@ function HomeListWidgetView({ arguments: args, onListChange }: HomeListWidgetPro
           homeIndex={homeIndex}
         />
       ))}
+      {/* Room for the cards still to come, so the load-more footer is not reached before them. */}
+      {partial && <div className={styles.rest} aria-hidden="true" data-testid="home-list-rest" />}
     </div>
   );
 }
