@@ -44,16 +44,7 @@ const leafZones = LEAVES.map((target) => ({
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'dist-e2e',
-      'dist-bench',
-      '.bench',
-      'node_modules',
-      'test-results',
-      'playwright-report',
-      'coverage',
-    ],
+    ignores: ['dist', 'dist-*', '.bench', 'node_modules', 'test-results', 'playwright-report', 'coverage'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
