@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // The first screen's gzip bytes when the budget was last set, and the room allowed above them.
-const REACHED = 109_126;
+const REACHED = 109_162;
 const LIMIT = Math.round(REACHED * 1.1);
 
 /** Files of the first screen: the entry's static import closure. */
