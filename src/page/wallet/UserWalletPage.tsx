@@ -13,6 +13,7 @@ import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { asText, type JsonMap } from '../../utils/json';
 import { PagedList } from '../../widget/list/PagedList';
+import { askSetPayPassword } from '../../widget/pay';
 import { usePagedList, type PageReply } from '../../widget/list/usePagedList';
 import background from '../../assets/image/blalance-Background.svg';
 import styles from './wallet.module.css';
@@ -62,17 +63,7 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
       void paging.reload();
       return;
     }
-    void OntapPopup(ctx, {
-      headline: '设置支付密码提醒',
-      content: '为保障您的账号资金安全，请先设置支付密码。',
-      leftTitle: '取消',
-      fun_l: () => Navigator.pop(),
-      rightTitle: '去设置',
-      fun_r: () => {
-        Navigator.pop();
-        void Navigator.pushNamed(RouteNames.SetPayPasswordPage, { hasPassWord: false });
-      },
-    });
+    askSetPayPassword(ctx);
   };
 
   const tip = (content: string) =>

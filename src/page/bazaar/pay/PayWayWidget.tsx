@@ -18,7 +18,7 @@ import { dataMap, isOk } from '../../../utils/HttpUtil';
 import { breakWord } from '../../../utils/format';
 import { asInt, asMap, asText, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
-import { payPasswordDialog } from '../../../widget/pay';
+import { askSetPayPassword, payPasswordDialog } from '../../../widget/pay';
 import {
   WAY_NAME,
   balanceSufficient,
@@ -241,17 +241,7 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
     }
     if (!status.data) {
       setBusy(false);
-      void OntapPopup(ctx, {
-        headline: '设置支付密码提醒',
-        content: '为保障您的账号资金安全，请先设置支付密码。',
-        leftTitle: '取消',
-        fun_l: () => Navigator.pop(),
-        rightTitle: '去设置',
-        fun_r: () => {
-          Navigator.pop();
-          void Navigator.pushNamed(RouteNames.SetPayPasswordPage, { hasPassWord: false });
-        },
-      });
+      askSetPayPassword(ctx);
       return;
     }
     if (!isMounted()) return;
