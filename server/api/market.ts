@@ -27,8 +27,15 @@ const WEEK_MS = 7 * 86_400_000;
 /** A sale period lasts two days. */
 const SALE_LENGTH_MS = 2 * 86_400_000;
 
+/** A picture of a commodity: its resource id and storage key. */
+export interface CommodityPicture {
+  id: number;
+  key: string;
+}
+
 /** One commodity as the backend keeps it. */
 export interface CommodityRecord {
+  /** The listing's own fields: a copy of its seed, which the seller's edits change. */
   seed: SeedCommodity;
   id: number;
   userId: number;
@@ -42,7 +49,15 @@ export interface CommodityRecord {
   collectBase: number;
   /** Comments left since the seed, on top of the seed's count. */
   commentDelta: number;
+  pictures: CommodityPicture[];
+  /** The further parameters, one-entry maps {title: value}. */
+  attribute: Record<string, string>[];
+  /** When the seller listed it, or put it back on sale, through the listing form. */
+  listedMs: number | null;
 }
+
+/** How long a listing made through the form heads the free market's default order. */
+export const FRESH_LISTING_MS = 86_400_000;
 
 /** "12.30" from 1230 cents. */
 export function centsText(cents: number): string {
@@ -82,6 +97,8 @@ export class Market {
   saleEnd = 0;
   /** Users who asked to be reminded of the next sale. */
   notify = new Set<number>();
+  /** The id the next listing gets. */
+  nextId = 1;
   private readonly seeds = seedCommodities();
 
   constructor(private readonly ctx: ServerCtx) {
@@ -93,7 +110,7 @@ export class Market {
     this.notify.clear();
     for (const s of this.seeds) {
       this.commodities.set(s.id, {
-        seed: s,
+        seed: { ...s, recommendIds: [...s.recommendIds] },
         id: s.id,
         userId: s.userId,
         cents: s.cents,
@@ -105,8 +122,15 @@ export class Market {
         likeBase: s.likes,
         collectBase: s.collects,
         commentDelta: 0,
+        pictures: Array.from({ length: s.pictures }, (_, k) => ({
+          id: s.id * 10 + k,
+          key: `seed/shop/${s.id}-${k}.svg`,
+        })),
+        attribute: [{ 国家: '法国' }, { 年代: '19世纪' }],
+        listedMs: null,
       });
     }
+    this.nextId = Math.max(0, ...this.seeds.map((s) => s.id)) + 1;
     // The next sale opens in two days at 20:00.
     const start = new Date(now + 2 * 86_400_000);
     start.setHours(20, 0, 0, 0);
@@ -202,16 +226,19 @@ export class Market {
 
   record(c: CommodityRecord, viewer: number | null, now = Date.now()): JsonMap {
     const s = c.seed;
-    const resource = Array.from({ length: s.pictures }, (_, k) => ({
-      id: s.id * 10 + k,
+    const resource = c.pictures.map((p, k) => ({
+      id: p.id,
       sort: k,
       type: 'shop',
-      path: this.imageUrl(`seed/shop/${s.id}-${k}.svg`),
+      path: this.imageUrl(p.key),
     }));
     const area = s.region
       ? [
           { code: s.region.province[0], name: s.region.province[1], suffix: '' },
-          { code: s.region.city[0], name: s.region.city[1], suffix: '' },
+          // A region of one level ("海外") stands for itself as its city too.
+          ...(s.region.city[0] !== s.region.province[0]
+            ? [{ code: s.region.city[0], name: s.region.city[1], suffix: '' }]
+            : []),
           ...(s.region.area ? [{ code: s.region.area[0], name: s.region.area[1], suffix: '' }] : []),
         ]
       : [];
@@ -234,7 +261,7 @@ export class Market {
       brand: s.brand,
       size: s.size,
       material: s.material,
-      attribute: [{ 国家: '法国' }, { 年代: '19世纪' }],
+      attribute: c.attribute.map((a) => ({ ...a })),
       read_total: s.reads,
       like_total: this.likeTotal(c),
       is_like: viewer !== null && c.likedBy.has(viewer) ? 1 : 0,
@@ -367,7 +394,12 @@ export function listCommodities(m: Market, q: ListQuery, now = Date.now()): Comm
   if (q.orderby === 'price')
     list.sort((a, b) => (q.order === 'asc' ? a.cents - b.cents : b.cents - a.cents) || a.id - b.id);
   else if (q.orderby === '') list.sort(newest);
-  else list.sort((a, b) => m.heat(b) - m.heat(a) || newest(a, b));
+  else {
+    // A listing just made (or put back on sale) by its seller comes first, the latest first.
+    const fresh = (c: CommodityRecord) =>
+      c.listedMs !== null && now - c.listedMs < FRESH_LISTING_MS ? c.listedMs : -1;
+    list.sort((a, b) => fresh(b) - fresh(a) || m.heat(b) - m.heat(a) || newest(a, b));
+  }
   return list;
 }
 

@@ -111,6 +111,24 @@ class Resources {
 
 const registries = new WeakMap<Store, Resources>();
 
+/**
+ * Whether `uid` may register a stored picture outside its own prefix as a resource of `type`:
+ * areas whose records show pictures answer for their own (a seller's former commodity).
+ */
+export type ForeignPictureRule = (ctx: ServerCtx, uid: number, key: string) => boolean;
+const foreignRules = new Map<string, ForeignPictureRule>();
+
+export function allowForeignPictures(type: string, rule: ForeignPictureRule): void {
+  foreignRules.set(type, rule);
+}
+
+/** A registration path as "/key": given so, or as the image store's address of the key. */
+export function registrationKey(settings: ServerCtx['settings'], path: string): string | null {
+  for (const base of [settings.VITE_IMAGE_FORMAL, settings.VITE_IMAGE_TEST])
+    if (base !== '' && path.startsWith(base)) return path.slice(base.length).replace(/[?].*$/, '');
+  return path.startsWith('/') ? path.slice(1) : null;
+}
+
 function registry(store: Store): Resources {
   let r = registries.get(store);
   if (!r) {
@@ -209,16 +227,20 @@ export default function uploadsApi(ctx: ServerCtx): void {
     const uid = requireUser(ctx, req, reply);
     if (uid === null) return reply;
     const images = params(req)['images'];
-    if (!Array.isArray(images) || images.length === 0) return fail('422', '没有要保存的资源');
+    // An empty list registers nothing (a form that added no picture still asks).
+    if (!Array.isArray(images)) return fail('422', '没有要保存的资源');
     const own = '/' + userKeyPrefix(uid);
     const checked: Omit<Resource, 'resources_id'>[] = [];
     for (const item of images) {
       const r = typeof item === 'object' && item !== null ? (item as JsonMap) : {};
-      const path = r['path'];
       const type = r['type'];
-      if (typeof path !== 'string' || !path.startsWith(own) || !safeKey(path.slice(1)))
-        return fail('422', '资源路径无效');
       if (typeof type !== 'string' || type === '') return fail('422', '资源类型无效');
+      const key = typeof r['path'] === 'string' ? registrationKey(settings, r['path']) : null;
+      if (key === null || !safeKey(key)) return fail('422', '资源路径无效');
+      const path = '/' + key;
+      // Only the caller's own uploads, or a stored picture its area lets the caller register again.
+      if (!path.startsWith(own) && !(foreignRules.get(type)?.(ctx, uid, key) ?? false))
+        return fail('422', '资源路径无效');
       checked.push({
         type,
         mimetype: typeof r['mimetype'] === 'string' ? r['mimetype'] : '',
