@@ -2,6 +2,7 @@ import { clockOf } from './clock';
 import { perBackend, type JsonMap, type ServerCtx } from './http';
 import { centsText, marketOf, type CommodityRecord } from './api/market';
 import { communityOf, formatDateTime } from './api/home';
+import { pointsAct } from './points';
 
 /** 0 unpaid, 1 to ship, 2 to receive, 7 in after-sale, 8 completed, 9 closed. */
 export type OrderStatus = 0 | 1 | 2 | 7 | 8 | 9;
@@ -259,6 +260,7 @@ export class OrderStore {
     o.status = 8;
     o.confirmMs = at;
     this.move({ kind: 'sale', order: o });
+    pointsAct(this.ctx, o.buyerId, 'buy', o.id);
   }
 
   // ---- transitions; each checks who acts and from which state ----

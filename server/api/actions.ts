@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { communityOf, intParam, type FeedKind } from './home';
-import { centreOf } from './users';
+import { isRefusal, pointsAct, pointsOf } from '../points';
 
 // Shares, share posters, deletes of own content, reports and rewards.
 
@@ -106,7 +106,7 @@ const feedKindOf = (type: string): FeedKind | null =>
 export default function actionsApi(ctx: ServerCtx): void {
   const { app } = ctx;
   const community = communityOf(ctx);
-  const centre = centreOf(ctx);
+  const points = pointsOf(ctx);
   const state = actionsOf(ctx);
 
   app.post('/api/share', async (req, reply) => {
@@ -119,6 +119,7 @@ export default function actionsApi(ctx: ServerCtx): void {
     const kind = feedKindOf(type);
     if (kind && !community.find(kind, Number(targetId))) return fail('404', '内容不存在或已删除');
     state.shares.push({ uid, type, targetId });
+    pointsAct(ctx, uid, 'share', `${type}:${targetId}`);
     return ok(null);
   });
 
@@ -186,12 +187,12 @@ export default function actionsApi(ctx: ServerCtx): void {
     const rec = kind && id !== null ? community.find(kind, id) : undefined;
     if (!rec) return fail('404', '内容不存在或已删除');
     if (rec.userId === uid) return fail('400', '不能赞赏自己的内容');
-    const mine = centre.centre(uid);
-    if (amount > mine.points) return fail('400', '藏豆不足');
-    mine.points -= amount;
-    centre.centre(rec.userId).points += amount;
+    const spent = points.spend(uid, amount, 'TIP', '赞赏作品');
+    if (isRefusal(spent)) return fail('400', spent.refused);
+    points.credit(rec.userId, amount, 'TIPPED', '获得赞赏');
     rec.tippedBy = [...(rec.tippedBy ?? []), uid];
     state.tips.push({ from: uid, to: rec.userId, type: rec.type, targetId: rec.id, amount });
-    return ok({ reward_point_total: mine.points });
+    pointsAct(ctx, uid, 'tip', `${rec.type}:${rec.id}`);
+    return ok({ reward_point_total: points.balance(uid) });
   });
 }

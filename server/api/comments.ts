@@ -3,6 +3,7 @@ import { callerId, fail, ok, paged, params, requireUser, type JsonMap, type Serv
 import { seedPostLikers, seedThreads } from '../fixtures/comments';
 import { communityOf, formatDateTime, intParam, type Community, type ItemRecord } from './home';
 import { contentDetail } from './detail';
+import { pointsAct } from '../points';
 
 /** Kinds of content a comment can belong to, as the comment records name them. */
 export type CommentTable = 'posts' | 'friend_circle' | 'collection_product' | 'shop' | 'store';
@@ -295,6 +296,7 @@ export default function commentsApi(ctx: ServerCtx): void {
       replyToUser: null,
     });
     book.changeCount(table, target, 1);
+    pointsAct(ctx, uid, 'comment', `${table}:${target}`);
     return ok(book.record(c, uid));
   });
 
@@ -321,6 +323,7 @@ export default function commentsApi(ctx: ServerCtx): void {
       replyToUser: answered.userId,
     });
     book.changeCount(answered.table, answered.targetId, 1);
+    pointsAct(ctx, uid, 'comment', `${answered.table}:${answered.targetId}`);
     return ok(book.record(r, uid));
   });
 

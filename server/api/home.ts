@@ -26,6 +26,7 @@ import {
 } from '../fixtures/community';
 import { clockClip } from '../fixtures/media/video';
 import { toggleInSetMap } from '../sets';
+import { pointsAct } from '../points';
 
 export type { FeedKind };
 
@@ -565,6 +566,7 @@ export default function homeApi(ctx: ServerCtx): void {
     const refused = action === 1 ? community.followGuard?.(uid, target) : null;
     if (refused) return fail('403', refused);
     community.setFollow(uid, target, action === 1);
+    if (action === 1) pointsAct(ctx, uid, 'follow', target);
     return ok({
       is_follow: community.isFollowing(uid, target),
       was_followed: community.isFollowing(target, uid),
@@ -582,6 +584,7 @@ export default function homeApi(ctx: ServerCtx): void {
       const rec = community.find(kind, id);
       if (!rec) return fail('404', '内容不存在或已删除');
       community.setLike(rec, uid, action === 1);
+      if (action === 1) pointsAct(ctx, uid, 'like', `${kind}:${id}`);
       return ok({ is_like: rec.likedBy.has(uid), like_total: String(rec.likeTotal) });
     });
   }

@@ -7,6 +7,7 @@ import { extraTags, seedTopicInfo } from '../fixtures/topics';
 import { communityOf, formatDateTime, intParam, type ItemRecord } from './home';
 import { resourceById, type Resource } from './uploads';
 import { addVideoPost } from './publish2';
+import { pointsAct } from '../points';
 
 // Publishing picture posts ("/friend_circle/add" with type "picture"). Other post types
 // register their own handler for the same endpoint.
@@ -170,6 +171,9 @@ export default function publishApi(ctx: ServerCtx): void {
     const p = params(req);
     const handler = typeof p['type'] === 'string' ? handlers.get(p['type']) : undefined;
     if (!handler) return fail('422', '不支持的发布类型');
-    return handler(ctx, uid, p, req);
+    const out = handler(ctx, uid, p, req);
+    if (out['result'] === 'OK' && (p['type'] === 'picture' || p['type'] === 'video'))
+      pointsAct(ctx, uid, p['type']);
+    return out;
   });
 }

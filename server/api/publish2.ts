@@ -3,6 +3,7 @@ import { callerId, fail, ok, params, requireUser, type JsonMap, type ServerCtx }
 import { imageFiles, normaliseKey, videoFrames, type StoredFile } from '../images';
 import { seedTags, seedTopics } from '../fixtures/community';
 import { clockOf } from '../clock';
+import { pointsAct } from '../points';
 import { contentDetail } from './detail';
 import { communityOf, formatDateTime, intParam, type Community, type ItemRecord } from './home';
 import { resourceById, type Resource } from './uploads';
@@ -364,13 +365,17 @@ export default function publish2Api(ctx: ServerCtx): void {
   app.post('/api/collectionProduct/create', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (uid === null) return reply;
-    return addCollectionItem(ctx, uid, params(req));
+    const out = addCollectionItem(ctx, uid, params(req));
+    if (out['result'] === 'OK') pointsAct(ctx, uid, 'collection');
+    return out;
   });
 
   app.post('/api/posts/add', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (uid === null) return reply;
-    return addArticle(ctx, uid, params(req));
+    const out = addArticle(ctx, uid, params(req));
+    if (out['result'] === 'OK') pointsAct(ctx, uid, 'article');
+    return out;
   });
 
   app.get('/api/collectionProduct/:id', async (req) => {

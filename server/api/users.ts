@@ -5,6 +5,7 @@ import { userJson } from './auth';
 import { FEED_KINDS, communityOf, intParam } from './home';
 import { toggleInSetMap } from '../sets';
 import { ledgerOf } from '../ledger';
+import { pointsOf } from '../points';
 
 /** Per-account figures of the user centre and the blacklist, reseeded with the store. */
 export class CentreState {
@@ -74,7 +75,7 @@ export class CentreState {
       follow_total: community.followingOf(u.id).length,
       fans_total: community.fansOf(u.id).length,
       beliked_total: beliked,
-      reward_point_total: c.points,
+      reward_point_total: pointsOf(this.ctx).balance(u.id),
       // The wallet figures are the sums of the ledger.
       ...ledgerOf(this.ctx).figuresJson(u.id),
       shop_publish_total: c.shopPublish,
