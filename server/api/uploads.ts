@@ -126,7 +126,8 @@ export function allowForeignPictures(type: string, rule: ForeignPictureRule): vo
 export function registrationKey(settings: ServerCtx['settings'], path: string): string | null {
   for (const base of [settings.VITE_IMAGE_FORMAL, settings.VITE_IMAGE_TEST])
     if (base !== '' && path.startsWith(base)) return path.slice(base.length).replace(/[?].*$/, '');
-  return path.startsWith('/') ? path.slice(1) : null;
+  // Chat images name their bare key.
+  return path.startsWith('/') ? path.slice(1) : path;
 }
 
 function registry(store: Store): Resources {
@@ -258,7 +259,7 @@ export default function uploadsApi(ctx: ServerCtx): void {
         resources_id: r.resources_id,
         type: r.type,
         path: r.path,
-        url: settings.VITE_IMAGE_FORMAL + r.path.slice(1),
+        url: settings.VITE_IMAGE_FORMAL + r.path.replace(/^\//, ''),
       })),
     );
   });
