@@ -23,6 +23,33 @@ const SHARED = ['src/routes/names.{ts,tsx}'];
 // Leaves of the base layer: icon data, configs and images import nothing of the app.
 const LEAVES = ['src/const', 'src/asserts', 'src/assets'];
 
+// Events that carry a change of a shared item: only the item store (its event bridge) hears them;
+// everything else reads the item from the store. The other events are signals.
+const ITEM_EVENTS = [
+  'HomeIndexReload',
+  'DetailDelete',
+  'DetailStatusUpdate',
+  'RefreshAttention',
+  'UserInfoIsBlock',
+  'RemoveFavorite',
+  'CommentUpdata',
+  'CommentDelete',
+  'CommentTitleDelete',
+  'RefreshVideoComment',
+];
+// Files that still hear item events themselves, until they read the store.
+const ITEM_EVENT_LISTENERS = [
+  'src/page/detail/PictureDetailPage.tsx',
+  'src/page/comment/CommentDetailPage.tsx',
+  'src/widget/detail/DetailTabbar.tsx',
+  'src/widget/detail/follow.ts',
+
+  'src/widget/user/UsersListWidget.tsx',
+  'src/widget/user/Attentions.tsx',
+  'src/widget/comment/CommentContent.tsx',
+  'src/widget/comment/CommentTitle.tsx',
+];
+
 const dir = (p) => (p.includes('*') ? p : `${p}/**`);
 const layerZones = LAYERS.slice(1).flatMap((layer, i) =>
   layer.map((target) => ({
@@ -81,6 +108,19 @@ export default tseslint.config(
     ],
     plugins: { 'import-x': importX },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...leafZones] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/store/**', 'src/**/*.test.{ts,tsx}', ...ITEM_EVENT_LISTENERS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name="eventBus"][callee.property.name="on"][arguments.0.name=/^(${ITEM_EVENTS.join('|')})$/]`,
+          message: 'item events are heard only in src/store (the event bridge); read the item from the store',
+        },
+      ],
+    },
   },
   // The phone is reached only through src/platform (and the preference store through Prefs).
   {

@@ -27,6 +27,7 @@ import { resetPublishBusyForTests } from '../src/modules/publish/busy';
 import { resetTempStoreForTests } from '../src/platform/tempStore';
 import { resetNotifyPermissionForTests } from '../src/platform/notifyPermission';
 import { resetItemStore } from '../src/store/itemStore';
+import { resetTogglesForTests } from '../src/store/toggles';
 import { resetFirstScreenForTests } from '../src/utils/firstScreen';
 import { resetStartupForTests } from '../src/widget/home/startup';
 import { fakeBackend, type FakeBackend, type Reply } from './fakeBackend';
@@ -71,6 +72,7 @@ export async function resetAll(): Promise<void> {
   await Prefs.init();
   SocketIO.resetForTests();
   resetItemStore();
+  resetTogglesForTests();
   resetFirstScreenForTests();
   resetStartupForTests();
   Global.baseURL = 'http://api.test/api';

@@ -13,7 +13,7 @@ import {
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 
-export { postCommodityCollect } from './market';
+export { postCommodityCollect } from './bazaar';
 
 /** An id from a route (banners and pushes carry them) goes into the address encoded. */
 const idText = (id: unknown): string => encodeURIComponent(String(id ?? ''));

@@ -124,6 +124,8 @@ export class RefreshAttention {
   followChanged = false;
   blocked = false;
   id: unknown = null;
+  /** The follow state after the change, when the sender knows it (a flip is applied once). */
+  isFollow: boolean | null = null;
 }
 export class UserInfoIsBlock {
   isBlock = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventBus } from '../event/eventBus';
-import { DetailDelete, HomeIndexReload, RefreshAttention, make } from '../event/events';
+import { DetailDelete, DetailStatusUpdate, HomeIndexReload, RefreshAttention, make } from '../event/events';
 import { ListFunctioneBar } from '../modules/common/ListFunctioneBar';
 import type { JsonMap } from '../utils/json';
 import { getItem, getList, openList, putItem, putItems, setListIds } from './itemStore';
@@ -99,5 +99,63 @@ describe('follows', () => {
     eventBus.fire(make(RefreshAttention, { id: 2002, followChanged: true }));
     await delivered();
     expect(getItem('user', '2002')).toBeUndefined();
+  });
+});
+
+describe('follows named with their new state', () => {
+  it.each<[string, object, unknown, unknown]>([
+    [
+      'a detail page follow, held as a boolean',
+      make(DetailStatusUpdate, { isFollow: true, userId: 2001 }),
+      false,
+      true,
+    ],
+    [
+      'a detail page unfollow, held as text',
+      make(DetailStatusUpdate, { isFollow: false, userId: '2001' }),
+      '1',
+      '0',
+    ],
+    [
+      'a flip that names the state is applied once',
+      make(RefreshAttention, { followChanged: true, isFollow: true, id: 2001 }),
+      true,
+      true,
+    ],
+  ])('%s', async (_name, event, before, after) => {
+    putItem('user', '2001', { id: 2001, is_follow: before });
+    eventBus.fire(event);
+    await delivered();
+    expect(getItem('user', '2001')?.['is_follow']).toBe(after);
+  });
+
+  it('a follow update that names nobody changes nobody', async () => {
+    putItem('user', '2001', { id: 2001, is_follow: true });
+    eventBus.fire(make(DetailStatusUpdate, { isFollow: false }));
+    await delivered();
+    expect(getItem('user', '2001')?.['is_follow']).toBe(true);
+  });
+});
+
+describe('counts from a card reach the detail record', () => {
+  it('takes the like counters and keeps its own fields', async () => {
+    putItem('content', 'posts:3', {
+      id: 3,
+      is_like: false,
+      like_total: '12',
+      comment_total: '8',
+      detail: '<p>x</p>',
+    });
+    eventBus.fire(
+      make(HomeIndexReload, { type: 'posts', id: 3, functionBar: new ListFunctioneBar(true, 13, 1) }),
+    );
+    await delivered();
+    expect(getItem('content', 'posts:3')).toEqual({
+      id: 3,
+      is_like: true,
+      like_total: '13',
+      comment_total: '8',
+      detail: '<p>x</p>',
+    });
   });
 });

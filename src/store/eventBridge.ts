@@ -1,10 +1,20 @@
 // The system's events, heard once and turned into store patches: a list or card that reads the
 // store follows them without subscribing to anything itself.
 import { eventBus, type Subscription } from '../event/eventBus';
-import { DetailDelete, HomeIndexReload, RefreshAttention } from '../event/events';
+import {
+  CommentDelete,
+  CommentTitleDelete,
+  CommentUpdata,
+  DetailDelete,
+  DetailStatusUpdate,
+  HomeIndexReload,
+  RefreshAttention,
+} from '../event/events';
 import { asInt, asText } from '../utils/json';
+import { applyCommentAdded, applyCommentDeleted, applyTitleTotal } from './comments';
 import { feedKey } from './feedKey';
 import { getItem, listsOf, patchItem, removeFromList, type ListRecord } from './itemStore';
+import { ItemKinds } from './kinds';
 
 /** The like and comment counters of a feed item, as the backend writes them. */
 export function counterFields(bar: { isLike: boolean; likeTotal: number; commentTotal: number }) {
@@ -32,12 +42,24 @@ export function deletedIndex(list: ListRecord, e: DetailDelete): number {
   return mine && index >= 0 && index < list.ids.length ? index : -1;
 }
 
-/** A user's follow state: "1" following, "0" not; a flip turns "1" into "0" and anything else into "1". */
+/** A follow flag as the held record writes it: text, number or boolean. */
+function followAs(old: unknown, on: boolean): unknown {
+  if (typeof old === 'string') return on ? '1' : '0';
+  if (typeof old === 'number') return on ? 1 : 0;
+  return on;
+}
+
+/**
+ * A user's follow state after a `RefreshAttention`: the new state when the sender names it,
+ * else a flip ("1" becomes "0", anything else "1"); a block ends both follows.
+ */
 function followPatch(e: RefreshAttention) {
   return (user: Record<string, unknown>) => {
     let next = user;
-    if (e.followChanged) next = { ...next, is_follow: next['is_follow'] === '1' ? '0' : '1' };
-    if (e.blocked) next = { ...next, is_follow: '0', was_followed: false };
+    if (typeof e.isFollow === 'boolean')
+      next = { ...next, is_follow: followAs(next['is_follow'], e.isFollow) };
+    else if (e.followChanged) next = { ...next, is_follow: next['is_follow'] === '1' ? '0' : '1' };
+    if (e.blocked) next = { ...next, is_follow: followAs(next['is_follow'], false), was_followed: false };
     return next;
   };
 }
@@ -51,7 +73,9 @@ export function installEventBridge(): void {
     eventBus.on(HomeIndexReload, (e) => {
       const key = feedKey(e.type, e.id);
       if (key === null || !e.functionBar) return;
-      patchItem('feed', key, counterFields(e.functionBar));
+      const counts = counterFields(e.functionBar);
+      patchItem(ItemKinds.feed, key, counts);
+      patchItem(ItemKinds.content, key, { is_like: counts.is_like, like_total: counts.like_total });
     }),
     eventBus.on(DetailDelete, (e) => {
       for (const [listId, rec] of listsOf('feed')) {
@@ -64,6 +88,15 @@ export function installEventBridge(): void {
       if (id === '' || !getItem('user', id)) return;
       patchItem('user', id, followPatch(e));
     }),
+    // An author's follow state from a detail page; one that names nobody changes nobody.
+    eventBus.on(DetailStatusUpdate, (e) => {
+      const id = asText(e.userId);
+      if (id === '') return;
+      patchItem(ItemKinds.user, id, (u) => ({ ...u, is_follow: followAs(u['is_follow'], e.isFollow) }));
+    }),
+    eventBus.on(CommentUpdata, applyCommentAdded),
+    eventBus.on(CommentDelete, applyCommentDeleted),
+    eventBus.on(CommentTitleDelete, applyTitleTotal),
   ];
 }
 

@@ -67,6 +67,19 @@ export function putItem(kind: ItemKind, id: string, item: JsonMap): void {
   putItems(kind, [[id, item]]);
 }
 
+/** Holds the item unless one is held already (a row's copy must not undo a newer state). */
+export function seedItem(kind: ItemKind, id: string, item: JsonMap): JsonMap {
+  const held = items.get(keyOf(kind, id));
+  if (held) return held;
+  putItem(kind, id, item);
+  return item;
+}
+
+/** A newer record of an item from another endpoint: its fields go over the held ones. */
+export function mergeItem(kind: ItemKind, id: string, fields: JsonMap): void {
+  if (!patchItem(kind, id, fields) && !items.has(keyOf(kind, id))) putItem(kind, id, fields);
+}
+
 /**
  * Changes a held item: the fields given, or what `patch` makes of it (undefined keeps it).
  * The item becomes a new map, so readers redraw; a patch that changes nothing tells no one.

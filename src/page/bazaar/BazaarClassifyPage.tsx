@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
-import { getSellInfo, getShopCategories, getShopList } from '../../api/market';
+import { getSellInfo, getShopCategories, getShopList } from '../../api/bazaar';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Swiper } from 'antd-mobile';
-import { getLimitedTimeList, getShopBanner, getShopCategories, getShopList } from '../../api/market';
+import { getLimitedTimeList, getShopBanner, getShopCategories, getShopList } from '../../api/bazaar';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
-import { LimitListItem } from '../../components/shop/LimitListItem';
+import { LimitListItem } from '../../components/bazaar/LimitListItem';
 import { UmengEvents, umengUnifySubmit, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
 import { BazaarIndexIsRefresh, TopOrRefresh, UmengSubmitNotify, make } from '../../event/events';
-import { LimitInfo } from '../../modules/shop/LimitInfo';
+import { LimitInfo } from '../../modules/bazaar/LimitInfo';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getShopCategories } from '../../api/market';
+import { getShopCategories } from '../../api/bazaar';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';

@@ -5,12 +5,12 @@ import {
   getLimitedTimePreview,
   postCommodityCollect,
   postLimitedTimeNotify,
-} from '../../api/market';
+} from '../../api/bazaar';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
-import { parseDateTime } from '../../modules/shop/LimitInfo';
+import { parseDateTime } from '../../modules/bazaar/LimitInfo';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';

@@ -5,9 +5,9 @@ import { IconFont, IconFontGlyphs, IconFontTaskGlyphs } from '../../const/icon/I
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
-import { LimitListItem } from '../../components/shop/LimitListItem';
+import { LimitListItem } from '../../components/bazaar/LimitListItem';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
-import { LimitList } from '../../modules/shop/LimitInfo';
+import { LimitList } from '../../modules/bazaar/LimitInfo';
 import { Global } from '../../utils/Global';
 import { rpx } from '../../utils/screen';
 import styles from './ComponentGalleryPage.module.css';

@@ -1,6 +1,6 @@
 // The category listing's rules, apart from its drawing: its three modes and their names, the
 // list request's parameters, the sort cycle, the filter's confirmation and the countdown text.
-import { parseDateTime } from '../../modules/shop/LimitInfo';
+import { parseDateTime } from '../../modules/bazaar/LimitInfo';
 import { isEmptyPick, pickCode, type RegionPick } from '../../modules/common/region';
 import { FormatTime } from '../../utils/format';
 import type { JsonMap } from '../../utils/json';

@@ -1,4 +1,4 @@
-import { getItem, putItem, putItems, useItem } from '../../store/itemStore';
+import { getItem, putItem, useItem } from '../../store/itemStore';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { likeCountText } from '../../modules/comment/comment';
 import { asInt, asText, type JsonMap } from '../../utils/json';
@@ -11,13 +11,7 @@ import { ThemeColors } from '../../utils/theme';
 const LIKED = ThemeColors.ruby;
 const GREY = ThemeColors.gray99;
 
-/** Holds comments as the backend just sent them. */
-export function holdComments(records: readonly JsonMap[]): void {
-  putItems(
-    'comment',
-    records.filter((r) => asText(r['id']) !== '').map((r) => [asText(r['id']), r] as const),
-  );
-}
+export { holdComments } from '../../store/comments';
 
 /** The like fields as shown: the held copy's when there is one, else the record's. */
 export function shownLike(rec: JsonMap): { like: number; is_like: boolean } {

@@ -1,4 +1,4 @@
-import type { LimitList } from '../../modules/shop/LimitInfo';
+import type { LimitList } from '../../modules/bazaar/LimitInfo';
 import { Navigator } from '../../routes/Navigator';
 import { Global } from '../../utils/Global';
 import { breakWord } from '../../utils/format';

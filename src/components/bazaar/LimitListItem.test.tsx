@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LimitList } from '../../modules/shop/LimitInfo';
+import { LimitList } from '../../modules/bazaar/LimitInfo';
 import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
 import { LimitListItem } from './LimitListItem';
