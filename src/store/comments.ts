@@ -1,7 +1,6 @@
 // Comment sections in the item store: each section's list of top comments (ids of the kind
 // "comment"), named by the content it is under, and its counters. The bridge applies the comment
 // events here, so every section of one content item and every counter of it agree.
-import { getReplyList } from '../api/comments';
 import { eventBus } from '../event/eventBus';
 import {
   CommentTitleDelete,
@@ -116,6 +115,8 @@ function locate(ids: readonly string[], scope: CommentScope, position: number): 
 /** Reads a thread again (its replies changed): the comment with its two oldest replies. */
 export async function refreshThread(commentId: string): Promise<void> {
   if (commentId === '') return;
+  // Loaded on first use: the bridge starts before anything talks to the backend.
+  const { getReplyList } = await import('../api/comments');
   const r = await getReplyList(null, { order: 'asc', comment_id: commentId, num: 2, page: 1 });
   if (!r.ok || !r.data.original) return;
   const map: JsonMap = { ...r.data.original };
