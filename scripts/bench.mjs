@@ -3,17 +3,19 @@
 // into dist-bench/floor, serves both from one local backend, and loads each cold (fresh context,
 // nothing cached) at phone size with the CPU slowed four times, alternating app and floor.
 //
-// Per load it takes the time from navigation to the first feed card's text in the DOM and the
-// JavaScript loaded by then (gzip -9 sizes, as a compressing host would send it), and prints the
-// medians and the ratios app / floor. Absolute times vary from machine to machine and run to
-// run; the ratios are the figures to compare. The app's first contentful paint and the
-// JavaScript of its whole first screen (everything loaded once the network is idle) follow.
+// Per load it takes, from navigation: the first contentful paint (the browser's own entry), the
+// first feed card painted (the end of the first frame after the card's text is in the document),
+// the moment that text went in, and the JavaScript loaded by the painted card (gzip -9 sizes, as
+// a compressing host would send it). It prints the medians, their ratios app / floor and the
+// median of the runs' own ratios. Absolute times vary from machine to machine and run to run;
+// the ratios are the figures to compare. The JavaScript of the app's whole first screen
+// (everything loaded once the network is idle) follows.
 //
 //   npm run bench                 11 runs of each
 //   npm run bench -- --runs 15    more runs
 //   npm run bench -- --no-build   reuse an existing dist-bench
-/* global window, document, MutationObserver -- code run in the page */
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+/* global window, document, MutationObserver, NodeFilter, requestAnimationFrame -- code run in the page */
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { gzipSync, brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { BROWSER_ARGS, buildSameOrigin, cli, serveBuilt } from './served.mjs';
@@ -23,7 +25,10 @@ const { flag, option } = cli();
 // These machines are noisy: eleven loads of each keep the medians steady.
 const RUNS = Math.max(5, Number(option('--runs', process.env.BENCH_RUNS ?? 11)) || 11);
 const OUT_DIR = 'dist-bench';
-const FLOOR_SRC = new URL('../../shared/bench/floor/', import.meta.url);
+// The floor lives in the shared folder beside the repository (or beside its worktrees' folder).
+const FLOOR_SRC = [2, 3]
+  .map((up) => new URL(`${'../'.repeat(up)}shared/bench/floor/`, new URL('./', import.meta.url)))
+  .find((u) => existsSync(new URL('index.html', u)));
 // The floor's sources are copied inside the project so its imports resolve from our node_modules.
 const FLOOR_COPY = '.bench/floor';
 const CPU_SLOWDOWN = 4;
@@ -43,6 +48,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 
 async function buildFloor() {
+  if (!FLOOR_SRC) throw new Error('no shared/bench/floor/ found above the project');
   console.log(`building the floor into ${OUT_DIR}/floor ...`);
   rmSync(FLOOR_COPY, { recursive: true, force: true });
   mkdirSync(FLOOR_COPY, { recursive: true });
@@ -91,16 +97,37 @@ async function measure(browser, origin, target) {
   });
   try {
     // Consent given on an earlier start, as for everyone but a first-time user; the floor
-    // ignores it. The observer notes when the first card holds text.
+    // ignores it. The observer notes when the first card holds text and marks the element
+    // holding that text for element timing, so the browser reports when it is painted; the
+    // start of the first animation frame after it is noted too.
     await context.addInitScript((card) => {
       localStorage.setItem('CapacitorStorage.userNewDeal', 'true');
       localStorage.setItem('CapacitorStorage.UMSDK', 'true');
       const w = window;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.identifier === 'first-card') w.__cardPainted ??= e.renderTime || e.loadTime;
+      }).observe({ type: 'element', buffered: true });
+      // Watched until the paint is reported: a card drawn again before its paint is marked again.
       const obs = new MutationObserver(() => {
-        const el = document.querySelector(card);
-        if (el && el.textContent.trim() !== '') {
-          w.__firstCard = performance.now();
+        if (w.__cardPainted !== undefined) {
           obs.disconnect();
+          return;
+        }
+        const el = document.querySelector(card);
+        if (!el || el.textContent.trim() === '') return;
+        if (w.__cardText === undefined) {
+          w.__cardText = performance.now();
+          requestAnimationFrame(() => {
+            w.__cardFrame = performance.now();
+          });
+        }
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        while (texts.nextNode()) {
+          if (texts.currentNode.textContent.trim() === '') continue;
+          const holder = texts.currentNode.parentElement;
+          if (!holder.hasAttribute('elementtiming')) holder.setAttribute('elementtiming', 'first-card');
+          break;
         }
       });
       obs.observe(document, { childList: true, subtree: true, characterData: true });
@@ -109,11 +136,26 @@ async function measure(browser, origin, target) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${origin}${target.path}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 });
+    await page
+      .waitForFunction(
+        () =>
+          typeof window.__cardPainted === 'number' &&
+          performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        { timeout: 60_000 },
+      )
+      .catch(async (err) => {
+        const seen = await page.evaluate(() => [window.__cardText, window.__cardPainted]).catch(() => []);
+        throw new Error(
+          `${target.path}: no painted card (text at ${seen[0]}, paint ${seen[1]}): ${err.message}`,
+        );
+      });
     await page.waitForLoadState('load');
     await page.waitForLoadState('networkidle');
     return await page.evaluate(() => {
-      const firstCard = window.__firstCard;
+      const cardText = window.__cardText;
+      const cardPainted = window.__cardPainted;
+      const cardFrame = window.__cardFrame;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
       const nav = performance.getEntriesByType('navigation')[0];
       const scripts = performance
@@ -126,11 +168,13 @@ async function measure(browser, origin, target) {
           decoded: e.decodedBodySize,
         }));
       return {
-        firstCard,
+        cardText,
+        cardPainted,
+        cardFrame,
         fcp,
         domContentLoaded: nav ? nav.domContentLoadedEventEnd : null,
         scripts,
-        byCard: scripts.filter((s) => s.end <= firstCard).map((s) => s.url),
+        byCard: scripts.filter((s) => s.end <= cardPainted).map((s) => s.url),
       };
     });
   } finally {
@@ -139,10 +183,9 @@ async function measure(browser, origin, target) {
 }
 
 async function main() {
-  if (!flag('--no-build')) {
-    await buildSameOrigin(OUT_DIR);
-    await buildFloor();
-  }
+  if (!flag('--no-build')) await buildSameOrigin(OUT_DIR);
+  // Another benchmark's build of the app empties the folder, the floor with it.
+  if (!flag('--no-build') || !existsSync(`${OUT_DIR}/floor/index.html`)) await buildFloor();
   const { origin, stop: stopServer } = await serveBuilt(OUT_DIR);
   let browser;
   try {
@@ -161,39 +204,38 @@ async function main() {
         results[name].push(r);
         line[name] = r;
       }
-      console.log(
-        `run ${String(i + 1).padStart(2)}: first card app ${ms(line.app.firstCard)} (${kb(line.app.cardGzip)}),` +
-          ` floor ${ms(line.floor.firstCard)} (${kb(line.floor.cardGzip)})`,
-      );
+      const times = (r) =>
+        `FCP ${ms(r.fcp)}, card ${ms(r.cardPainted)} (text ${ms(r.cardText)}, frame ${ms(r.cardFrame)})`;
+      console.log(`run ${String(i + 1).padStart(2)}: app ${times(line.app)} | floor ${times(line.floor)}`);
     }
 
-    const card = (name) => median(results[name].map((r) => r.firstCard));
-    const bytes = (name) => median(results[name].map((r) => r.cardGzip));
     const app = results.app;
     const last = app[app.length - 1];
-    const fcps = app.map((r) => r.fcp).filter((v) => v !== null);
     const all = last.scripts.map((s) => s.url);
     const gzip = await sum(all, 'gzip');
     const brotli = await sum(all, 'brotli');
 
     console.log('');
-    console.log(`first feed card at 375x812, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each, medians`);
-    console.log(`                                   app          floor        app / floor`);
+    console.log(`first screen at 375x812, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each, alternating`);
     console.log(
-      `  time to the first card's text    ${ms(card('app')).padEnd(12)} ${ms(card('floor')).padEnd(12)} ${(card('app') / card('floor')).toFixed(2)}`,
+      `                                      app         floor       app / floor   runs' own ratios`,
     );
-    console.log(
-      `  JavaScript loaded by then, gzip  ${kb(bytes('app')).padEnd(12)} ${kb(bytes('floor')).padEnd(12)} ${(bytes('app') / bytes('floor')).toFixed(2)}`,
-    );
-    // Each run loads both within a few seconds, so a slow spell of the machine slows both.
-    const pairRatios = results.app.map((r, i) => r.firstCard / results.floor[i].firstCard);
-    console.log(`  time, median of the runs' own ratios                   ${median(pairRatios).toFixed(2)}`);
+    // Each run loads both within a few seconds, so a slow spell of the machine slows both: the
+    // median of the runs' own ratios is the steadier figure.
+    const row = (label, key, show) => {
+      const a = median(results.app.map((r) => r[key]));
+      const f = median(results.floor.map((r) => r[key]));
+      const own = median(results.app.map((r, i) => r[key] / results.floor[i][key]));
+      console.log(
+        `  ${label.padEnd(35)} ${show(a).padEnd(11)} ${show(f).padEnd(11)} ${(a / f).toFixed(2).padEnd(13)} ${own.toFixed(2)}`,
+      );
+    };
+    row('first contentful paint', 'fcp', ms);
+    row('first card painted', 'cardPainted', ms);
+    row("first card's text in the document", 'cardText', ms);
+    row('JavaScript by the first card, gzip', 'cardGzip', kb);
     console.log('');
     console.log(`app's first screen (same loads)`);
-    if (fcps.length) {
-      console.log(`  first contentful paint, median   ${ms(median(fcps))}`);
-      console.log(`    min ${ms(Math.min(...fcps))}, max ${ms(Math.max(...fcps))}`);
-    }
     console.log(`  DOMContentLoaded, median         ${ms(median(app.map((r) => r.domContentLoaded ?? 0)))}`);
     console.log(
       `  JavaScript files loaded          ${last.scripts.length} (${last.byCard.length} by the first card)`,

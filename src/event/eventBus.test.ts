@@ -90,6 +90,7 @@ describe('eventBus', () => {
   it('a cancelled subscription receives nothing, even for events already fired', async () => {
     const fn = vi.fn();
     const other = vi.fn();
+    const base = eventBus.listenerCount();
     const s = on(HomeTabIndexs, fn);
     on(HomeTabIndexs, other);
     eventBus.fire(make(HomeTabIndexs, { index: 1 }));
@@ -97,7 +98,9 @@ describe('eventBus', () => {
     await tick();
     expect(fn).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledTimes(1);
+    // The live count (the memory benchmark reads it) drops once, however often it is cancelled.
     s.cancel();
+    expect(eventBus.listenerCount()).toBe(base + 1);
   });
 
   it('a listener cancelling another during delivery stops that one at once', async () => {

@@ -61,6 +61,11 @@ class EventBus {
     };
   }
 
+  /** Live subscriptions, for the memory benchmark: a closed page must leave none behind. */
+  listenerCount(): number {
+    return this.listeners.length;
+  }
+
   close(): void {
     this.closed = true;
     this.listeners = [];

@@ -1,5 +1,6 @@
 import { isNativeShell } from './native';
 import { isMap, type JsonMap } from '../utils/json';
+import { eventBus } from '../event/eventBus';
 
 // The web stand-ins of the phone SDKs read their behaviour from one JSON map in localStorage,
 // so tests and a person trying the app in a browser steer them without code changes. The map
@@ -234,6 +235,8 @@ exposeTestHook('calls', (sdk?: SdkName, op?: string) => PlatformRecorder.calls(s
 exposeTestHook('clearCalls', () => PlatformRecorder.clear());
 exposeTestHook('standins', () => readStandins());
 exposeTestHook('setStandins', (patch: Partial<StandinMap>) => writeStandins(patch));
+// The memory benchmark checks that closed pages leave no subscription behind.
+exposeTestHook('eventListeners', () => eventBus.listenerCount());
 
 /** A turn of the event loop, as an SDK answers later than it is asked. */
 export function later(fn: () => void, ms = 0): void {
