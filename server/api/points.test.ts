@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testing';
 import type { JsonMap } from '../http';
+import { putImage } from '../images';
 
 const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
@@ -142,6 +143,34 @@ describe('tasks', () => {
     expect((await post('/shop/order/confirm', { order_id: id }, 'seed-token-1003'))['result']).toBe('OK');
     expect(await task('seed-token-1003', 'FIRST_BUY_COMPLETE')).toMatchObject({ done: true });
     expect(await task(T1001, 'FIRST_BUY_COMPLETE')).toMatchObject({ done: false });
+  });
+
+  it('a first listed commodity finishes its task', async () => {
+    putImage('uid-1001/shop/points-test.png', 'image/png', Buffer.from('PNG points'));
+    const reg = await post(
+      '/resources/add',
+      { images: [{ type: 'shop', mimetype: 'image/jpeg', path: '/uid-1001/shop/points-test.png' }] },
+      T1001,
+    );
+    const resources = (reg['data'] as JsonMap[]).map((x) => x['resources_id']);
+    const listed = await post(
+      '/shop/add',
+      {
+        item_id: null,
+        price: 120,
+        area_id: 310104,
+        title: '法式铜鎏金座钟',
+        detail: '走时准确',
+        attribute: [],
+        delivery_tip: 2,
+        category_id: 2,
+        resources,
+      },
+      T1001,
+    );
+    expect(listed['result']).toBe('OK');
+    expect(await task(T1001, 'FIRST_PUBLISH_SHOP')).toMatchObject({ done: true, received: false });
+    expect(await task(T1001, 'PUBLISH_CONTENT')).toMatchObject({ done: true });
   });
 
   it('refuses unknown and automatic tasks', async () => {

@@ -6,6 +6,7 @@ import { intParam } from './home';
 import { marketOf, priceBound, type CommodityPicture, type CommodityRecord, type Market } from './market';
 import { graphemes } from './publish';
 import { allowForeignPictures, resourceById } from './uploads';
+import { pointsAct } from '../points';
 import { sellingRefusal } from './wallet';
 
 // Selling: listing a commodity and editing one ("/shop/add"), the seller's own lists on sale and
@@ -315,7 +316,11 @@ export default function sellingApi(ctx: ServerCtx): void {
     if (isRefusal(fields)) return fail(fields.code, fields.message);
     const pictures = picturesOf(ctx, uid, fields.resources, own?.pictures ?? []);
     if (isRefusal(pictures)) return fail(pictures.code, pictures.message);
-    if (!own) return ok({ shop_item_id: newListing(market, uid, fields, pictures).id });
+    if (!own) {
+      const listed = newListing(market, uid, fields, pictures);
+      pointsAct(ctx, uid, 'commodity');
+      return ok({ shop_item_id: listed.id });
+    }
     applyFields(own, fields, pictures);
     // Saving with "on_shelf" puts a commodity taken off the shelf on sale again.
     if (intParam(p['on_shelf']) === 1 && own.status === 2) {
