@@ -45,6 +45,12 @@ export const routes = buildRouteTable({
   [RouteNames.FeedBackPage]: () => import('./page/setting/FeedBackPage'),
   // User centre
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
+  // Points and levels
+  [RouteNames.MyPointPage]: () => import('./page/point/MyPointPage'),
+  [RouteNames.PointTaskPage]: () => import('./page/point/PointTaskPage'),
+  [RouteNames.PointDetailPage]: () => import('./page/point/PointDetailPage'),
+  [RouteNames.PointRulePage]: () => import('./page/point/PointRulePage'),
+  [RouteNames.LevelCenterPage]: () => import('./page/point/LevelCenterPage'),
   // Marketplace
   [RouteNames.BazaarIndexPage]: () => import('./page/bazaar/BazaarIndexPage'),
   [RouteNames.ClassListPage]: () => import('./page/bazaar/ClassListPage'),
