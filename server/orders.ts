@@ -1,6 +1,6 @@
 import { clockOf } from './clock';
 import { perBackend, type JsonMap, type ServerCtx } from './http';
-import { centsText, marketOf, type CommodityRecord } from './api/market';
+import { marketOf, type CommodityRecord } from './api/market';
 import { communityOf, formatDateTime } from './api/home';
 import { pointsAct } from './points';
 
@@ -60,7 +60,15 @@ export interface Evaluation {
   ms: number;
 }
 
-/** One after-sale request as the backend keeps it. */
+/** Where the buyer sends returned goods: the seller's address given with the agreement. */
+export interface ReturnAddress {
+  realName: string;
+  mobile: string;
+  area: Region[];
+  address: string;
+}
+
+/** One after-sale request as the backend keeps it (its state machine is in aftersale.ts). */
 export interface RefundRecord {
   id: number;
   /** 0 applied, 1 agreed, 2 refused, 3 platform intervention, 4 cancelled, 5 refunded, 6 refund error, 7 goods returned, 8 receipt refused. */
@@ -71,14 +79,42 @@ export interface RefundRecord {
   reason: string;
   reasonDesc: string;
   goodsStatus: number | null;
+  /** The buyer's evidence (resource ids). */
   resources: number[];
   createdMs: number;
-  respDesc: string;
-  rejectConfirmDesc: string;
-  intervenResp: string;
+  /** The order's status when the request was made (1 or 2); it goes back there when the request ends without a refund. */
   orderStatusAtRequest: number;
-  /** The order's status to go back to when the request ends without a refund. */
+  /** The seller's answer: true agreed, false refused, null none yet. */
+  respAgreed: boolean | null;
+  respMs: number | null;
+  respDesc: string;
+  returnAddress: ReturnAddress | null;
+  sendMs: number | null;
+  shippingNumber: string;
+  changeCount: number;
+  /** The stand-in courier's events of the return, oldest first. */
+  tracking: TrackingEntry[];
+  rejectConfirmMs: number | null;
+  rejectConfirmDesc: string;
+  rejectResources: number[];
+  cancelMs: number | null;
+  confirmMs: number | null;
+  intervenMs: number | null;
+  intervenDealMs: number | null;
+  /** The platform's ruling "1" to "4", "" before it. */
+  intervenResp: string;
+  intervenDesc: string;
+  /** The platform has ruled on this request. */
+  isInterven: boolean;
+  intervenAtStatus: number;
+  /** The seller's reply deadline; after a refusal, the buyer's deadline. */
   respExpireMs: number;
+  /** The seller's deadline to confirm receipt of the returned goods. */
+  confirmExpireMs: number | null;
+  /** After a refused receipt, when the request is cancelled. */
+  cancelExpireMs: number | null;
+  /** What the order's automatic receipt had left when the request was made; it resumes from there. */
+  receiptLeftMs: number | null;
 }
 
 export interface OrderRecord {
@@ -138,7 +174,7 @@ export type MoneyMovement =
  */
 export type MoneyHook = (ctx: ServerCtx, m: MoneyMovement) => void;
 
-const STAND_IN_COURIER_STEPS = [
+export const STAND_IN_COURIER_STEPS = [
   '快件已由快递员揽收',
   '快件已到达【上海转运中心】',
   '快件已从【上海转运中心】发出，正在发往下一站',
@@ -152,6 +188,8 @@ export class OrderStore {
   private nextId = 1;
   private nextRefundId = 1;
   moneyHook: MoneyHook | null = null;
+  /** Applies the deadlines of the order's after-sale request; the after-sale area plugs itself in. */
+  afterSaleHook: ((o: OrderRecord) => void) | null = null;
   /** Every movement, in order (tests read it while the ledger is not there). */
   movements: MoneyMovement[] = [];
 
@@ -232,8 +270,14 @@ export class OrderStore {
     return list.sort((a, b) => b.createdMs - a.createdMs || b.id - a.id);
   }
 
-  /** Applies the deadlines: an unpaid order closes, a shipped one is received. */
+  /** A new after-sale request's id. */
+  takeRefundId(): number {
+    return this.nextRefundId++;
+  }
+
+  /** Applies the deadlines: an after-sale request's, then an unpaid order closes, a shipped one is received. */
   settle(o: OrderRecord): void {
+    if (o.status === 7) this.afterSaleHook?.(o);
     const now = this.now();
     if (o.status === 0 && now >= o.payExpireMs) {
       o.status = 9;
@@ -254,6 +298,15 @@ export class OrderStore {
   private move(m: MoneyMovement): void {
     this.movements.push(m);
     this.moneyHook?.(this.ctx, m);
+  }
+
+  /**
+   * Pays the buyer back part or all of a paid order (an after-sale refund that ends it); what
+   * was not refunded goes to the seller.
+   */
+  refundMoney(o: OrderRecord, cents: number): void {
+    this.move({ kind: 'refund', order: o, cents });
+    if (cents < o.cents) this.move({ kind: 'sale', order: o });
   }
 
   private complete(o: OrderRecord, at: number): void {
@@ -367,53 +420,6 @@ export class OrderStore {
     return null;
   }
 
-  /**
-   * The buyer asks for an after-sale request: before shipping a refund only, after shipping a
-   * refund or a return; never more than paid, never more than two requests.
-   */
-  requestRefund(
-    o: OrderRecord,
-    uid: number,
-    r: {
-      refundType: number;
-      cents: number;
-      reason: string;
-      reasonDesc?: string;
-      goodsStatus?: number | null;
-      resources?: number[];
-    },
-  ): Refusal {
-    this.settle(o);
-    if (uid !== o.buyerId) return refuse('403', '只有买家可以申请售后');
-    if (o.refunds.length >= MAX_REFUNDS) return refuse('422', '一笔订单最多申请两次');
-    if (o.status === 1) {
-      if (r.refundType !== 1) return refuse('422', '发货前只能申请仅退款');
-    } else if (o.status !== 2) return refuse('422', '当前订单状态不能申请售后');
-    if (r.refundType !== 0 && r.refundType !== 1) return refuse('422', '售后类型不正确');
-    if (!Number.isInteger(r.cents) || r.cents <= 0) return refuse('422', '退款金额须大于0');
-    if (r.cents > o.cents) return refuse('422', '退款金额不能大于实付金额');
-    if (r.reason.trim() === '') return refuse('422', '请选择退款原因');
-    const now = this.now();
-    o.refunds.unshift({
-      id: this.nextRefundId++,
-      status: 0,
-      refundType: r.refundType,
-      cents: r.cents,
-      reason: r.reason,
-      reasonDesc: r.reasonDesc ?? '',
-      goodsStatus: r.goodsStatus ?? null,
-      resources: r.resources ?? [],
-      createdMs: now,
-      respDesc: '',
-      rejectConfirmDesc: '',
-      intervenResp: '',
-      orderStatusAtRequest: o.status,
-      respExpireMs: now + 2 * 86_400_000,
-    });
-    o.status = 7;
-    return null;
-  }
-
   /** Puts a fresh order straight into a state, with the times and data that state implies (tests). */
   forceStatus(
     o: OrderRecord,
@@ -453,6 +459,7 @@ export class OrderStore {
         o.shippingCompany = '顺丰速运';
         o.shippingNumber = `SF${String(o.id).padStart(10, '0')}`;
         o.tracking = [{ ms: now, status: STAND_IN_COURIER_STEPS[0] }];
+        o.sender = { realName: '李四', phone: '13800000001', areaId: 110101, address: '景山前街4号' };
       }
     }
     if (status === 8) o.confirmMs = now;
@@ -462,24 +469,6 @@ export class OrderStore {
         opt.closeDesc ??
         (o.closeReason === CLOSE.buyerCancelled || o.closeReason === CLOSE.sellerClosed ? '其他' : '');
       o.closeMs = now;
-    }
-    if (status === 7 || opt.refundStatus !== undefined) {
-      o.refunds.unshift({
-        id: this.nextRefundId++,
-        status: opt.refundStatus ?? 0,
-        refundType: opt.refundType ?? 1,
-        cents: o.cents,
-        reason: '不想要了',
-        reasonDesc: '',
-        goodsStatus: null,
-        resources: [],
-        createdMs: now,
-        respDesc: opt.refundStatus === 2 ? '商品已发出，不同意退款' : '',
-        rejectConfirmDesc: opt.refundStatus === 8 ? '退回的商品有损坏' : '',
-        intervenResp: '',
-        orderStatusAtRequest: o.sendMs === null ? 1 : 2,
-        respExpireMs: now + 2 * 86_400_000,
-      });
     }
     const c = opt.commented ?? {};
     if (c.buyer) o.buyerComment = { text: '东西很好，卖家很用心', star: 5, ms: now };
@@ -550,49 +539,6 @@ export class OrderStore {
       expName: o.shippingCompany,
       number: o.shippingNumber ?? '',
       list: [...o.tracking].reverse().map((t) => ({ time: formatDateTime(t.ms), status: t.status })),
-    };
-  }
-
-  refundJson(o: OrderRecord, r: RefundRecord): JsonMap {
-    const now = this.now();
-    return {
-      id: r.id,
-      order_id: o.id,
-      status: r.status,
-      refund_type: r.refundType,
-      amount: centsText(r.cents),
-      refund_reason: r.reason,
-      refund_reason_desc: r.reasonDesc,
-      goods_status: r.goodsStatus,
-      refund_resources: [],
-      created_at: formatDateTime(r.createdMs),
-      refund_resp: r.status === 1 || r.status === 5 || r.status === 7 ? 1 : 0,
-      refund_resp_at: null,
-      refund_resp_desc: r.respDesc,
-      real_name: null,
-      mobile: null,
-      area_id: [],
-      address: null,
-      send_at: null,
-      shipping_number: '',
-      shipping_number_change_count: 0,
-      refund_reject_confirm_at: null,
-      refund_reject_confirm_desc: r.rejectConfirmDesc,
-      refund_cancel_at: null,
-      refund_confirm_at: null,
-      interven_at: null,
-      interven_deal_at: null,
-      interven_resp: r.intervenResp,
-      interven_desc: '',
-      is_interven: r.status === 3 ? 1 : 0,
-      interven_at_refund_status: 0,
-      refund_at_order_status: r.orderStatusAtRequest,
-      refund_resp_expired: now >= r.respExpireMs ? 1 : 0,
-      refund_resp_expired_at: formatDateTime(r.respExpireMs),
-      confirm_expired: 0,
-      confirm_expired_at: '',
-      refund_cancel_expired: 0,
-      refund_cancel_expired_at: null,
     };
   }
 }

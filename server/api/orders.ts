@@ -9,9 +9,10 @@ import {
   type Receiver,
   type Refusal,
 } from '../orders';
-import { marketOf, priceBound } from './market';
+import { marketOf } from './market';
 import { intParam } from './home';
 import { regionsOf } from './address';
+import { afterSaleOf } from '../aftersale';
 
 const MAX_TEXT = 200;
 
@@ -71,13 +72,6 @@ export default function ordersApi(ctx: ServerCtx): void {
     if (hit === null) return reply;
     if (!isHit(hit)) return hit;
     return ok(structuredClone(hit.order.snapshot));
-  });
-
-  app.get('/api/shop/order/refund/detail', async (req, reply) => {
-    const hit = orderFor(req, reply, params(req)['order_id']);
-    if (hit === null) return reply;
-    if (!isHit(hit)) return hit;
-    return ok(hit.order.refunds.map((r) => store.refundJson(hit.order, r)));
   });
 
   function listRoute(path: string, side: 'buyer' | 'seller' | 'refund') {
@@ -179,37 +173,6 @@ export default function ordersApi(ctx: ServerCtx): void {
     return answer(store.comment(hit.order, hit.uid, star, comment));
   });
 
-  app.post('/api/shop/order/refund/create', async (req, reply) => {
-    const p = params(req);
-    const hit = orderFor(req, reply, p['order_id']);
-    if (hit === null) return reply;
-    if (!isHit(hit)) return hit;
-    const type = intParam(p['refund_type']);
-    if (type === null) return fail('422', '售后类型不正确');
-    const cents =
-      typeof p['amount'] === 'number' || typeof p['amount'] === 'string' ? priceBound(p['amount']) : null;
-    if (cents === null || cents === undefined) return fail('422', '退款金额不正确');
-    const reason = optText(p['refund_reason']);
-    if (reason === undefined || reason === null) return fail('422', '请选择退款原因');
-    const desc = optText(p['refund_reason_desc']);
-    if (desc === undefined || (desc?.length ?? 0) > MAX_TEXT || reason.length > MAX_TEXT)
-      return fail('422', '退款说明不正确');
-    const goods =
-      p['goods_status'] === undefined || p['goods_status'] === '' ? null : intParam(p['goods_status']);
-    const resources = Array.isArray(p['resources']) ? p['resources'].map(intParam) : [];
-    if (resources.some((r) => r === null) || resources.length > 5) return fail('422', '凭证图片不正确');
-    return answer(
-      store.requestRefund(hit.order, hit.uid, {
-        refundType: type,
-        cents,
-        reason,
-        reasonDesc: desc ?? '',
-        goodsStatus: goods,
-        resources: resources as number[],
-      }),
-    );
-  });
-
   // Tests make an order in any state between two users:
   // {"buyer_id", "seller_id", "commodity_id"?, "status", "close_reason"?, "close_desc"?, "need_ship"?,
   //  "pay_method"?, "refund_status"?, "refund_type"?, "buyer_commented"?, "seller_commented"?,
@@ -240,25 +203,31 @@ export default function ordersApi(ctx: ServerCtx): void {
     };
     const order = store.create({ buyerId, commodity, receiver });
     const num = (k: string) => (b[k] === undefined ? undefined : Number(b[k]));
+    const refundStatus = num('refund_status');
     if (status !== 0)
       store.forceStatus(order, status, {
         closeReason: num('close_reason') ?? (status === 9 ? CLOSE.buyerCancelled : undefined),
         closeDesc: b['close_desc'] === undefined ? undefined : String(b['close_desc']),
         needShip: num('need_ship'),
         payMethod: (b['pay_method'] as 'balance' | 'alipay' | 'wechat' | undefined) ?? undefined,
-        refundStatus: num('refund_status'),
+        refundStatus,
         refundType: num('refund_type'),
         commented: { buyer: b['buyer_commented'] === true, seller: b['seller_commented'] === true },
       });
+    if (status === 7 || refundStatus !== undefined)
+      afterSaleOf(ctx).force(order, refundStatus ?? 0, num('refund_type') ?? 1);
     return { ok: true, id: order.id, order_sn: order.orderSn };
   });
 
-  // The stand-in courier: {"order_id", "status"?} adds the next tracking event (or the given one).
+  // The stand-in courier: {"order_id", "status"?, "return"?} adds the next tracking event (or the
+  // given one) to the order's shipment, or with "return": true to its after-sale return.
   app.post('/__test/courier', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const order = store.orders.get(Number(b['order_id']));
     if (!order) return r.code(404).send({ ok: false, message: 'no such order' });
-    const refusal = store.courierStep(order, typeof b['status'] === 'string' ? b['status'] : undefined);
+    const status = typeof b['status'] === 'string' ? b['status'] : undefined;
+    const refusal =
+      b['return'] === true ? afterSaleOf(ctx).courierStep(order, status) : store.courierStep(order, status);
     if (refusal) return r.code(400).send({ ok: false, message: refusal.message });
     return { ok: true, list: store.trackingResult(order)['list'] };
   });
