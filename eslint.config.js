@@ -38,17 +38,7 @@ const ITEM_EVENTS = [
   'RefreshVideoComment',
 ];
 // Files that still hear item events themselves, until they read the store.
-const ITEM_EVENT_LISTENERS = [
-  'src/page/detail/PictureDetailPage.tsx',
-  'src/page/comment/CommentDetailPage.tsx',
-  'src/widget/detail/DetailTabbar.tsx',
-  'src/widget/detail/follow.ts',
-
-  'src/widget/user/UsersListWidget.tsx',
-  'src/widget/user/Attentions.tsx',
-  'src/widget/comment/CommentContent.tsx',
-  'src/widget/comment/CommentTitle.tsx',
-];
+const ITEM_EVENT_LISTENERS = ['src/widget/user/UsersListWidget.tsx', 'src/widget/user/Attentions.tsx'];
 
 const dir = (p) => (p.includes('*') ? p : `${p}/**`);
 const layerZones = LAYERS.slice(1).flatMap((layer, i) =>

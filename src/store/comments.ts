@@ -98,13 +98,52 @@ export function holdComments(records: readonly JsonMap[]): void {
   }
 }
 
-/** The open section lists of a content item. */
-function sectionsOf(scope: CommentScope): string[] {
-  const label = sectionLabel(scope);
+/** The label of a comment detail page's reply list: its top comment. */
+export const repliesLabel = (topId: string): string => 'replies:' + topId;
+
+function listsLabelled(label: string): string[] {
   return listsOf(ItemKinds.comment)
     .filter(([, rec]) => rec.label === label)
     .map(([id]) => id);
 }
+
+/** A reply written on a comment detail page goes above the reply it answers in that thread's lists. */
+function replyAdded(ev: CommentUpdata): void {
+  const scope = ev.scope;
+  if (ev.source !== 'comment_detail' || !scope?.commentId) return;
+  const lists = listsLabelled(repliesLabel(scope.commentId));
+  const id = commentKey(ev.data);
+  for (const listId of lists) {
+    const ids = getList(listId)?.ids ?? [];
+    let at = scope.replyId ? ids.indexOf(scope.replyId) : ev.index;
+    if (at < 0 || at > ids.length) at = 0;
+    putItem(ItemKinds.comment, id, ev.data);
+    setListIds(listId, [...ids.slice(0, at), id, ...ids.slice(at)]);
+  }
+  if (lists.length > 0) bumpReplies(scope.commentId, 1);
+}
+
+/** A reply deleted on a comment detail page leaves that thread's lists. */
+function replyDeleted(ev: CommentDelete): void {
+  const scope = ev.scope;
+  if (ev.type !== 'comment_list' || !scope?.commentId) return;
+  let removed = false;
+  for (const listId of listsLabelled(repliesLabel(scope.commentId))) {
+    const ids = getList(listId)?.ids ?? [];
+    const at = scope.replyId ? ids.indexOf(scope.replyId) : ev.index;
+    if (at < 0 || at >= ids.length) continue;
+    removeFromList(listId, at);
+    removed = true;
+  }
+  if (removed) bumpReplies(scope.commentId, -1);
+}
+
+function bumpReplies(topId: string, by: number): void {
+  patchItem(ItemKinds.comment, topId, (c) => ({ ...c, reply_total: asInt(c['reply_total']) + by }));
+}
+
+/** The open section lists of a content item. */
+const sectionsOf = (scope: CommentScope): string[] => listsLabelled(sectionLabel(scope));
 
 /** The comment an event names in a list: by the thread's id when it carries one, else by position. */
 function locate(ids: readonly string[], scope: CommentScope, position: number): number {
@@ -115,9 +154,11 @@ function locate(ids: readonly string[], scope: CommentScope, position: number): 
 /** Reads a thread again (its replies changed): the comment with its two oldest replies. */
 export async function refreshThread(commentId: string): Promise<void> {
   if (commentId === '') return;
+  // The id goes as the record holds it.
+  const asked = getItem(ItemKinds.comment, commentId)?.['id'] ?? commentId;
   // Loaded on first use: the bridge starts before anything talks to the backend.
   const { getReplyList } = await import('../api/comments');
-  const r = await getReplyList(null, { order: 'asc', comment_id: commentId, num: 2, page: 1 });
+  const r = await getReplyList(null, { order: 'asc', comment_id: asked, num: 2, page: 1 });
   if (!r.ok || !r.data.original) return;
   const map: JsonMap = { ...r.data.original };
   if (r.data.replies.length > 0) map['child'] = r.data.replies;
@@ -129,6 +170,7 @@ const isTopLevel = (ev: CommentUpdata) =>
 
 /** A comment or reply was written. */
 export function applyCommentAdded(ev: CommentUpdata): void {
+  replyAdded(ev);
   const scope = ev.scope;
   const key = sectionKey(scope);
   if (!scope || key === '') return;
@@ -152,6 +194,7 @@ export function applyCommentAdded(ev: CommentUpdata): void {
 
 /** A comment or reply was deleted. */
 export function applyCommentDeleted(ev: CommentDelete): void {
+  replyDeleted(ev);
   const scope = ev.scope;
   const key = sectionKey(scope);
   if (!scope || key === '') return;
@@ -177,7 +220,8 @@ export function applyCommentDeleted(ev: CommentDelete): void {
   const replies = gone && 'reply_total' in gone ? asInt(gone['reply_total']) : 0;
   bump(key, 'all', -1 - replies);
   const all = getCommentCounts(scope).all;
-  if (all !== undefined) eventBus.fire(make(CommentTitleDelete, { total: all, scope }));
+  if (all !== undefined)
+    eventBus.fire(make(CommentTitleDelete, { total: all, scope: { kind: scope.kind, id: scope.id } }));
 }
 
 /** The count a section reported after a deletion. */

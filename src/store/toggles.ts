@@ -31,6 +31,11 @@ export interface ToggleOptions {
    * when the one before it was answered; a refusal drops the taps queued behind it.
    */
   whileBusy?: 'ignore' | 'queue';
+  /**
+   * A screen that allows one request at a time over all its items (a comment list) names a
+   * group: a tap on any item of it is ignored while a request of the group is out.
+   */
+  group?: string;
 }
 
 type Reply = { ok: boolean; data?: unknown } | null | undefined;
@@ -59,9 +64,11 @@ interface Lane {
   confirmed: ToggleState;
   shown: ToggleState;
   waiting: Waiting[];
+  group?: string;
 }
 
 const lanes = new Map<string, Lane>();
+const busyGroups = new Set<string>();
 
 const flip = (s: ToggleState, step: number): ToggleState => ({
   on: !s.on,
@@ -92,18 +99,25 @@ async function drain(name: string, lane: Lane): Promise<void> {
     }
   }
   lanes.delete(name);
+  if (lane.group !== undefined) busyGroups.delete(lane.group);
 }
 
-function run(toggle: Toggle, { whileBusy = 'ignore' }: ToggleOptions = {}): Promise<ToggleResult | null> {
+function run(
+  toggle: Toggle,
+  { whileBusy = 'ignore', group }: ToggleOptions = {},
+): Promise<ToggleResult | null> {
   const busy = lanes.get(toggle.lane);
   if (busy && whileBusy === 'ignore') return Promise.resolve(null);
-  const lane = busy ?? { confirmed: toggle.read(), shown: toggle.read(), waiting: [] };
+  if (group !== undefined && busyGroups.has(group)) return Promise.resolve(null);
+  const lane: Lane = busy ?? { confirmed: toggle.read(), shown: toggle.read(), waiting: [] };
   const next = flip(lane.shown, toggle.step);
   lane.shown = next;
   if (toggle.paint === 'now') toggle.write(next);
   const result = new Promise<ToggleResult>((done) => lane.waiting.push({ toggle, next, done }));
   if (!busy) {
     lanes.set(toggle.lane, lane);
+    lane.group = group;
+    if (group !== undefined) busyGroups.add(group);
     void drain(toggle.lane, lane);
   }
   return result;
@@ -334,4 +348,5 @@ export function toggleCommodityCollect(
 /** Tests: no request is out. */
 export function resetTogglesForTests(): void {
   lanes.clear();
+  busyGroups.clear();
 }

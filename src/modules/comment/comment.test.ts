@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   commentTargetPath,
-  flipLike,
   inputHint,
   likeCountText,
   replyLine,
@@ -80,13 +79,6 @@ describe('likes', () => {
     [null, ''],
   ])('count %j shows %j', (n, text) => {
     expect(likeCountText(n)).toBe(text);
-  });
-
-  it('a tap flips the mark and the count, and flipping back restores both', () => {
-    const rec = { like: 4, is_like: false };
-    const on = flipLike(rec);
-    expect(on).toEqual({ like: 5, is_like: true, action: 1 });
-    expect(flipLike({ ...rec, ...on })).toEqual({ like: 4, is_like: false, action: 0 });
   });
 });
 

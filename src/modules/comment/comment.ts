@@ -35,16 +35,6 @@ export function scopeOfComment(rec: JsonMap | null | undefined, topId?: unknown)
   };
 }
 
-export function sameContent(a: CommentScope | null | undefined, b: CommentScope | null | undefined): boolean {
-  return !!a && !!b && a.id !== '' && a.kind === b.kind && a.id === b.id;
-}
-
-/** Position of the comment with this id in a list, -1 when absent. */
-export function indexOfId(list: readonly JsonMap[], id: string | undefined): number {
-  if (!id) return -1;
-  return list.findIndex((c) => idText(c['id']) === id);
-}
-
 export function userOf(rec: JsonMap): JsonMap {
   return asMap(rec['user']) ?? {};
 }
@@ -59,12 +49,6 @@ export function likeCountText(like: unknown): string {
   const n = asInt(like);
   if (n <= 0) return '';
   return n > 99 ? '99+' : String(n);
-}
-
-/** The like fields after a tap; the same function, applied again, undoes it. */
-export function flipLike(rec: JsonMap): { like: number; is_like: boolean; action: 0 | 1 } {
-  const liked = rec['is_like'] === true;
-  return { like: asInt(rec['like']) + (liked ? -1 : 1), is_like: !liked, action: liked ? 0 : 1 };
 }
 
 /** Where a new comment on this content goes: by `table` when the map has that key, else by `type`. */

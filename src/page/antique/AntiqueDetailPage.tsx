@@ -9,6 +9,10 @@ import type { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { feedItemKey } from '../../store/feedKey';
+import { useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
+import { commentKey } from '../../store/comments';
+import { useCommentSection } from '../../widget/comment/useCommentSection';
 import { DateCutToDay } from '../../utils/format';
 import { Global } from '../../utils/Global';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
@@ -79,16 +83,19 @@ export default function AntiqueDetailPage(props: PageProps<typeof RouteNames.Ant
     ),
     { auto: false },
   );
-  const comments = usePagedList<JsonMap>(
-    useCallback(
-      async (page: number) => {
-        const r = await getStoreComments(ctx, storeId, page);
-        return { ...r, items: r.items.map((c) => ({ ...c, content: cleanStoreComment(c['content']) })) };
+  const section = useCommentSection(
+    { kind: 'store', id: asText(content['id']) },
+    {
+      auto: false,
+      // A store's comments are records of their own, apart from the comments on content.
+      keyOf: (r) => 'store:' + commentKey(r),
+      fetchPage: async (c, page) => {
+        const r = await getStoreComments(c, storeId, page);
+        return { ...r, items: r.items.map((x) => ({ ...x, content: cleanStoreComment(x['content']) })) };
       },
-      [ctx, storeId],
-    ),
-    { auto: false },
+    },
   );
+  const comments = { ...section, items: section.ids };
   const news = usePagedList(
     useCallback(
       async (page: number) => {
@@ -154,8 +161,8 @@ export default function AntiqueDetailPage(props: PageProps<typeof RouteNames.Ant
         <div className={styles.empty}>暂时没有评论</div>
       ) : (
         <div className={styles.comments}>
-          {comments.items.map((c, i) => (
-            <StoreComment key={i} rec={c} />
+          {comments.items.map((id) => (
+            <StoreComment key={id} id={id} />
           ))}
         </div>
       );
@@ -232,7 +239,8 @@ export default function AntiqueDetailPage(props: PageProps<typeof RouteNames.Ant
   );
 }
 
-function StoreComment({ rec }: { rec: JsonMap }) {
+function StoreComment({ id }: { id: string }) {
+  const rec = useItem(ItemKinds.comment, id) ?? {};
   const user = asMap(rec['user']) ?? {};
   const open = () => _goAuthorHome(user['id']);
   return (

@@ -252,7 +252,6 @@ describe('actions', () => {
           <CommentContent
             contentItem={{ id: 1, type: 'posts', comment_total: '1' }}
             commentList={[row]}
-            status={-1}
             onLoadMore={() => {}}
           />
         </div>

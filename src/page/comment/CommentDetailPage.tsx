@@ -1,16 +1,9 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Skeleton } from 'antd-mobile';
 import { eventBus } from '../../event/eventBus';
-import {
-  BazaarDetailIsRefresh,
-  CommentDelete,
-  CommentUpdata,
-  DetailIsRefresh,
-  make,
-} from '../../event/events';
-import { flipLike, scopeOfComment, userOf, type CommentScope } from '../../modules/comment/comment';
-import { applyDetailDelete, applyDetailUpdate } from '../../modules/comment/commentEvents';
-import { getCommodity, getReplyList, postCommentLike } from '../../api/comments';
+import { BazaarDetailIsRefresh, DetailIsRefresh, make } from '../../event/events';
+import { scopeOfComment, userOf, type CommentScope } from '../../modules/comment/comment';
+import { getCommodity, getReplyList } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import { RouteNames } from '../../routes/names';
@@ -26,12 +19,11 @@ import { rpx } from '../../utils/screen';
 import { PagedList } from '../../widget/list/PagedList';
 import { usePagedList, type PageReply } from '../../widget/list/usePagedList';
 import { PopupOrderMenu } from '../../widget/comment/PopupOrderMenu';
-import {
-  CommentLikeButton,
-  holdComments,
-  setCommentLike,
-  shownLike,
-} from '../../widget/comment/commentLikes';
+import { CommentLikeButton } from '../../widget/comment/commentLikes';
+import { commentKey, repliesLabel } from '../../store/comments';
+import { mergeItem, useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
+import { toggleCommentLike } from '../../store/toggles';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import unlogin from '../../assets/image/unlogin.svg';
 import styles from './comment.module.css';
@@ -70,12 +62,16 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   const fromIdx =
     args['from_idx'] === undefined || args['from_idx'] === null ? -1 : asInt(args['from_idx'], -1);
   const showBack = args['isBack'] !== undefined && args['isBack'] !== null;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [topComment, setTopComment] = useState<JsonMap | null>(null);
+  const topId = asText(commentId);
+  // The top comment as the store holds it, once this page's own reply brought it.
+  const [topLoaded, setTopLoaded] = useState(false);
+  const heldTop = useItem(ItemKinds.comment, topId);
+  const topComment = topLoaded ? (heldTop ?? null) : null;
   const [order, setOrder] = useState('desc');
   const orderRef = useRef(order);
   const commodity = useRef<JsonMap | null>(null);
-  const likeBusy = useRef(false);
+  // One like request at a time on the page.
+  const likeGroup = useRef('comment-detail:' + Math.random().toString(36).slice(2)).current;
   const isMounted = useIsMounted();
 
   useUmengPageView('CommentDetail');
@@ -102,48 +98,22 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
         return { ok: false, items: [], lastPage: false };
       }
       const top = r.data.original;
-      holdComments(top ? [top, ...r.data.replies] : r.data.replies);
+      // Merged: a list row of the comment keeps its first replies.
       if (top) {
-        setTopComment(top);
+        mergeItem(ItemKinds.comment, topId, top);
+        setTopLoaded(true);
         if (top['table'] === 'shop') void getCommodityDetail(top);
       }
       return { ok: true, items: r.data.replies, lastPage: r.data.lastPage };
     },
-    [isMounted, ctx, commentId, getCommodityDetail],
+    [isMounted, ctx, commentId, topId, getCommodityDetail],
   );
 
-  const paging = usePagedList(_getData);
-  const { setItems } = paging;
-  const itemsRef = useRef(paging.items);
-  itemsRef.current = paging.items;
+  const paging = usePagedList(_getData, {
+    store: { kind: ItemKinds.comment, label: repliesLabel(topId), keyOf: commentKey },
+  });
   const topRef = useRef(topComment);
   topRef.current = topComment;
-
-  useEffect(() => {
-    const topId = () => asText(topRef.current?.['id'] ?? commentId);
-    const take = (replies: JsonMap[], delta: number) => {
-      itemsRef.current = replies;
-      setItems(() => replies);
-      const top = topRef.current;
-      if (top) top['reply_total'] = asInt(top['reply_total']) + delta;
-      redraw();
-    };
-    const subs = [
-      eventBus.on(CommentUpdata, (ev) => {
-        const replies = [...itemsRef.current];
-        const out = applyDetailUpdate({ replies, topId: topId(), loadState: 1, replyTotal: 0 }, ev);
-        if (out.mine) take(replies, 1);
-      }),
-      eventBus.on(CommentDelete, (ev) => {
-        const replies = [...itemsRef.current];
-        const out = applyDetailDelete({ replies, topId: topId(), loadState: 1, replyTotal: 0 }, ev);
-        if (out.mine) take(replies, -1);
-      }),
-    ];
-    return () => {
-      subs.forEach((s) => s.cancel());
-    };
-  }, [setItems, commentId]);
 
   const onOrder = (val: string) => {
     orderRef.current = val;
@@ -152,22 +122,14 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
   };
 
   const _commentLike = async (rec: JsonMap) => {
-    if (likeBusy.current) return;
-    likeBusy.current = true;
-    const shown = shownLike(rec);
-    const next = flipLike(shown);
-    setCommentLike(rec, next.like, next.is_like);
-    redraw();
-    const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
-    if (!r.ok) setCommentLike(rec, shown.like, shown.is_like);
+    const out = await toggleCommentLike(ctx, rec['id'], rec, { group: likeGroup });
+    if (!out) return;
     // The page underneath shows the comment too.
     eventBus.fire(
       rec['table'] === 'shop'
         ? make(BazaarDetailIsRefresh, { isRefresh: true })
         : make(DetailIsRefresh, { isRefresh: true }),
     );
-    likeBusy.current = false;
-    if (isMounted()) redraw();
   };
 
   const scopeFor = (rec: JsonMap | null, top: JsonMap): CommentScope => {
@@ -327,10 +289,18 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
             end: _buildNoMore(),
           }}
         >
-          {paging.items.map((r, i) => _buildDetailWidget(r, i))}
+          {paging.items.map((id, i) => (
+            <ReplyRow key={id} id={id} render={(r) => _buildDetailWidget(r, i)} />
+          ))}
         </PagedList>
       </div>
       {_bottomNavigationBar}
     </PageScaffold>
   );
+}
+
+/** One reply as the store holds it now. */
+function ReplyRow({ id, render }: { id: string; render: (rec: JsonMap) => ReactElement }) {
+  const rec = useItem(ItemKinds.comment, id);
+  return rec ? render(rec) : null;
 }

@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { getArticleDetail, getArticleRelated } from '../../api/detail';
+import { useCallback, useRef, useState } from 'react';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
-import { eventBus } from '../../event/eventBus';
-import { DetailIsRefresh, DetailStatusUpdate, make } from '../../event/events';
 import { openUrl } from '../../platform/browser';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
@@ -17,15 +14,15 @@ import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/j
 import { AdmireBottomSheet, BackBut, MoreBottomSheetNew } from '../../components/dialog/launchers';
 import { LoginPageSelect } from '../../widget/login/loginGate';
 import { showTextToast } from '../../utils/overlay';
-import { imagesCount, linkAction } from '../../utils/richHtml';
+import { linkAction } from '../../utils/richHtml';
 import { rpx } from '../../utils/screen';
 import { CheckUserLogStatus, GetUserId } from '../../utils/session';
 import { CountFormat } from '../../utils/format';
 import { CommentContent } from '../../widget/comment/CommentContent';
 import { CommentTitle } from '../../widget/comment/CommentTitle';
+import { useCommentSection } from '../../widget/comment/useCommentSection';
 import { PreviewImagesWidget } from '../../widget/PreviewImagesWidget';
 import { useDetailActions } from '../../widget/detail/actions';
-import { readArticleCache, writeArticleCache } from '../../widget/detail/articleCache';
 import { DetailTabbar } from '../../widget/detail/DetailTabbar';
 import { BuildAuthorContent, FollowButton, _goAuthorHome } from '../../widget/detail/DetailWidget';
 import { showsFollow } from '../../widget/detail/follow';
@@ -33,7 +30,7 @@ import { HtmlBody } from '../../widget/detail/HtmlBody';
 import { BuildDateBrowse, BuildTopic } from '../../widget/detail/LikeAndCollection';
 import { relatedRoute } from '../../widget/detail/detailRules';
 import styles from './detail.module.css';
-import { useDetailComments } from '../../widget/detail/useDetailComments';
+import { useArticleDetail } from '../../widget/detail/useArticleDetail';
 
 const FOLLOW_OPTS = { kind: '文章', homeOnUnfollow: true };
 
@@ -57,30 +54,12 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
   useUmengPageView('ArticleDetail');
   const fromList = 'idx' in args && args['idx'] !== undefined;
 
-  const [detail, setDetail] = useState<JsonMap | null>(null);
-  const [isWaiting, setWaiting] = useState(!fromList);
-  const [isLoaded, setLoaded] = useState(false);
-  const [imageCount, setImageCount] = useState<number | null>(null);
-  const [headerImageUrl, setHeader] = useState(fromList ? asText(args['imgUrl']) : '');
-  const [titleText, setTitle] = useState(fromList ? asText(args['title']) : '');
-  const [author, setAuthor] = useState<JsonMap>(fromList ? (asMap(args['user']) ?? {}) : {});
-  const [related, setRelated] = useState<JsonMap[]>([]);
-  const {
-    comments,
-    commentStatus,
-    commentOrder,
-    setCommentOrder,
-    commentPage,
-    loadComments: _getCommentData,
-  } = useDetailComments(ctx, id, 'posts');
   const [barAlpha, setBarAlpha] = useState(0);
   const [titleOpacity, setTitleOpacity] = useState(0);
   const authorTop = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const authorBlock = useRef<HTMLDivElement>(null);
   const commentHeader = useRef<HTMLDivElement>(null);
-  const detailRef = useRef<JsonMap | null>(null);
-  detailRef.current = detail;
   const listIndex = fromList ? asInt(args['idx']) : undefined;
   const listSource = fromList ? asText(args['source']) : '';
   const loggedIn = CheckUserLogStatus();
@@ -105,59 +84,20 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
     });
   }, []);
 
-  const _getData = useCallback(
-    async (refreshAttention: boolean) => {
-      const cached = readArticleCache(id);
-      if (cached && !detailRef.current) {
-        setDetail(cached);
-        setLoaded(true);
-      }
-      const res = await getArticleDetail(ctx, id);
-      if (!res.ok || !isMounted()) return;
-      const data = res.data;
-      setDetail(data);
-      setImageCount(imagesCount(data['detail']));
-      setHeader((h) => (h === '' ? asText(data['poster']) : h));
-      setTitle((t) => (t === '' ? asText(data['title']) : t));
-      setAuthor((a) => (Object.keys(a).length === 0 ? (asMap(data['user']) ?? {}) : a));
-      setWaiting(false);
-      setLoaded(true);
-      if (refreshAttention)
-        eventBus.fire(
-          make(DetailStatusUpdate, {
-            isFollow: data['is_follow'] === true,
-            userId: asMap(data['user'])?.['id'],
-          }),
-        );
-      void writeArticleCache(id, data);
+  const { detail, isWaiting, isLoaded, imageCount, headerImageUrl, titleText, author, related } =
+    useArticleDetail(ctx, args, (data) => {
       if (data['original'] === true) _getAuthorOffset();
       if (args['to_comment'] === true) setTimeout(() => isMounted() && _clickComment(), 500);
-    },
-    // The arguments are fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ctx, id],
-  );
-
-  useEffect(() => {
-    void _getData(false);
-    void _getCommentData(1, 'desc');
-    void getArticleRelated(ctx, id).then((r) => {
-      if (r.ok && isMounted()) setRelated(r.data.slice(0, 8));
     });
-    const sub = eventBus.on(DetailIsRefresh, () => {
-      if (isMounted()) void _getData(true);
-    });
-    return () => sub.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const section = useCommentSection({ kind: 'posts', id: asText(id) }, { total: detail?.['comment_total'] });
+  const detailRef = useRef<JsonMap | null>(null);
+  detailRef.current = detail;
 
   const { clickLike, clickCollect } = useDetailActions(ctx, {
     listIndex,
     reportWithoutList: true,
     pageName: '内容详情',
     detail: () => detailRef.current,
-    writeBack: false,
-    isMounted,
   });
 
   const onScroll = () => {
@@ -339,21 +279,13 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
                 )}
                 <CommentTitle
                   anchorKey={commentHeader}
-                  order={commentOrder}
+                  order={section.order}
                   commentTotal={asText(detail['comment_total'])}
                   topBorderWidth={20}
                   content={detail}
-                  onOrderChanged={(v) => {
-                    setCommentOrder(v);
-                    void _getCommentData(1, v);
-                  }}
+                  onOrderChanged={(v) => section.setOrder(v as typeof section.order)}
                 />
-                <CommentContent
-                  contentItem={detail}
-                  commentList={comments}
-                  status={commentStatus}
-                  onLoadMore={() => void _getCommentData(commentPage.current + 1, commentOrder)}
-                />
+                <CommentContent contentItem={detail} section={section} />
               </>
             )}
           </>
@@ -361,7 +293,12 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
         <div className={styles.tabbarSpace} />
       </div>
       {isLoaded && detail && (
-        <DetailTabbar data={detail} onLike={clickLike} onCollect={clickCollect} onComment={_clickComment} />
+        <DetailTabbar
+          data={detail}
+          onLike={() => void clickLike()}
+          onCollect={() => void clickCollect()}
+          onComment={_clickComment}
+        />
       )}
     </PageScaffold>
   );

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { getCommentList, getPostRecord } from '../../api/comments';
+import { useEffect, useState } from 'react';
+import { getPostRecord } from '../../api/comments';
 import { usePageContext } from '../../routes/PageContext';
 import type { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
@@ -9,7 +9,7 @@ import { loginGate } from '../../widget/login/loginGate';
 import { scopeOfContent } from '../../modules/comment/comment';
 import { CommentContent } from '../../widget/comment/CommentContent';
 import { CommentTitle } from '../../widget/comment/CommentTitle';
-import { holdComments } from '../../widget/comment/commentLikes';
+import { useCommentSection } from '../../widget/comment/useCommentSection';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import styles from './CommentsHarnessPage.module.css';
 
@@ -21,55 +21,27 @@ export default function CommentsHarnessPage(props: PageProps<typeof RouteNames.C
   const ctx = usePageContext();
   const id = asText(props.arguments?.['id'], '1');
   const [item, setItem] = useState<JsonMap | null>(null);
-  const [list, setList] = useState<JsonMap[]>([]);
-  const [status, setStatus] = useState(-1);
-  const [order, setOrder] = useState('desc');
-  const page = useRef(1);
-
-  const load = useCallback(
-    async (p: number, o: string, replace: boolean) => {
-      const r = await getCommentList(ctx, {
-        target_id: id,
-        type: 'friend_circle',
-        reply_num: 2,
-        order: o,
-        page: p,
-        num: 10,
-      });
-      if (!r.ok) return;
-      holdComments(r.items);
-      page.current = p;
-      setList((old) => (replace ? r.items : [...old, ...r.items]));
-      setStatus(p === 1 && r.items.length === 0 ? 0 : r.lastPage ? (p === 1 ? -1 : 3) : 2);
-    },
-    [ctx, id],
+  const section = useCommentSection(
+    { kind: 'friend_circle', id },
+    { total: item ? item['comment_total'] : undefined },
   );
 
   useEffect(() => {
     void getPostRecord(ctx, id).then((r) => r.ok && setItem(r.data));
-    void load(1, 'desc', true);
-  }, [ctx, id, load]);
+  }, [ctx, id]);
 
   if (!item) return <PageScaffold title="评论" />;
   return (
     <PageScaffold title={asText(item['title'])} className={styles.page} testId="comments-harness">
       <div className={styles.scroll}>
         <CommentTitle
-          order={order}
+          order={section.order}
           commentTotal={asText(item['comment_total'])}
           topBorderWidth={20}
           content={item}
-          onOrderChanged={(v) => {
-            setOrder(v);
-            void load(1, v, true);
-          }}
+          onOrderChanged={(v) => section.setOrder(v as typeof section.order)}
         />
-        <CommentContent
-          contentItem={item}
-          commentList={list}
-          status={status}
-          onLoadMore={() => void load(page.current + 1, order, false)}
-        />
+        <CommentContent contentItem={item} section={section} />
       </div>
       <button
         type="button"

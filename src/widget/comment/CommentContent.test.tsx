@@ -27,8 +27,16 @@ import {
   replyPage,
   resetAll,
 } from '../../../test/kit';
-import { resetItemStore } from '../../store/itemStore';
+import { getList, listsOf, resetItemStore } from '../../store/itemStore';
+import { sectionLabel } from '../../store/comments';
+import type { CommentScope } from '../../event/events';
 import { CommentContent } from './CommentContent';
+import type { CommentFooter } from './useCommentSection';
+
+const sectionIds = (scope: CommentScope) =>
+  listsOf('comment')
+    .filter(([, rec]) => rec.label === sectionLabel(scope))
+    .flatMap(([id]) => getList(id)?.ids ?? []);
 
 const gate = vi.hoisted(() => ({ signedIn: true, asked: 0 }));
 vi.mock('../login/loginGate', async (orig) => ({
@@ -66,7 +74,7 @@ beforeEach(async () => {
 
 function show(
   list: JsonMap[],
-  status = -1,
+  footer: CommentFooter = 'none',
   item: JsonMap = post(),
   extra: Partial<Parameters<typeof CommentContent>[0]> = {},
 ) {
@@ -75,7 +83,7 @@ function show(
     <CommentContent
       contentItem={item}
       commentList={list}
-      status={status}
+      footer={footer}
       onLoadMore={onLoadMore}
       {...extra}
     />,
@@ -84,15 +92,15 @@ function show(
 }
 
 describe('what the block shows by status', () => {
-  it.each([
-    [0, post(), ['暂时还没有评论'], 0],
-    [0, post({ type: 'shop' }), ['向卖家了解更多商品细节', '点击留言'], 0],
-    [1, post(), ['加载中...'], 2],
-    [2, post(), ['加载更多评论'], 2],
-    [3, post(), ['~暂无更多评论~'], 2],
-    [-1, post(), [], 2],
-  ])('status %i', (status, item, texts, rowCount) => {
-    show([comment(1), comment(2)], status, item);
+  it.each<[CommentFooter, JsonMap, string[], number]>([
+    ['empty', post(), ['暂时还没有评论'], 0],
+    ['empty', post({ type: 'shop' }), ['向卖家了解更多商品细节', '点击留言'], 0],
+    ['loading', post(), ['加载中...'], 2],
+    ['more', post(), ['加载更多评论'], 2],
+    ['end', post(), ['~暂无更多评论~'], 2],
+    ['none', post(), [], 2],
+  ])('footer %s', (footer, item, texts, rowCount) => {
+    show([comment(1), comment(2)], footer, item);
     texts.forEach((t) => expect(screen.getByText(t)).toBeInTheDocument());
     expect(rows()).toHaveLength(rowCount);
     for (const t of ['加载中...', '加载更多评论', '~暂无更多评论~', '暂时还没有评论'])
@@ -100,7 +108,7 @@ describe('what the block shows by status', () => {
   });
 
   it('"加载更多评论" asks the page for the next page, even over an empty list', () => {
-    const { onLoadMore } = show([], 2);
+    const { onLoadMore } = show([], 'more');
     expect(rows()).toHaveLength(0);
     fireEvent.click(screen.getByText('加载更多评论'));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
@@ -174,7 +182,7 @@ describe('a row', () => {
     vi.spyOn(launchers, 'showDeleteConfirmDialog1').mockResolvedValue(undefined);
     vi.spyOn(launchers, 'MoreBottomSheet').mockResolvedValue(undefined);
     const closes = vi.spyOn(eventBus, 'fire');
-    show([comment(1, { child: [] })], 2, post({ type: 'shop' }), { isGoods: true });
+    show([comment(1, { child: [] })], 'more', post({ type: 'shop' }), { isGoods: true });
     const count = () => closes.mock.calls.filter(([e]) => e instanceof CommodityCloseBuddle).length;
     fireEvent.click(screen.getByRole('button', { name: '等级' }));
     expect(count()).toBe(0);
@@ -238,15 +246,10 @@ describe('comment events', () => {
     render(
       <>
         <div data-testid="a">
-          <CommentContent contentItem={post()} commentList={listA} status={-1} onLoadMore={() => {}} />
+          <CommentContent contentItem={post()} commentList={listA} onLoadMore={() => {}} />
         </div>
         <div data-testid="b">
-          <CommentContent
-            contentItem={post({ id: 2 })}
-            commentList={listB}
-            status={-1}
-            onLoadMore={() => {}}
-          />
+          <CommentContent contentItem={post({ id: 2 })} commentList={listB} onLoadMore={() => {}} />
         </div>
       </>,
     );
@@ -256,8 +259,9 @@ describe('comment events', () => {
     await flush();
     expect(within(screen.getByTestId('b')).getByText('新评论')).toBeInTheDocument();
     expect(within(screen.getByTestId('a')).queryByText('新评论')).toBeNull();
-    expect(listB.map((c) => c['id'])).toEqual([9, 5]);
-    expect(listA.map((c) => c['id'])).toEqual([1]);
+    // The store's section lists of each content.
+    expect(sectionIds({ kind: 'posts', id: '2' })).toEqual(['9', '5']);
+    expect(sectionIds({ kind: 'posts', id: '1' })).toEqual(['1']);
   });
 
   it('a reply reloads the thread with its two oldest replies', async () => {
@@ -282,7 +286,7 @@ describe('comment events', () => {
     const titles = heard(CommentTitleDelete);
     const videoCounts = heard(RefreshVideoComment);
     const list = [comment(1, { reply_total: 5 }), comment(2)];
-    const { view, onLoadMore } = show(list, -1, post({ comment_total: 12 }), { inVideoSheet: true });
+    const { view, onLoadMore } = show(list, 'none', post({ comment_total: 12 }), { inVideoSheet: true });
     eventBus.fire(
       make(CommentDelete, { type: 'comment', index: 0, fromIdx: -1, scope: { ...A, commentId: '1' } }),
     );
@@ -298,7 +302,6 @@ describe('comment events', () => {
       <CommentContent
         contentItem={post({ comment_total: 12 })}
         commentList={list}
-        status={-1}
         onLoadMore={onLoadMore}
         inVideoSheet
       />,

@@ -1,28 +1,21 @@
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { eventBus } from '../../event/eventBus';
-import {
-  CommentDelete,
-  CommentTitleDelete,
-  CommentUpdata,
-  CommodityCloseBuddle,
-  RefreshVideoComment,
-  make,
-} from '../../event/events';
+import { CommodityCloseBuddle, RefreshVideoComment, make } from '../../event/events';
 import {
   childrenOf,
-  flipLike,
-  indexOfId,
   replyLine,
   sameUser,
   scopeOfContent,
   userOf,
   type CommentScope,
 } from '../../modules/comment/comment';
-import { applyListDelete, applyListUpdate, type ListOutcome } from '../../modules/comment/commentEvents';
-import { getReplyList, postCommentLike } from '../../api/comments';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
-import { useIsMounted, usePageContext } from '../../routes/PageContext';
+import { usePageContext } from '../../routes/PageContext';
+import { useCommentCount } from '../../store/comments';
+import { useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
+import { toggleCommentLike } from '../../store/toggles';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -31,17 +24,19 @@ import { asInt, asText, type JsonMap } from '../../utils/json';
 import { MoreBottomSheet, showDeleteConfirmDialog1 } from '../../components/dialog/launchers';
 import { loginGate } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
-import { CommentLikeButton, holdComments, setCommentLike, shownLike } from './commentLikes';
+import { CommentLikeButton } from './commentLikes';
+import { useCountSeed, useListedSection, type CommentFooter, type CommentSection } from './useCommentSection';
 import styles from './comment.module.css';
 
 export interface CommentContentProps {
   /** The content item the comments belong to (its type, author and comment_total are read). */
   contentItem: JsonMap;
-  /** The page's own list: changed in place, so page and list always agree. */
-  commentList: JsonMap[];
-  /** 0 empty, 1 loading, 2 more to load, 3 the end; anything else no footer. */
-  status: number;
-  onLoadMore: () => void;
+  /** The section of `useCommentSection`. */
+  section?: Pick<CommentSection, 'ids' | 'footer' | 'loadMore'> & { listId?: string };
+  /** Without a section: comments at hand (a gallery, a harness) with their footer. */
+  commentList?: JsonMap[];
+  footer?: CommentFooter;
+  onLoadMore?: () => void;
   inVideoSheet?: boolean;
   isGoods?: boolean;
 }
@@ -55,85 +50,40 @@ function minHeight(item: JsonMap, inVideoSheet: boolean): string {
 /** The comments under a content item with their first replies, likes, replies and paging footer. */
 export function CommentContent({
   contentItem,
+  section: given,
   commentList,
-  status,
+  footer: givenFooter = 'none',
   onLoadMore,
   inVideoSheet = false,
   isGoods = false,
 }: CommentContentProps) {
   const ctx = usePageContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const readCount = () => asInt(contentItem['comment_total']);
-  const st = useRef({ list: commentList, status, count: readCount() });
-  const given = useRef({ list: commentList, status });
-  // A new list or status from the page starts over; otherwise local changes survive its redraws.
-  if (given.current.list !== commentList || given.current.status !== status) {
-    given.current = { list: commentList, status };
-    st.current = { list: commentList, status, count: readCount() };
-  }
-  const likeBusy = useRef(false);
-  const isMounted = useIsMounted();
   const own = scopeOfContent(contentItem);
-  const latest = useRef({ own, inVideoSheet, ctx });
-  latest.current = { own, inVideoSheet, ctx };
+  const listed = useListedSection(own, given ? null : (commentList ?? []), givenFooter, onLoadMore);
+  const section = given ?? listed;
+  // One like request at a time for the whole list.
+  const likeGroup = useRef('comments:' + Math.random().toString(36).slice(2)).current;
+  useCountSeed(own, 'all', contentItem['comment_total']);
+
+  // The video screen's counter follows the section's count.
+  const count = useCommentCount(own, 'all');
+  const shownCount = useRef(count);
+  useEffect(() => {
+    if (count === shownCount.current) return;
+    const had = shownCount.current !== undefined;
+    shownCount.current = count;
+    if (had && inVideoSheet && count !== undefined)
+      eventBus.fire(make(RefreshVideoComment, { commentTotal: String(count) }));
+  }, [count, inVideoSheet]);
 
   const authorId = userOf(contentItem)['id'];
   const goods = () => {
     if (isGoods) eventBus.fire(make(CommodityCloseBuddle, { isClose: true }));
   };
 
-  const getItemComment = async (id: unknown) => {
-    const r = await getReplyList(latest.current.ctx, { order: 'asc', comment_id: id, num: 2, page: 1 });
-    if (!isMounted() || !r.ok || !r.data.original) return;
-    const map: JsonMap = { ...r.data.original };
-    if (r.data.replies.length > 0) map['child'] = r.data.replies;
-    holdComments([r.data.original]);
-    // Found again by id: the list may have moved while the request ran.
-    const at = indexOfId(st.current.list, asText(id));
-    if (at >= 0) st.current.list[at] = map;
-    redraw();
-  };
-
-  useEffect(() => {
-    const take = (out: ListOutcome) => {
-      st.current.status = out.status;
-      st.current.count = out.count;
-      if (out.refreshAt !== null) void getItemComment(st.current.list[out.refreshAt]?.['id']);
-      if (latest.current.inVideoSheet)
-        eventBus.fire(make(RefreshVideoComment, { commentTotal: String(out.count) }));
-      redraw();
-    };
-    const subs = [
-      eventBus.on(CommentUpdata, (ev) => {
-        const out = applyListUpdate(st.current, ev, latest.current.own);
-        if (out.mine) take(out);
-      }),
-      eventBus.on(CommentDelete, (ev) => {
-        const out = applyListDelete(st.current, ev, latest.current.own);
-        if (!out.mine) return;
-        eventBus.fire(make(CommentTitleDelete, { total: out.count, scope: latest.current.own }));
-        take(out);
-      }),
-    ];
-    return () => {
-      subs.forEach((s) => s.cancel());
-    };
-    // Subscribes once; what it calls reads refs and the stable guard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _commentLike = async (rec: JsonMap) => {
+  const _commentLike = (rec: JsonMap) => {
     goods();
-    if (likeBusy.current) return;
-    likeBusy.current = true;
-    const shown = shownLike(rec);
-    const next = flipLike(shown);
-    setCommentLike(rec, next.like, next.is_like);
-    redraw();
-    const r = await postCommentLike(ctx, { comment_id: rec['id'], action: next.action });
-    if (!r.ok) setCommentLike(rec, shown.like, shown.is_like);
-    likeBusy.current = false;
-    if (isMounted()) redraw();
+    void toggleCommentLike(ctx, rec['id'], rec, { group: likeGroup });
   };
 
   const _goAuthorHome = (id: unknown) => {
@@ -220,7 +170,7 @@ export function CommentContent({
     const avatar = asText(u['avatar']);
     const child = childrenOf(rec);
     return (
-      <div key={asText(rec['id'], String(i))} className={styles.row} data-testid="comment-row">
+      <div className={styles.row} data-testid="comment-row">
         <button
           type="button"
           className={styles.avatarButton}
@@ -263,7 +213,7 @@ export function CommentContent({
           {child !== null && _buildReplyList(rec, child, i)}
           <div className={styles.timeRow}>
             <span className={styles.time}>{DateFormat(asText(rec['created_at']))}</span>
-            <CommentLikeButton rec={rec} className={styles.likeButton} onTap={() => void _commentLike(rec)} />
+            <CommentLikeButton rec={rec} className={styles.likeButton} onTap={() => _commentLike(rec)} />
           </div>
         </div>
         {!last && <div className={styles.divider} />}
@@ -272,8 +222,8 @@ export function CommentContent({
   };
 
   const _buildCommentEnd = () => {
-    const s = st.current.status;
-    if (s === 0) {
+    const s = section.footer;
+    if (s === 'empty') {
       if (contentItem['type'] === 'shop')
         return (
           <div className={styles.shopEmpty}>
@@ -290,21 +240,21 @@ export function CommentContent({
         </div>
       );
     }
-    if (s === 1) return <div className={styles.footerText}>加载中...</div>;
-    if (s === 2)
+    if (s === 'loading') return <div className={styles.footerText}>加载中...</div>;
+    if (s === 'more')
       return (
         <button
           type="button"
           className={styles.loadMore}
           onClick={() => {
             goods();
-            onLoadMore();
+            void section.loadMore();
           }}
         >
           加载更多评论
         </button>
       );
-    if (s === 3)
+    if (s === 'end')
       return (
         <div className={styles.empty}>
           <IconMulti name="zanwugengduopinglun" size={rpx(38)} />
@@ -314,12 +264,21 @@ export function CommentContent({
     return null;
   };
 
-  const list = st.current.list;
+  const ids = section.ids;
   const box: CSSProperties = { minHeight: minHeight(contentItem, inVideoSheet) };
   return (
     <div className={styles.content} style={box} data-testid="comment-content">
-      {st.current.status !== 0 && list.map((rec, i) => _buildCommentItem(rec, i, i === list.length - 1))}
+      {section.footer !== 'empty' &&
+        ids.map((id, i) => (
+          <CommentRow key={id} id={id} render={(rec) => _buildCommentItem(rec, i, i === ids.length - 1)} />
+        ))}
       {_buildCommentEnd()}
     </div>
   );
+}
+
+/** One row: the comment as the store holds it now. */
+function CommentRow({ id, render }: { id: string; render: (rec: JsonMap) => ReactElement }) {
+  const rec = useItem(ItemKinds.comment, id);
+  return rec ? render(rec) : null;
 }

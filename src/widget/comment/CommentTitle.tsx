@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
-import { eventBus } from '../../event/eventBus';
-import { CommentTitleDelete, CommentUpdata } from '../../event/events';
-import { sameContent, scopeOfContent } from '../../modules/comment/comment';
+import type { Ref } from 'react';
+import { scopeOfContent } from '../../modules/comment/comment';
+import { useCommentCount } from '../../store/comments';
 import { asInt, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
 import { PopupOrderMenu } from './PopupOrderMenu';
+import { useCountSeed } from './useCommentSection';
 import styles from './comment.module.css';
 
 export interface CommentTitleProps {
@@ -30,28 +30,10 @@ export function CommentTitle({
   topBorderWidth,
   content,
 }: CommentTitleProps) {
-  const [count, setCount] = useState(() => asInt(commentTotal));
-  const given = useRef(commentTotal);
-  // A new text from the page replaces the count; the same text keeps what the events made of it.
-  if (given.current !== commentTotal) {
-    given.current = commentTotal;
-    setCount(asInt(commentTotal));
-  }
   const scope = scopeOfContent(content);
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
-
-  useEffect(() => {
-    const subs = [
-      eventBus.on(CommentUpdata, (ev) => {
-        if (sameContent(ev.scope, scopeRef.current)) setCount((n) => n + 1);
-      }),
-      eventBus.on(CommentTitleDelete, (ev) => {
-        if (sameContent(ev.scope, scopeRef.current)) setCount(ev.total);
-      }),
-    ];
-    return () => subs.forEach((s) => s.cancel());
-  }, []);
+  // The section's count (comments and replies): a new text from the page replaces it.
+  useCountSeed(scope, 'all', commentTotal);
+  const count = useCommentCount(scope, 'all') ?? asInt(commentTotal);
 
   return (
     <div

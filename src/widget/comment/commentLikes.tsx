@@ -1,7 +1,7 @@
-import { getItem, putItem, useItem } from '../../store/itemStore';
+import { useItem } from '../../store/itemStore';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { likeCountText } from '../../modules/comment/comment';
-import { asInt, asText, type JsonMap } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
 import { ThemeColors } from '../../utils/theme';
 
@@ -10,23 +10,6 @@ import { ThemeColors } from '../../utils/theme';
 
 const LIKED = ThemeColors.ruby;
 const GREY = ThemeColors.gray99;
-
-export { holdComments } from '../../store/comments';
-
-/** The like fields as shown: the held copy's when there is one, else the record's. */
-export function shownLike(rec: JsonMap): { like: number; is_like: boolean } {
-  const held = getItem('comment', asText(rec['id'])) ?? rec;
-  return { like: asInt(held['like']), is_like: held['is_like'] === true };
-}
-
-/** Sets the like fields on the record (which its page's list holds) and on the held copy. */
-export function setCommentLike(rec: JsonMap, like: number, isLike: boolean): void {
-  rec['like'] = like;
-  rec['is_like'] = isLike;
-  const id = asText(rec['id']);
-  if (id === '') return;
-  putItem('comment', id, { ...(getItem('comment', id) ?? rec), like, is_like: isLike });
-}
 
 /** The heart and its count ("99+" above 99, nothing for 0). */
 export function CommentLikeButton({

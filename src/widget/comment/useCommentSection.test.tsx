@@ -123,7 +123,7 @@ describe('comment events reach the section through the store', () => {
     setCommentCount(POST, 'top', 2);
     await fire(new CommentUpdata('comment', 1, comment(22), null, { ...POST, commentId: '2' }));
     await settle();
-    expect(backend.bodies(THREAD)).toEqual([{ order: 'asc', comment_id: '2', num: 2, page: 1 }]);
+    expect(backend.bodies(THREAD)).toEqual([{ order: 'asc', comment_id: 2, num: 2, page: 1 }]);
     expect(getItem('comment', '2')).toMatchObject({ reply_total: 3, child: [{ id: 20 }, { id: 21 }] });
     expect(getCommentCounts(POST)).toEqual({ all: 3, top: 2 });
   });

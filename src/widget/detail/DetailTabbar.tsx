@@ -1,13 +1,12 @@
-import { useEffect, useReducer, useRef } from 'react';
 import { IconMulti } from '../../const/icon/IconMulti';
-import { eventBus } from '../../event/eventBus';
-import { CommentDelete, CommentUpdata } from '../../event/events';
-import { sameContent, scopeOfContent } from '../../modules/comment/comment';
+import { scopeOfContent } from '../../modules/comment/comment';
 import { usePageContext } from '../../routes/PageContext';
+import { useCommentCount } from '../../store/comments';
 import { CountFormat } from '../../utils/format';
 import { asInt, asText, type JsonMap } from '../../utils/json';
 import { showDeleteConfirmDialog1 } from '../../components/dialog/launchers';
 import { loginGate } from '../login/loginGate';
+import { useCountSeed } from '../comment/useCommentSection';
 import { rpx } from '../../utils/screen';
 import styles from './detail.module.css';
 
@@ -37,50 +36,21 @@ export class DetailTabbarData {
 }
 
 export interface DetailTabbarProps {
-  /** Sends the like; may change the record in place, then calls `redraw`. */
-  onLike: (data: DetailTabbarData, redraw: () => void) => void | Promise<void>;
-  onCollect: (data: DetailTabbarData, redraw: () => void) => void | Promise<void>;
+  onLike: () => void;
+  onCollect: () => void;
   onComment: () => void;
-  /** The item's detail map; a new map object is read again. */
+  /** The item's record as the store holds it. */
   data: JsonMap;
 }
 
 /** The bar fixed at the bottom of a detail page: comment field, comment, collect and like. */
 export function DetailTabbar({ onLike, onCollect, onComment, data }: DetailTabbarProps) {
   const ctx = usePageContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const held = useRef<{ map: JsonMap; record: DetailTabbarData } | null>(null);
-  if (!held.current || held.current.map !== data)
-    held.current = { map: data, record: DetailTabbarData.fromJson(data) };
-  const record = held.current.record;
-  const mapRef = useRef(data);
-  mapRef.current = data;
-
-  useEffect(() => {
-    // Only comments on this item count: two detail pages may be open at once.
-    const mine = (scope: Parameters<typeof sameContent>[0]) =>
-      sameContent(scope, scopeOfContent(mapRef.current));
-    const subs = [
-      eventBus.on(CommentUpdata, (e) => {
-        if (e.source !== 'comment' || e.index !== -1 || e.scope?.commentId) return;
-        if (e.scope && !mine(e.scope)) return;
-        const r = held.current?.record;
-        if (!r) return;
-        r.comment_total += 1;
-        redraw();
-      }),
-      eventBus.on(CommentDelete, (e) => {
-        const r = held.current?.record;
-        if (!r || r.comment_total < 1) return;
-        if (e.scope && !mine(e.scope)) return;
-        if (e.type === 'comment' || (e.type === 'comment_detail' && e.fromIdx !== -1)) {
-          r.comment_total -= 1;
-          redraw();
-        }
-      }),
-    ];
-    return () => subs.forEach((s) => s.cancel());
-  }, []);
+  const record = DetailTabbarData.fromJson(data);
+  // The comments on this item (replies not counted), as the section's counters keep them.
+  const scope = scopeOfContent(data);
+  useCountSeed(scope, 'top', data['comment_total']);
+  const commentTotal = useCommentCount(scope, 'top') ?? record.comment_total;
 
   const gate = (fn: () => void) => () => {
     if (loginGate(ctx)) fn();
@@ -100,18 +70,18 @@ export function DetailTabbar({ onLike, onCollect, onComment, data }: DetailTabba
       <button
         type="button"
         className={styles.column}
-        aria-label={`评论 ${CountFormat(record.comment_total, '评论')}`}
+        aria-label={`评论 ${CountFormat(commentTotal, '评论')}`}
         onClick={onComment}
       >
         <IconMulti name="pinglun" size={rpx(44)} color="#000000" />
-        <span>{CountFormat(record.comment_total, '评论')}</span>
+        <span>{CountFormat(commentTotal, '评论')}</span>
       </button>
       <button
         type="button"
         className={styles.column}
         aria-label={`${record.is_collect ? '已收藏' : '收藏'} ${CountFormat(record.collect_total, '收藏')}`}
         aria-pressed={record.is_collect}
-        onClick={gate(() => void onCollect(record, redraw))}
+        onClick={gate(onCollect)}
       >
         <IconMulti
           name={record.is_collect ? 'yishoucang' : 'shoucang'}
@@ -125,7 +95,7 @@ export function DetailTabbar({ onLike, onCollect, onComment, data }: DetailTabba
         className={styles.column}
         aria-label={`${record.is_like ? '已点赞' : '点赞'} ${CountFormat(record.like_total, '点赞')}`}
         aria-pressed={record.is_like}
-        onClick={gate(() => void onLike(record, redraw))}
+        onClick={gate(onLike)}
       >
         <IconMulti
           name={record.is_like ? 'yizan' : 'dianzan'}

@@ -8,7 +8,7 @@ import { asText, type JsonMap } from '../../utils/json';
 import { LoginPageSelect } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
 import { CheckUserLogStatus } from '../../utils/session';
-import { _clickAttention, followIcon, showsFollow, useFollowValue, type FollowOptions } from './follow';
+import { _clickAttention, followIcon, showsFollow, useAuthorFollow, type FollowOptions } from './follow';
 import styles from './detail.module.css';
 
 export function _goAuthorHome(id: unknown): void {
@@ -29,9 +29,9 @@ export function FollowButton({
   disabled?: boolean;
 }) {
   const ctx = usePageContext();
-  const isFollow = useFollowValue(content);
-  const icon = followIcon(isFollow, content['was_followed']);
-  const text = !isFollow ? '关注' : content['was_followed'] === true ? '互相关注' : '已关注';
+  const { isFollow, wasFollowed } = useAuthorFollow(content);
+  const icon = followIcon(isFollow, wasFollowed);
+  const text = !isFollow ? '关注' : wasFollowed === true ? '互相关注' : '已关注';
   return (
     <button
       type="button"

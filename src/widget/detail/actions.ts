@@ -1,16 +1,17 @@
-// Like and collect on a detail page, through the bottom bar's record: painted at once, reverted
-// when the backend does not take it. One request of each at a time: a second tap while one runs
-// is ignored, so screen and backend cannot end up disagreeing.
+// Like and collect on a detail page, through the toggle helper: painted at once on every screen
+// showing the item, reverted when the backend does not take it. A second tap while one runs is
+// ignored, so screen and backend cannot end up disagreeing.
 import { useCallback, useRef } from 'react';
-import { postContentCollect, postContentLike } from '../../api/detail';
 import { eventBus } from '../../event/eventBus';
 import { HomeIndexReload, make } from '../../event/events';
+import { scopeOfContent } from '../../modules/comment/comment';
 import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
 import type { PageCtx } from '../../routes/PageContext';
-import type { JsonMap } from '../../utils/json';
+import { getCommentCounts } from '../../store/comments';
+import { toggleContentCollect, toggleContentLike } from '../../store/toggles';
+import { asInt, asText, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { _umengSubmit } from '../home/HomeListItem';
-import type { DetailTabbarData } from './DetailTabbar';
 
 export interface DetailActionOptions {
   /** The opening list's position; a like is reported with it (0 when none and still reported). */
@@ -19,92 +20,41 @@ export interface DetailActionOptions {
   reportWithoutList: boolean;
   /** The analytics page name of likes. */
   pageName: string;
-  /** The page's record, which the post page keeps in step with the bar. */
+  /** The page's record as the store holds it now. */
   detail: () => JsonMap | null;
-  writeBack: boolean;
-  isMounted: () => boolean;
-}
-
-function writeCounts(detail: JsonMap | null, data: DetailTabbarData): void {
-  if (!detail) return;
-  detail['is_like'] = data.is_like;
-  detail['like_total'] = String(data.like_total);
-  detail['is_collect'] = data.is_collect;
-  detail['collect_total'] = String(data.collect_total);
 }
 
 export function useDetailActions(ctx: PageCtx | null, opts: DetailActionOptions) {
   const latest = useRef(opts);
   latest.current = opts;
-  const likeBusy = useRef(false);
-  const collectBusy = useRef(false);
 
-  const clickLike = useCallback(
-    async (data: DetailTabbarData, redraw: () => void) => {
-      if (likeBusy.current) return;
-      likeBusy.current = true;
-      const o = latest.current;
-      const like = !data.is_like;
-      const apply = (on: boolean) => {
-        data.is_like = on;
-        data.like_total = Math.max(0, data.like_total + (on ? 1 : -1));
-        if (o.writeBack) writeCounts(o.detail(), data);
-      };
-      apply(like);
-      redraw();
-      try {
-        const res = await postContentLike(ctx, data.type, data.id, like);
-        if (!res?.ok) {
-          apply(!like);
-          if (o.isMounted()) redraw();
-          return;
-        }
-        const detail = o.detail();
-        if (data.is_like && detail) _umengSubmit(detail, o.pageName);
-        if (o.listIndex !== undefined || o.reportWithoutList) {
-          const bar = new ListFunctioneBar(data.is_like, data.like_total, data.comment_total);
-          eventBus.fire(
-            make(HomeIndexReload, {
-              index: o.listIndex ?? 0,
-              id: data.id,
-              type: data.type,
-              functionBar: bar,
-            }),
-          );
-        }
-      } finally {
-        likeBusy.current = false;
-      }
-    },
-    [ctx],
-  );
+  const clickLike = useCallback(async () => {
+    const o = latest.current;
+    const d = o.detail();
+    if (!d) return;
+    const out = await toggleContentLike(ctx, d['type'], d['id']);
+    if (!out?.ok) return;
+    if (out.on) _umengSubmit(o.detail() ?? d, o.pageName);
+    if (o.listIndex !== undefined || o.reportWithoutList) {
+      const comments = getCommentCounts(scopeOfContent(d)).top ?? asInt(d['comment_total']);
+      const bar = new ListFunctioneBar(out.on, out.total, comments);
+      eventBus.fire(
+        make(HomeIndexReload, {
+          index: o.listIndex ?? 0,
+          id: d['id'],
+          type: asText(d['type']),
+          functionBar: bar,
+        }),
+      );
+    }
+  }, [ctx]);
 
-  const clickCollect = useCallback(
-    async (data: DetailTabbarData, redraw: () => void) => {
-      if (collectBusy.current) return;
-      collectBusy.current = true;
-      const o = latest.current;
-      const collect = !data.is_collect;
-      const apply = (on: boolean) => {
-        data.is_collect = on;
-        data.collect_total = Math.max(0, data.collect_total + (on ? 1 : -1));
-        if (o.writeBack) writeCounts(o.detail(), data);
-      };
-      apply(collect);
-      redraw();
-      try {
-        const res = await postContentCollect(ctx, data.type, data.id, collect);
-        if (!res?.ok) {
-          apply(!collect);
-          void showTextToast(collect ? '收藏失败' : '取消收藏失败');
-          if (o.isMounted()) redraw();
-        }
-      } finally {
-        collectBusy.current = false;
-      }
-    },
-    [ctx],
-  );
+  const clickCollect = useCallback(async () => {
+    const d = latest.current.detail();
+    if (!d) return;
+    const out = await toggleContentCollect(ctx, d['type'], d['id']);
+    if (out && !out.ok) void showTextToast(out.on ? '取消收藏失败' : '收藏失败');
+  }, [ctx]);
 
   return { clickLike, clickCollect };
 }

@@ -8,7 +8,7 @@ import { SIGNED_IN, deferred, fail, ok, settle, startWidgets } from '../../../te
 import { DetailTabbar } from './DetailTabbar';
 import { FollowButton } from './DetailWidget';
 import { showsFollow } from './follow';
-import { commentStatusOf } from './detailRules';
+import { commentFooterOf } from '../comment/useCommentSection';
 
 const item = (over: JsonMap = {}): JsonMap => ({
   id: 5,
@@ -126,12 +126,12 @@ describe('follow controls', () => {
 
 describe('comment footer', () => {
   it.each([
-    [1, 0, true, 0],
-    [1, 3, true, -1],
-    [1, 10, false, 2],
-    [2, 10, false, 2],
-    [3, 4, true, 3],
-  ])('page %i with %i comments, last %s: state %i', (page, n, last, state) => {
-    expect(commentStatusOf(page, n, last)).toBe(state);
+    [1, 0, true, 'empty'],
+    [1, 3, true, 'none'],
+    [1, 10, false, 'more'],
+    [2, 10, false, 'more'],
+    [3, 4, true, 'end'],
+  ])('page %i with %i comments, last %s: state %s', (page, n, last, state) => {
+    expect(commentFooterOf(page, n, last)).toBe(state);
   });
 });

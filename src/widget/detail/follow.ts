@@ -1,18 +1,32 @@
-// Following a content item's author from a detail page: one request per author at a time, the
-// map changes only after "OK", and the event names the author so only that author's controls change.
-import { useEffect, useState } from 'react';
-import { postFollow } from '../../api/user';
+// Following a content item's author from a detail page. The follow state lives in the author's
+// user item of the store; the toggle helper sends it and settles the store, the events name the
+// author so the other screens learn of it.
+import { useLayoutEffect } from 'react';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { eventBus } from '../../event/eventBus';
 import { ChangeHomeAttention, DetailStatusUpdate, make } from '../../event/events';
 import type { PageCtx } from '../../routes/PageContext';
+import { mergeItem, seedItem, useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
+import { followOf, toggleFollow } from '../../store/toggles';
 import { asMap, asText, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 
-const inFlight = new Set<string>();
-
 export function authorIdOf(content: JsonMap): string {
   return asText(asMap(content['user'])?.['id']);
+}
+
+/** The author as a user item: the content's user with the follow fields the content carries. */
+export function authorSeed(content: JsonMap): JsonMap {
+  const seed: JsonMap = { ...(asMap(content['user']) ?? {}), is_follow: content['is_follow'] === true };
+  if ('was_followed' in content) seed['was_followed'] = content['was_followed'];
+  return seed;
+}
+
+/** A detail page's fresh record: its author's follow state goes over the held one. */
+export function holdAuthor(content: JsonMap): void {
+  const id = authorIdOf(content);
+  if (id !== '') mergeItem(ItemKinds.user, id, authorSeed(content));
 }
 
 export interface FollowOptions {
@@ -29,46 +43,28 @@ export async function _clickAttention(
   opts: FollowOptions,
 ): Promise<boolean> {
   const id = authorIdOf(content);
-  if (id === '' || inFlight.has(id)) return false;
-  inFlight.add(id);
-  try {
-    const was = content['is_follow'] === true;
-    const res = await postFollow(
-      { target_id: asMap(content['user'])?.['id'], action: was ? 0 : 1 },
-      { context: ctx },
-    );
-    if (!res.ok) return false;
-    const report = { id, type: opts.kind, sourcePage: '内容详情' };
-    if (was) UmengEvents.umengUnAttentionEvents(report);
-    else UmengEvents.umengAttentionEvents(report);
-    void showTextToast(was ? '取消关注' : '关注成功');
-    content['is_follow'] = !was;
-    eventBus.fire(make(DetailStatusUpdate, { isFollow: !was, userId: id }));
-    if (!was || opts.homeOnUnfollow) eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
-    return true;
-  } finally {
-    inFlight.delete(id);
-  }
+  if (id === '') return false;
+  const out = await toggleFollow(ctx, asMap(content['user'])?.['id'], authorSeed(content));
+  if (!out?.ok) return false;
+  const was = !out.on;
+  const report = { id, type: opts.kind, sourcePage: '内容详情' };
+  if (was) UmengEvents.umengUnAttentionEvents(report);
+  else UmengEvents.umengAttentionEvents(report);
+  void showTextToast(was ? '取消关注' : '关注成功');
+  eventBus.fire(make(DetailStatusUpdate, { isFollow: !was, userId: id }));
+  if (!was || opts.homeOnUnfollow) eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
+  return true;
 }
 
-/**
- * The follow value a control shows: the map's, then each `DetailStatusUpdate` about this
- * author, which is also written back into the map.
- */
-export function useFollowValue(content: JsonMap): boolean {
-  const [value, setValue] = useState(content['is_follow'] === true);
-  const author = authorIdOf(content);
-  useEffect(() => {
-    setValue(content['is_follow'] === true);
-    const sub = eventBus.on(DetailStatusUpdate, (e) => {
-      // An event that names nobody (an older sender) still applies, as it always did.
-      if (e.userId !== null && e.userId !== undefined && asText(e.userId) !== author) return;
-      content['is_follow'] = e.isFollow;
-      setValue(e.isFollow);
-    });
-    return () => sub.cancel();
-  }, [content, author]);
-  return value;
+/** The follow state a control shows: the author's user item, held from the content when absent. */
+export function useAuthorFollow(content: JsonMap): { isFollow: boolean; wasFollowed: unknown } {
+  const id = authorIdOf(content);
+  useLayoutEffect(() => {
+    if (id !== '') seedItem(ItemKinds.user, id, authorSeed(content));
+  }, [id, content]);
+  const user = useItem(ItemKinds.user, id);
+  const src = user ?? authorSeed(content);
+  return { isFollow: followOf(src['is_follow']), wasFollowed: src['was_followed'] };
 }
 
 /** The follow control is drawn only when both keys are there and the reader is not the author. */

@@ -3,8 +3,6 @@ import {
   getCommodityComments,
   getShopDetail,
   getShopRecommend,
-  postCommodityCollect,
-  postCommodityLike,
   postShopDelete,
   postShopOffShelf,
 } from '../../../api/commodity';
@@ -25,8 +23,9 @@ import { Navigator } from '../../../routes/Navigator';
 import { RouteNames } from '../../../routes/names';
 import { useIsMounted, usePageContext } from '../../../routes/PageContext';
 import type { PageProps } from '../../../routes/types';
-import { patchItem, putItems, removeItem } from '../../../store/itemStore';
-import { asInt, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
+import { patchItem, putItems, removeItem, useItem } from '../../../store/itemStore';
+import { toggleCommodityCollect, toggleCommodityLike } from '../../../store/toggles';
+import { asBool, asInt, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
 import { rpx } from '../../../utils/screen';
 import { GetUserId } from '../../../utils/session';
@@ -43,22 +42,21 @@ import {
 } from '../../../widget/bazaar/commodity/commodityRules';
 import styles from '../../../widget/bazaar/commodity/commodity.module.css';
 import { CommentContent } from '../../../widget/comment/CommentContent';
+import { useCommentSection, type CommentPageFetch } from '../../../widget/comment/useCommentSection';
 import {
   FloatingActionBubble,
   useBubbleAnimation,
   type Bubble,
 } from '../../../widget/floatingMenu/FloatingActionBubble';
-import { useOptimisticToggle } from '../../../widget/list/useOptimisticToggle';
 
-interface LikeState {
-  is_like: number;
-  like_total: number;
-}
-
-const flipLike = (s: LikeState): LikeState =>
-  s.is_like === 1
-    ? { is_like: 0, like_total: Math.max(0, s.like_total - 1) }
-    : { is_like: 1, like_total: s.like_total + 1 };
+/** A commodity's comments: a refused first page shows the prompt to leave a word. */
+const commodityComments =
+  (id: string): CommentPageFetch =>
+  async (ctx, page) => {
+    const r = await getCommodityComments(ctx, id, page);
+    if (page === 1 && r.replied && !r.ok) return { ok: true, items: [], lastPage: true };
+    return r;
+  };
 
 export default function CommodityDetailPage(props: PageProps<typeof RouteNames.CommodityDetailPage>) {
   const args = (props.arguments ?? {}) as JsonMap;
@@ -67,21 +65,17 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
   const isMounted = useIsMounted();
   useUmengPageView('CommodityDetail');
 
-  const [record, setRecord] = useState<JsonMap>(() => asMap(args['content']) ?? {});
-  const [seller, setSeller] = useState<JsonMap>({});
+  const [given] = useState<JsonMap>(() => asMap(args['content']) ?? {});
   const [loaded, setLoaded] = useState(false);
+  const held = useItem(COMMODITY, id);
+  const record = loaded ? (held ?? given) : given;
+  const seller = loaded ? sellerOf(record) : {};
   const [isOwn, setOwn] = useState(false);
   const [recommends, setRecommends] = useState<string[]>([]);
-  const [comments, setComments] = useState<JsonMap[]>([]);
-  const [commentStatus, setCommentStatus] = useState(-1);
-  const commentPage = useRef(1);
-  // A refresh starts a new generation: replies of the earlier one are dropped.
-  const commentGeneration = useRef(0);
+  const section = useCommentSection({ kind: 'shop', id }, { fetchPage: commodityComments(id) });
   const recordRef = useRef(record);
   recordRef.current = record;
   const scroller = useRef<HTMLDivElement>(null);
-  const like = useOptimisticToggle<LikeState>({ is_like: 0, like_total: 0 }, flipLike);
-  const collect = useOptimisticToggle<number>(0, (v) => (v === 0 ? 1 : 0));
   const menu = useBubbleAnimation(260);
   const menuOpen = useRef(false);
   menuOpen.current = menu.value === 1;
@@ -96,13 +90,9 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
     const res = await getShopDetail(ctx, id);
     if (!res.ok || !isMounted()) return;
     const data = res.data;
-    setRecord(data);
-    setSeller(sellerOf(data));
-    like.set({ is_like: asInt(data['is_like']), like_total: asInt(data['like_total']) });
-    collect.set(asInt(data['is_collect']));
+    putItems(COMMODITY, [[id, data]]);
     setLoaded(true);
     setOwn(isOwnCommodity(data, GetUserId()));
-    putItems(COMMODITY, [[commodityKey(data), data]]);
     UmengEvents.umengCheckGoodsDetail({
       title: data['title'],
       id: data['id'],
@@ -110,36 +100,9 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
       category: data['catgory'],
       sourcePage: args['source'],
     });
-    // The arguments are fixed for the page's life; the toggles' setters are stable.
+    // The arguments are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ctx, id, isMounted]);
-
-  const _getComment = useCallback(
-    async (page: number) => {
-      const generation = commentGeneration.current;
-      if (page > 1) setCommentStatus(1);
-      const r = await getCommodityComments(ctx, id, page);
-      if (!isMounted() || generation !== commentGeneration.current) return;
-      if (!r.replied || !r.ok) {
-        // A failed later page keeps what is shown and offers the next page again.
-        if (page > 1) {
-          commentPage.current = page - 1;
-          setCommentStatus(2);
-        } else if (r.replied) setCommentStatus(0);
-        return;
-      }
-      commentPage.current = page;
-      if (page === 1) {
-        setComments(r.items);
-        if (r.items.length === 0) setCommentStatus(0);
-        else if (!r.lastPage) setCommentStatus(2);
-      } else {
-        setComments((old) => [...old, ...r.items]);
-        setCommentStatus(r.lastPage ? 3 : 2);
-      }
-    },
-    [ctx, id, isMounted],
-  );
 
   const _getRecommendList = useCallback(async () => {
     const r = await getShopRecommend(ctx, id);
@@ -154,16 +117,12 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
 
   useEffect(() => {
     void _getDetail();
-    void _getComment(1);
     void _getRecommendList();
     const subs = [
       eventBus.on(BazaarDetailIsRefresh, () => {
         if (!isMounted()) return;
         void _getDetail();
-        commentGeneration.current++;
-        setCommentStatus(-1);
-        commentPage.current = 1;
-        void _getComment(1);
+        void section.reload();
       }),
       eventBus.on(CommodityCloseBuddle, (e) => {
         if (e.isClose) closeMenu();
@@ -189,36 +148,22 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
 
   const _clickLikeBotton = async () => {
     closeMenu();
-    const out = await like.toggle((next) => postCommodityLike(ctx, id, next.is_like as 0 | 1));
-    if (!out?.ok) return;
-    patchItem(COMMODITY, id, { is_like: out.value.is_like, like_total: out.value.like_total });
-    if (out.value.is_like === 1) _umengSubmit(recordRef.current, 'Event_ContentLike');
+    const out = await toggleCommodityLike(ctx, id, recordRef.current);
+    if (out?.ok && out.on) _umengSubmit(recordRef.current, 'Event_ContentLike');
   };
 
   const _clickCollectBotton = async () => {
     closeMenu();
-    let reply: JsonMap = {};
-    const out = await collect.toggle(async (next) => {
-      const r = await postCommodityCollect(ctx, id, next as 0 | 1);
-      if (r.ok) reply = r.data;
-      return r;
+    const out = await toggleCommodityCollect(ctx, id, recordRef.current);
+    if (!out?.ok || out.on) return;
+    const rec = recordRef.current;
+    UmengEvents.umengUnFavoriteGoods({
+      title: rec['title'],
+      id: rec['id'],
+      price: rec['price'],
+      type: rec['catgory'],
+      sourcePage: '商品详情',
     });
-    if (!out?.ok) return;
-    patchItem(COMMODITY, id, (item) => ({
-      ...item,
-      is_collect: out.value,
-      ...(reply['collect_total'] !== undefined ? { collect_total: reply['collect_total'] } : {}),
-    }));
-    if (out.value === 0) {
-      const rec = recordRef.current;
-      UmengEvents.umengUnFavoriteGoods({
-        title: rec['title'],
-        id: rec['id'],
-        price: rec['price'],
-        type: rec['catgory'],
-        sourcePage: '商品详情',
-      });
-    }
   };
 
   /** Closes the confirmation pop-up, when it is still the entry above this page. */
@@ -359,13 +304,7 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
               now={Date.now()}
             />
             <div className={styles.commentHeading}>留言</div>
-            <CommentContent
-              contentItem={record}
-              commentList={comments}
-              status={commentStatus}
-              onLoadMore={() => void _getComment(commentPage.current + 1)}
-              isGoods
-            />
+            <CommentContent contentItem={record} section={section} isGoods />
             {recommends.length > 0 && (
               <>
                 <div className={styles.recommendTitle} data-testid="recommend-title">
@@ -384,9 +323,9 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
           data={{
             isMySelf: isOwn,
             content: record,
-            is_like: like.value.is_like,
-            is_collect: collect.value,
-            like_total: like.value.like_total,
+            is_like: asBool(record['is_like']) ? 1 : 0,
+            is_collect: asBool(record['is_collect']) ? 1 : 0,
+            like_total: asInt(record['like_total']),
           }}
           onLike={() => void _clickLikeBotton()}
           onCollect={() => void _clickCollectBotton()}

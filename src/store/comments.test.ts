@@ -1,13 +1,90 @@
-import { describe, expect, it } from 'vitest';
-import { CommentDelete, CommentUpdata, make, type CommentScope } from '../../event/events';
-import type { JsonMap } from '../../utils/json';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommentDelete, CommentUpdata, make, type CommentScope } from '../event/events';
+import { asInt, asText, type JsonMap } from '../utils/json';
 import {
-  applyDetailDelete,
-  applyDetailUpdate,
-  applyListDelete,
-  applyListUpdate,
-  type ListState,
-} from './commentEvents';
+  applyCommentAdded,
+  applyCommentDeleted,
+  getCommentCounts,
+  repliesLabel,
+  sectionKey,
+  sectionLabel,
+  setCommentCount,
+} from './comments';
+import { getItem, getList, openList, putItem, resetItemStore, setListIds } from './itemStore';
+
+// The threads the bridge reads again, by id; the backend does not answer here.
+const asked = vi.hoisted(() => [] as unknown[]);
+vi.mock('../api/comments', () => ({
+  getReplyList: async (_ctx: unknown, body: { comment_id: unknown }) => {
+    asked.push(body.comment_id);
+    return { ok: false };
+  },
+}));
+
+beforeEach(() => {
+  resetItemStore();
+  asked.length = 0;
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A content's comment section as a page shows it: its rows, its footer state and its count. */
+interface ListState {
+  list: JsonMap[];
+  status: number;
+  count: number;
+}
+
+/** Opens the section in the store, applies the event there and reads the section back. */
+async function applyToSection(s: ListState, apply: () => void, own: CommentScope) {
+  const ids = s.list.map((x) => asText(x['id']));
+  s.list.forEach((x, i) => putItem('comment', ids[i], x));
+  openList('section', 'comment', sectionLabel(own));
+  setListIds('section', ids);
+  setCommentCount(own, 'all', s.count);
+  apply();
+  await flush();
+  const now = getList('section')?.ids ?? [];
+  const refreshed = asked.length > 0 ? ids.indexOf(asText(asked[0])) : -1;
+  s.list = now.map((id) => getItem('comment', id)!);
+  const status = now.length === 0 ? 0 : s.status === 0 ? -1 : s.status;
+  const count = getCommentCounts(own).all ?? s.count;
+  return { status, count, refreshAt: refreshed >= 0 ? refreshed : null };
+}
+
+const applyListUpdate = (s: ListState, ev: CommentUpdata, own: CommentScope) =>
+  applyToSection(s, () => applyCommentAdded(ev), own);
+const applyListDelete = async (s: ListState, ev: CommentDelete, own: CommentScope) => ({
+  mine: sectionKey(ev.scope) === sectionKey(own),
+  ...(await applyToSection(s, () => applyCommentDeleted(ev), own)),
+});
+
+/** A comment detail page's replies: the top comment "1" and its reply list. */
+interface DetailState {
+  replies: JsonMap[];
+  topId: string;
+  loadState: number;
+  replyTotal: number;
+}
+
+async function applyToThread(s: DetailState, apply: () => void) {
+  const ids = s.replies.map((x) => asText(x['id']));
+  s.replies.forEach((x, i) => putItem('comment', ids[i], x));
+  putItem('comment', s.topId, { id: Number(s.topId), reply_total: s.replyTotal });
+  openList('replies', 'comment', repliesLabel(s.topId));
+  setListIds('replies', ids);
+  apply();
+  await flush();
+  const now = getList('replies')?.ids ?? [];
+  s.replies = now.map((id) => getItem('comment', id)!);
+  const replyTotal = asInt(getItem('comment', s.topId)?.['reply_total']);
+  return { mine: replyTotal !== s.replyTotal, loadState: now.length ? 1 : 2, replyTotal };
+}
+
+const applyDetailUpdate = (s: DetailState, ev: CommentUpdata) =>
+  applyToThread(s, () => applyCommentAdded(ev));
+const applyDetailDelete = (s: DetailState, ev: CommentDelete) =>
+  applyToThread(s, () => applyCommentDeleted(ev));
 
 const A: CommentScope = { kind: 'posts', id: '1' };
 const B: CommentScope = { kind: 'posts', id: '2' };
@@ -21,7 +98,7 @@ function listOf(...comments: JsonMap[]): ListState {
 }
 const ids = (l: JsonMap[]) => l.map((x) => x['id']);
 
-describe('a comment list takes in comment events of its own content only', () => {
+describe('a comment section takes in comment events of its own content only', () => {
   const fresh = { id: 99, content: 'new' };
   it.each([
     // name, event, expected ids, status, count, refreshAt
@@ -98,25 +175,24 @@ describe('a comment list takes in comment events of its own content only', () =>
       null,
     ],
     [
-      'a video comment only counts',
+      // The video page put it on top of its own list; the section now does so for it.
+      'a video comment goes on top too',
       new CommentUpdata('video_comment', -1, fresh, -1, A),
-      [1, 2, 3],
+      [99, 1, 2, 3],
       -1,
       11,
       null,
     ],
-  ])('%s', (_name, ev, wantIds, status, count, refreshAt) => {
+  ])('%s', async (_name, ev, wantIds, status, count, refreshAt) => {
     const s = listOf(c(1), c(2), c(3));
-    const before = s.list;
-    const out = applyListUpdate(s, ev, A);
-    expect(s.list).toBe(before);
+    const out = await applyListUpdate(s, ev, A);
     expect(ids(s.list)).toEqual(wantIds);
     expect(out).toMatchObject({ status, count, refreshAt });
   });
 
-  it('the first comment of an empty list makes its rows show', () => {
+  it('the first comment of an empty list makes its rows show', async () => {
     const s: ListState = { list: [], status: 0, count: 0 };
-    const out = applyListUpdate(s, new CommentUpdata('comment', -1, c(5), -1, A), A);
+    const out = await applyListUpdate(s, new CommentUpdata('comment', -1, c(5), -1, A), A);
     expect(out).toMatchObject({ status: -1, count: 1 });
     expect(ids(s.list)).toEqual([5]);
   });
@@ -179,16 +255,16 @@ describe('a comment list takes in comment events of its own content only', () =>
       null,
       true,
     ],
-  ])('%s', (_name, ev, wantIds, status, count, refreshAt, mine) => {
+  ])('%s', async (_name, ev, wantIds, status, count, refreshAt, mine) => {
     const s = listOf(c(1), c(2, 5), c(3, 0));
-    const out = applyListDelete(s, ev, A);
+    const out = await applyListDelete(s, ev, A);
     expect(ids(s.list)).toEqual(wantIds);
     expect(out).toEqual({ mine, status, count, refreshAt });
   });
 
-  it('deleting the last comment brings back the empty state', () => {
+  it('deleting the last comment brings back the empty state', async () => {
     const s: ListState = { list: [c(7, 2)], status: -1, count: 3 };
-    const out = applyListDelete(s, del('comment', 0, -1, { ...A, commentId: '7' }), A);
+    const out = await applyListDelete(s, del('comment', 0, -1, { ...A, commentId: '7' }), A);
     expect(out).toMatchObject({ status: 0, count: 0 });
     expect(s.list).toEqual([]);
   });
@@ -235,17 +311,17 @@ describe('a comment detail page takes in events of its own thread only', () => {
       [10, 11, 12],
       false,
     ],
-  ])('%s', (_name, ev, wantIds, mine) => {
+  ])('%s', async (_name, ev, wantIds, mine) => {
     const s = page(r(10), r(11), r(12));
-    const out = applyDetailUpdate(s, ev);
+    const out = await applyDetailUpdate(s, ev);
     expect(ids(s.replies)).toEqual(wantIds);
     expect(out.mine).toBe(mine);
     expect(out.replyTotal).toBe(mine ? 4 : 3);
   });
 
-  it('the first reply turns the empty state into a list of one', () => {
+  it('the first reply turns the empty state into a list of one', async () => {
     const s = page();
-    const out = applyDetailUpdate(s, new CommentUpdata('comment_detail', -1, r(9), -1, thread()));
+    const out = await applyDetailUpdate(s, new CommentUpdata('comment_detail', -1, r(9), -1, thread()));
     expect(out).toEqual({ mine: true, loadState: 1, replyTotal: 1 });
   });
 
@@ -259,16 +335,20 @@ describe('a comment detail page takes in events of its own thread only', () => {
       false,
     ],
     ['a reply this page does not show stays', del2(0, thread('99')), [10, 11, 12], false],
-  ])('%s', (_name, ev, wantIds, mine) => {
+  ])('%s', async (_name, ev, wantIds, mine) => {
     const s = page(r(10), r(11), r(12));
-    const out = applyDetailDelete(s, ev);
+    const out = await applyDetailDelete(s, ev);
     expect(ids(s.replies)).toEqual(wantIds);
     expect(out.replyTotal).toBe(mine ? 2 : 3);
   });
 
-  it('deleting the only reply brings back the empty state', () => {
+  it('deleting the only reply brings back the empty state', async () => {
     const s = page(r(10));
-    expect(applyDetailDelete(s, del2(0, thread('10')))).toEqual({ mine: true, loadState: 2, replyTotal: 0 });
+    expect(await applyDetailDelete(s, del2(0, thread('10')))).toEqual({
+      mine: true,
+      loadState: 2,
+      replyTotal: 0,
+    });
   });
 });
 
