@@ -60,6 +60,8 @@ export const routes = buildRouteTable({
   [RouteNames.LimitedTimeSale]: () => import('./page/bazaar/LimitedTimeSale'),
   [RouteNames.CommodityDetailPage]: () => import('./page/bazaar/commodity/CommodityDetailPage'),
   [RouteNames.CommoditySnapshootPage]: () => import('./page/bazaar/commodity/CommoditySnapshootPage'),
+  // Chat and notifications
+  [RouteNames.ChatPage]: () => import('./page/ChatPage'),
   // Orders
   [RouteNames.OrderDetailPage]: () => import('./page/bazaar/order/OrderDetailPage'),
   [RouteNames.OrderListPage]: () => import('./page/bazaar/order/OrderListPage'),

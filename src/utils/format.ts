@@ -32,7 +32,8 @@ export function CountFormat(value: number | string | null | undefined, fallback:
   return '100w+';
 }
 
-function parseDate(text: string): Date | undefined {
+/** A date-time text as the backend writes it, in local time; undefined when it does not read. */
+export function parseDate(text: string): Date | undefined {
   const m = /z$/i.test(text) ? null : LOCAL_DATE.exec(text);
   const d = m
     ? new Date(
