@@ -11,6 +11,8 @@ export const ItemKinds = {
   comment: 'comment',
   user: 'user',
   order: 'order',
+  /** Conversations of the chat, by their chat id. */
+  conversation: 'conversation',
 } as const;
 
 /** Items keyed by their own id: commodities, comments, users, orders. */
