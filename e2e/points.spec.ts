@@ -115,6 +115,11 @@ test('check in from "我的", once a day; a first picture post finishes its task
   await expect(rows.nth(0)).toContainText('+30');
   await expect(rows.nth(1)).toContainText('每日签到');
   await expect(rows.nth(1)).toContainText(`+${gained}`);
+  // The expenses come with their tab.
+  await detail.getByRole('tab', { name: '支出' }).click();
+  const spent = detail.locator('[role="tabpanel"]:not([hidden])').getByTestId('point-detail-row');
+  await expect(spent.first()).toContainText('赞赏作品');
+  await expect(spent.first()).toContainText('-50');
   const end = await points(backend, 1001);
   expect(end.balance).toBe(start.balance + gained + 30);
   expect(end.income.slice(0, 2).map((r) => r.title)).toEqual(['首次发布图文', '每日签到']);
@@ -134,4 +139,20 @@ test('the next day on the backend clock brings the check-in back', async ({ page
   await centre(page).getByRole('button', { name: '返回' }).click();
   await openPointsFromMine(page);
   await expect(centre(page).getByRole('button', { name: '签到', exact: true })).toBeVisible();
+});
+
+test('the level badge of "我的" opens the level centre with the way to the next level', async ({ page }) => {
+  await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+  await page.locator('nav').getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('user-center').getByRole('button', { name: '等级' }).click();
+  await atRest(page, '/level');
+  const level = page.locator('[data-route="/level"]');
+  await expect(level.getByText('LV5')).toBeVisible();
+  await expect(level.getByTestId('level-exp')).toHaveText('1280/2000');
+  await expect(level.getByTestId('level-remaining')).toHaveText('距离下一等级还有720经验');
+  await expect(level.getByRole('progressbar', { name: '等级进度' })).toHaveAttribute('aria-valuenow', '10');
+  const noCap = level.getByRole('table', { name: '经验获取' }).getByText('无上限');
+  await wheelTo(page, level, noCap);
+  await expect(noCap).toBeVisible();
+  await expect(level.getByRole('table', { name: '等级规则' }).getByRole('row')).toHaveCount(11);
 });

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { notifyChannel } from '../socket';
 import { testServer } from '../testing';
 import type { JsonMap } from '../http';
 import { putImage } from '../images';
@@ -8,7 +10,7 @@ const T1001 = 'seed-token-1001';
 const T1002 = 'seed-token-1002';
 const T1004 = 'seed-token-1004';
 
-const srv = testServer();
+const srv = testServer({ listen: true });
 const { post, get } = srv;
 
 const rule = async (token: string) => (await post('/reward_point/rule', {}, token))['data'] as JsonMap;
@@ -242,5 +244,44 @@ describe('the level centre', () => {
     await post('/users/punch', {}, T1001);
     const d = (await get('/exp/rule', T1001))['data'] as JsonMap;
     expect(d['current_medal']).toMatchObject({ exp_total: 1285 });
+  });
+});
+
+describe('socket notices', () => {
+  const open: Socket[] = [];
+  afterEach(() => open.splice(0).forEach((s) => s.disconnect()));
+
+  async function listen(token: string, uid: number, events: string[]) {
+    const s = connect(srv.base, { transports: ['websocket'], reconnection: false });
+    open.push(s);
+    await new Promise<void>((resolve, reject) => {
+      s.once('connect', () => resolve());
+      s.once('connect_error', reject);
+    });
+    await new Promise((r) => s.emit('subscribe', { channel: notifyChannel(uid), auth: token }, r));
+    const got: [string, unknown][] = [];
+    for (const e of events) s.on(e, (p: unknown) => got.push([e, p]));
+    // A marker behind the notices tells when everything sent before it has arrived.
+    const settled = async () => {
+      const marker = new Promise((r) => s.once('__marker', r));
+      srv.ctx.io.to(s.id!).emit('__marker');
+      await marker;
+      return got;
+    };
+    return settled;
+  }
+
+  it("a finished new-user task and a level-up reach the user's devices", async () => {
+    const settled = await listen(T1002, 1002, ['finish_new_user_task', 'level_up']);
+    await post('/social/posts/comment', { target_id: 1, content: '好物' }, T1002);
+    await post('/social/posts/comment', { target_id: 2, content: '好物' }, T1002);
+    // Five short of level 3: a check-in's experience reaches it.
+    srv.ctx.store.users.get(1002)!.score = 495;
+    await post('/users/punch', {}, T1002);
+    const got = await settled();
+    expect(got).toEqual([
+      ['finish_new_user_task', { slug: 'FIRST_COMMENT', title: '首次评论' }],
+      ['level_up', { level: 3, name: 'Lv3' }],
+    ]);
   });
 });

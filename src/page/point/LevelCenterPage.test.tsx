@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIGNED_IN, fail, ok, renderPage, resetAll, settle, type Reply } from '../../../test/kit';
 import type { JsonMap } from '../../utils/json';
@@ -67,6 +67,26 @@ describe('the level centre', () => {
     await screen.findByText('LV20');
     expect(progress()).toBe(100);
     expect(screen.getByTestId('level-remaining')).toHaveTextContent('距离下一等级还有0经验');
+  });
+
+  it('fades the summary out over the first 150 design units of scroll and back at the top', async () => {
+    await openLevel(reply({ ...medal(5, 1200), exp_total: 1280 }, medal(6, 2000)));
+    await screen.findByText('LV5');
+    const scroller = screen.getByTestId('level-center').firstElementChild as HTMLElement;
+    // One pixel a design unit.
+    Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 750 });
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    const opacity = () => Number(screen.getByTestId('point-summary').style.opacity);
+    scrollTo(75);
+    expect(screen.getByTestId('point-bar')).toHaveAttribute('data-alpha', '127');
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    scrollTo(200);
+    expect(opacity()).toBe(0);
+    scrollTo(0);
+    expect(opacity()).toBe(1);
   });
 
   it('keeps the placeholders when the request fails', async () => {
