@@ -1,4 +1,5 @@
 import { asInt, asText, isMap, type JsonMap } from '../../utils/json';
+import { optList } from '../common/read';
 
 // The level centre's records, read from the reply of "/exp/rule".
 
@@ -110,9 +111,6 @@ export class Rules {
   }
 }
 
-const listOf = <T>(v: unknown, read: (m: JsonMap) => T): T[] | undefined =>
-  Array.isArray(v) ? v.filter(isMap).map(read) : undefined;
-
 /** Everything the level centre shows. */
 export class LevelInfo {
   levels?: Levels[];
@@ -122,8 +120,8 @@ export class LevelInfo {
 
   static fromJson(json: JsonMap): LevelInfo {
     const info = new LevelInfo();
-    info.levels = listOf(json['levels'], Levels.fromJson);
-    info.rules = listOf(json['rules'], Rules.fromJson);
+    info.levels = optList(json['levels'], Levels.fromJson);
+    info.rules = optList(json['rules'], Rules.fromJson);
     if (isMap(json['current_medal'])) info.currentMedal = CurrentMedal.fromJson(json['current_medal']);
     if (isMap(json['next_medal'])) info.nextMedal = NextMedal.fromJson(json['next_medal']);
     return info;
