@@ -1,9 +1,12 @@
 // Memory over a session: serves the built app from the local backend, opens it at phone size as
 // seeded user 1001, then opens and closes an article, a picture post and a commodity's detail
 // page from their cards, twenty rounds. After the first and the last round it collects the
-// garbage and prints the JavaScript heap and the event bus's live listeners. What a closed page
-// started must not keep running or holding: after the last round the heap may be at most 1.2
-// times the first round's and the listener count must be the same; otherwise it fails.
+// garbage and prints the JavaScript heap, the DOM nodes and the event bus's live listeners.
+// What a closed page started must not keep running or holding: after the last round the heap
+// may be at most 1.2 times the first round's and the listener count must be the same; otherwise
+// it fails. The heap is weighed without its compiled code: the engine keeps compiling and
+// optimising the functions a session uses again and again (that part grows for some rounds and
+// then levels off), which no page holds; the heap with it is printed too.
 //
 //   node scripts/bench-memory.mjs                 build into dist-bench, then measure
 //   node scripts/bench-memory.mjs --no-build      reuse an existing dist-bench
@@ -103,14 +106,34 @@ async function round(page, targets) {
   await openCommodity(page, targets.commodity);
 }
 
-/** Heap after a full collection, and the bus's listeners. */
+/** Bytes of compiled code in the heap, from a snapshot (taken after a full collection). */
+async function compiledCode(cdp) {
+  const chunks = [];
+  const take = (d) => chunks.push(d.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const kinds = snap.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (kinds[snap.nodes[i + type]] === 'code') code += snap.nodes[i + size];
+  return code;
+}
+
+/** Heap after a full collection, its compiled code, the DOM nodes and the bus's listeners. */
 async function sample(page, cdp) {
   await page.waitForTimeout(1000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const code = await compiledCode(cdp);
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
   const listeners = await page.evaluate(() => window.__marqenPlatform?.eventListeners?.() ?? null);
   if (typeof listeners !== 'number') throw new Error('the app exposes no listener count');
-  return { heap: usedSize, listeners };
+  return { heap: usedSize, code, rest: usedSize - code, nodes, listeners };
 }
 
 const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
@@ -149,20 +172,26 @@ async function main() {
     const last = await sample(page, cdp);
     const seconds = (Date.now() - started) / 1000;
 
-    const ratio = last.heap / first.heap;
+    const ratio = last.rest / first.rest;
+    const row = (label, a, b, show, change) =>
+      console.log(`  ${label.padEnd(36)} ${show(a).padEnd(15)} ${show(b).padEnd(16)} ${change(a, b)}`);
+    const times = (a, b) => (b / a).toFixed(2);
+    const plus = (a, b) => `${b - a >= 0 ? '+' : ''}${b - a}`;
     console.log('');
     console.log(
       `memory over a session: an article, a picture post and a commodity opened and closed from their cards, ${ROUNDS} rounds (${seconds.toFixed(0)} s)`,
     );
-    console.log(`                                   after round 1   after round ${ROUNDS}   last / first`);
     console.log(
-      `  JavaScript heap after a GC       ${mib(first.heap).padEnd(15)} ${mib(last.heap).padEnd(16)} ${ratio.toFixed(2)}`,
+      `                                       after round 1   after round ${ROUNDS}   last / first`,
     );
-    console.log(
-      `  event bus listeners              ${String(first.listeners).padEnd(15)} ${String(last.listeners).padEnd(16)} ${last.listeners - first.listeners >= 0 ? '+' : ''}${last.listeners - first.listeners}`,
-    );
+    row('JavaScript heap after a GC', first.heap, last.heap, mib, times);
+    row('  compiled code in it', first.code, last.code, mib, times);
+    row('  the rest (what the app holds)', first.rest, last.rest, mib, times);
+    row('DOM nodes', first.nodes, last.nodes, String, plus);
+    row('event bus listeners', first.listeners, last.listeners, String, plus);
     const faults = [];
-    if (ratio > HEAP_LIMIT) faults.push(`the heap grew ${ratio.toFixed(2)} times (at most ${HEAP_LIMIT})`);
+    if (ratio > HEAP_LIMIT)
+      faults.push(`what the app holds grew ${ratio.toFixed(2)} times (at most ${HEAP_LIMIT})`);
     if (last.listeners !== first.listeners) faults.push('closed pages left event listeners behind');
     if (faults.length) {
       for (const f of faults) console.log(`  FAIL: ${f}`);
