@@ -1,6 +1,8 @@
 import {
+  useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -37,7 +39,16 @@ function frameWidth(el: Element): number {
  * focus, that keyboard stands at the bottom of the app frame, bound to the field.
  */
 export function KeyboardRoot({ children }: { children?: ReactNode }) {
-  const [active, setActive] = useState<Active | null>(null);
+  const [active, setActiveState] = useState<Active | null>(null);
+  // Only real changes are sent: an update that changes nothing still waits in the state's queue
+  // until the next drawing, and this root seldom draws again, so a focus leaving a field of a
+  // page kept that page alive after it closed.
+  const shown = useRef<Active | null>(null);
+  const setActive = useCallback((next: Active | null) => {
+    if (shown.current === next) return;
+    shown.current = next;
+    setActiveState(next);
+  }, []);
 
   useEffect(() => {
     const show = (el: TextField, name: string) => setActive({ el, name, width: frameWidth(el) });
@@ -46,7 +57,7 @@ export function KeyboardRoot({ children }: { children?: ReactNode }) {
       if (name) show(e.target as TextField, name);
     };
     const onOut = (e: FocusEvent) => {
-      setActive((cur) => (cur && cur.el === e.target ? null : cur));
+      if (shown.current?.el === e.target) setActive(null);
     };
     document.addEventListener('focusin', onIn);
     document.addEventListener('focusout', onOut);
@@ -57,7 +68,7 @@ export function KeyboardRoot({ children }: { children?: ReactNode }) {
       document.removeEventListener('focusin', onIn);
       document.removeEventListener('focusout', onOut);
     };
-  }, []);
+  }, [setActive]);
 
   const config = active ? CustomKeyboard.get(active.name) : undefined;
   const context: KeyboardContext | null = useMemo(() => (active ? { width: active.width } : null), [active]);
@@ -68,7 +79,7 @@ export function KeyboardRoot({ children }: { children?: ReactNode }) {
     const el = active.el;
     // A field removed while focused sends no blur everywhere; the keyboard must go with it.
     const mo = new MutationObserver(() => {
-      if (!el.isConnected || el.disabled) setActive((cur) => (cur?.el === el ? null : cur));
+      if ((!el.isConnected || el.disabled) && shown.current?.el === el) setActive(null);
     });
     mo.observe(document.body, {
       childList: true,
@@ -76,13 +87,16 @@ export function KeyboardRoot({ children }: { children?: ReactNode }) {
       attributes: true,
       attributeFilter: ['disabled'],
     });
-    const onResize = () => setActive((cur) => (cur?.el === el ? { ...cur, width: frameWidth(el) } : cur));
+    const onResize = () => {
+      const cur = shown.current;
+      if (cur?.el === el) setActive({ ...cur, width: frameWidth(el) });
+    };
     window.addEventListener('resize', onResize);
     return () => {
       mo.disconnect();
       window.removeEventListener('resize', onResize);
     };
-  }, [active]);
+  }, [active, setActive]);
 
   useEffect(() => {
     CustomKeyboard.setShownHeight(height);
