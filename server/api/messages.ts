@@ -221,18 +221,25 @@ function ownImageKey(ctx: ServerCtx, content: string, uid: number): string | nul
   return null;
 }
 
-/** Closes the transports of the user's sockets; their clients connect again by themselves. */
+/** The connected sockets that have joined the user's message channel. */
+async function joinedSockets(io: IoServer, uid: number) {
+  return io.in(`private-receive_message.${uid}`).fetchSockets();
+}
+
+/**
+ * Closes the transports of the user's sockets, as a network change would; their clients connect
+ * again by themselves. Resolves once the backend has seen them go.
+ */
 async function dropConnections(io: IoServer, uid: number): Promise<number> {
-  let n = 0;
-  for (const room of [`private-user_notify.${uid}`, `private-receive_message.${uid}`])
-    for (const s of await io.in(room).fetchSockets()) {
-      const local = io.sockets.sockets.get(s.id);
-      if (local?.connected) {
-        local.conn.close();
-        n++;
-      }
-    }
-  return n;
+  const gone: Promise<void>[] = [];
+  for (const s of await joinedSockets(io, uid)) {
+    const local = io.sockets.sockets.get(s.id);
+    if (!local?.connected) continue;
+    gone.push(new Promise((resolve) => local.once('disconnect', () => resolve())));
+    local.conn.close();
+  }
+  await Promise.all(gone);
+  return gone.length;
 }
 
 export default function messagesApi(ctx: ServerCtx): void {
@@ -352,11 +359,17 @@ export default function messagesApi(ctx: ServerCtx): void {
     return ok(null);
   });
 
-  // Tests break the socket connections of a user's devices, as a network change would:
-  // {"uid"}; answers how many were closed.
+  // Tests break the socket connections of a user's devices: {"uid"}; answers how many closed.
   app.post('/__test/dropSockets', async (req, r) => {
     const uid = intParam(((req.body ?? {}) as JsonMap)['uid']);
     if (uid === null) return r.code(400).send({ ok: false, message: 'uid must be a user id' });
     return { ok: true, closed: await dropConnections(io, uid) };
+  });
+
+  // How many devices of a user listen for its messages: {"uid"}.
+  app.post('/__test/joined', async (req, r) => {
+    const uid = intParam(((req.body ?? {}) as JsonMap)['uid']);
+    if (uid === null) return r.code(400).send({ ok: false, message: 'uid must be a user id' });
+    return { ok: true, sockets: (await joinedSockets(io, uid)).length };
   });
 }
