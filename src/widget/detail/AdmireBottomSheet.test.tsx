@@ -28,14 +28,12 @@ describe('amount rules', () => {
   ])('the text %j reads as %d', (t, n) => expect(readAmount(t)).toBe(n));
 
   it.each([
-    [0, 100, '请选择赞赏数量'],
-    [-1, 100, '请选择赞赏数量'],
-    [101, 100, '藏豆不足'],
-    [100, 100, null],
-    [500, null, null],
-  ])('%d with a balance of %s', (amount, balance, refusal) =>
-    expect(rewardRefusal(amount, balance)).toBe(refusal),
-  );
+    [0, '请选择赞赏数量'],
+    [-1, '请选择赞赏数量'],
+    [1.5, '请选择赞赏数量'],
+    [100, null],
+    [500, null],
+  ])('%d', (amount, refusal) => expect(rewardRefusal(amount)).toBe(refusal));
 });
 
 describe('reward sheet', () => {
@@ -64,7 +62,6 @@ describe('reward sheet', () => {
     ['nothing chosen', null, '请选择赞赏数量'],
     ['a tap into the custom field', '', '请选择赞赏数量'],
     ['zero typed', '0', '请选择赞赏数量'],
-    ['more than the balance', '81', '藏豆不足'],
     ['a negative amount', '-5', '请选择赞赏数量'],
   ])('refuses %s without sending', async (_n, typed, toast) => {
     const field = screen.getByLabelText('自定义数量');
@@ -75,6 +72,19 @@ describe('reward sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(backend.bodies('/community/tip')).toEqual([]);
+  });
+
+  it('sends an amount above the balance unchanged and shows the backend refusal', async () => {
+    backend.on('/community/tip', () => fail('400', '藏豆不足'));
+    const field = screen.getByLabelText('自定义数量');
+    fireEvent.click(field);
+    fireEvent.change(field, { target: { value: '81' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('藏豆不足')).toBeTruthy();
+    expect(backend.bodies('/community/tip')).toEqual([
+      { id: null, custom: 81, target_id: '12', type: 'posts' },
+    ]);
+    expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
   });
 
   it('a fixed box after a custom amount empties the field and selects the box', async () => {

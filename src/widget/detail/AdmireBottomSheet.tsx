@@ -44,8 +44,7 @@ export default function AdmireBottomSheetPage({ arguments: args = {} }: { argume
 
   const _admire = async () => {
     if (busy.current) return;
-    const n = Number(balance);
-    const refusal = rewardRefusal(amount, balance !== '' && Number.isFinite(n) ? n : null);
+    const refusal = rewardRefusal(amount);
     if (refusal) {
       void showTextToast(refusal);
       return;

@@ -6,9 +6,8 @@ export function readAmount(textValue: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-/** Why an amount cannot be sent, or null. The balance is unknown until it has loaded. */
-export function rewardRefusal(amount: number, balance: number | null): string | null {
+/** Why an amount cannot be sent, or null. Whether the balance covers it is the backend's call. */
+export function rewardRefusal(amount: number): string | null {
   if (!Number.isSafeInteger(amount) || amount <= 0) return '请选择赞赏数量';
-  if (balance !== null && amount > balance) return '藏豆不足';
   return null;
 }
