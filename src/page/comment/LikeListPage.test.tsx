@@ -69,7 +69,9 @@ describe('LikeListPage', () => {
   it('loads page after page until one brings nobody, and ends with "已经到底了~"', async () => {
     const backend = open(likers(23));
     await waitFor(() => expect(rows()).toHaveLength(23), SLOW);
-    expect(await screen.findByText('已经到底了~', {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(backend.to(PATH)).toHaveLength(4), SLOW);
+    await waitFor(() => expect(screen.queryByText('加载中')).toBeNull(), SLOW);
+    expect(screen.getAllByText('已经到底了~')).toHaveLength(1);
     expect(backend.to(PATH).map((r) => r.params)).toEqual(
       [1, 2, 3, 4].map((page) => ({ page: String(page) })),
     );
@@ -104,7 +106,8 @@ describe('LikeListPage', () => {
       return serve(p, r);
     });
     fireEvent.click(await screen.findByRole('button', { name: '点击重试' }, SLOW));
-    expect(await screen.findByText('已经到底了~', {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(backend.to(PATH)).toHaveLength(4), SLOW);
+    await waitFor(() => expect(screen.queryByText('加载中')).toBeNull(), SLOW);
     expect(rows()).toHaveLength(15);
     expect(backend.to(PATH).map((r) => r.params['page'])).toEqual(['1', '2', '2', '3']);
   });
@@ -120,6 +123,18 @@ describe('LikeListPage', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     pages[1].resolve(ok({ like: [liker(11)] }));
     await waitFor(() => expect(rows()).toHaveLength(11), SLOW);
+  });
+
+  it('shows the end line under the first rows while more pages are still to come', async () => {
+    const next = deferred<JsonMap>();
+    const backend = open((p) => (p['page'] === '1' ? ok({ like: [liker(1)] }) : next.promise));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.getByText('已经到底了~')).toBeInTheDocument();
+    await waitFor(() => expect(backend.to(PATH)).toHaveLength(2), SLOW);
+    expect(screen.getAllByText('已经到底了~')).toHaveLength(1);
+    next.resolve(ok({ like: [] }));
+    await waitFor(() => expect(screen.queryByText('加载中')).toBeNull(), SLOW);
+    expect(screen.getAllByText('已经到底了~')).toHaveLength(1);
   });
 
   it('an empty first page shows an empty list without the end line', async () => {

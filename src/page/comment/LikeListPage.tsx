@@ -57,7 +57,7 @@ export default function LikeListPage(props: PageProps<typeof RouteNames.LikeList
               ))}
             </div>
           }
-          texts={{ empty: <div />, end: <div className={styles.likeEnd}>已经到底了~</div> }}
+          texts={{ empty: <div />, end: <div /> }}
         >
           {paging.items.map((u, i) => {
             const second =
@@ -87,6 +87,8 @@ export default function LikeListPage(props: PageProps<typeof RouteNames.LikeList
               </button>
             );
           })}
+          {/* The list never learns its last page, so the end line stands under any rows. */}
+          {paging.items.length > 0 && <div className={styles.likeEnd}>已经到底了~</div>}
         </PagedList>
       </div>
     </PageScaffold>
