@@ -106,6 +106,17 @@ async function fill() {
 }
 
 describe('the collection form', () => {
+  it("the category panel's close icon closes the panel only; the form keeps what was typed", async () => {
+    await openForm();
+    fireEvent.change(screen.getByPlaceholderText('藏品名称'), { target: { value: '乔治三世银茶壶' } });
+    fireEvent.click(last(/^分类/));
+    await screen.findByRole('dialog', { name: '选择分类' });
+    fireEvent.click(last('关闭'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择分类' })).toBeNull());
+    expect(Navigator.stackNames()).toEqual(['/', '/page/publish/collection']);
+    expect(screen.getByPlaceholderText('藏品名称')).toHaveValue('乔治三世银茶壶');
+  });
+
   it('publishes with category, purchase info, parameters and the switch; album pictures come first', async () => {
     await openForm();
     await fill();

@@ -1,5 +1,6 @@
 import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
 import { asText, type JsonMap } from '../../utils/json';
 import styles from './publishDialogs.module.css';
 
@@ -12,6 +13,8 @@ export interface PublishCategoryDialogProps {
 
 /** The bottom panel "选择分类": a tap on a row closes it and hands that category back. */
 export function PublishCategoryDialog({ callback, name, list }: PublishCategoryDialogProps) {
+  // Closing by the dialog's own entry: a second close of the same tap must not reach the form.
+  const ctx = usePageContext();
   const _getItem = (index: number, item: JsonMap) => {
     const itemName = asText(item['name'], '');
     const current = itemName === name;
@@ -24,7 +27,7 @@ export function PublishCategoryDialog({ callback, name, list }: PublishCategoryD
         aria-pressed={current}
         onClick={(e) => {
           e.stopPropagation();
-          Navigator.pop();
+          ctx.close();
           callback?.(item);
         }}
       >
@@ -34,10 +37,18 @@ export function PublishCategoryDialog({ callback, name, list }: PublishCategoryD
     );
   };
   return (
-    <div className={styles.sheet} role="dialog" aria-label="选择分类" onClick={() => Navigator.pop()}>
+    <div className={styles.sheet} role="dialog" aria-label="选择分类" onClick={() => ctx.close()}>
       <div className={styles.head}>
         <span className={styles.headTitle}>选择分类</span>
-        <button type="button" className={styles.iconBtn} aria-label="关闭" onClick={() => Navigator.pop()}>
+        <button
+          type="button"
+          className={styles.iconBtn}
+          aria-label="关闭"
+          onClick={(e) => {
+            e.stopPropagation();
+            ctx.close();
+          }}
+        >
           <IconMulti name="tuijianguanbi" size="calc(32 * var(--rpx))" />
         </button>
       </div>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordEvents, startApp } from '../../../test/kit';
+import { open, recordEvents, startApp } from '../../../test/kit';
 import { TagIsChange } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
@@ -39,12 +39,15 @@ describe('category picker', () => {
     ['the close icon', () => fireEvent.click(button('关闭'))],
     ['back', () => act(() => Navigator.back())],
     ['the panel beside the rows', () => fireEvent.click(screen.getByRole('dialog', { name: '选择分类' }))],
-  ])('closes without a choice on %s', async (_w, close) => {
+  ])('closes itself only, without a choice, on %s', async (_w, close) => {
+    // Over a form that can be popped: a second close would take the form with it.
+    void open('/below');
+    await screen.findByTestId('stub below');
     const cb = vi.fn();
     act(() => void showPublishCategoryDialog(cb, '', list));
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
     close();
-    expect(stack()).toEqual(['/']);
+    expect(stack()).toEqual(['/', '/below']);
     expect(cb).not.toHaveBeenCalled();
   });
 

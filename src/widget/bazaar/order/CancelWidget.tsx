@@ -25,7 +25,8 @@ export function CancelWidget({ map }: CancelWidgetProps) {
   const [texts] = useState(() => cancelCase(isBuyer, status));
   const [selectedReason, setSelectedReason] = useState('');
   const ctx = usePageContext();
-  const close = () => Navigator.pop();
+  // Its own entry only: a reply that comes after the sheet was closed must not close the page.
+  const close = () => ctx.close();
 
   const _cancelOrder = async () => {
     const r = await closeOrder(ctx, orderId, selectedReason);
