@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import type { JsonMap } from '../../utils/json';
 import { SellInfoHeader } from '../../widget/bazaar/ClassifyParts';
-import { ok, renderPage, resetAll, settle, stubRoute, topPage, type Sent } from '../../../test/kit';
+import { startSaleCountdown } from '../../widget/bazaar/saleCountdown';
+import { elapse, ok, renderPage, resetAll, settle, stubRoute, topPage, type Sent } from '../../../test/kit';
 
 afterEach(resetAll);
 
@@ -227,7 +228,7 @@ describe('the sale countdown header', () => {
   ])('%i seconds: %s, a second later %s', (s, now, later) => {
     vi.useFakeTimers();
     const onEnd = vi.fn();
-    render(<SellInfoHeader seconds={s} soldOut={0} onEnd={onEnd} />);
+    render(<SellInfoHeader countdown={startSaleCountdown(s, onEnd)} soldOut={0} />);
     expect(screen.getByTestId('sell-countdown').textContent).toBe(now);
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByTestId('sell-countdown').textContent).toBe(later);
@@ -237,13 +238,42 @@ describe('the sale countdown header', () => {
   it('shows zero for one second, then ends once', () => {
     vi.useFakeTimers();
     const onEnd = vi.fn();
-    render(<SellInfoHeader seconds={1} soldOut={3} onEnd={onEnd} />);
+    render(<SellInfoHeader countdown={startSaleCountdown(1, onEnd)} soldOut={3} />);
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByTestId('sell-countdown').textContent).toBe('00小时00分00秒');
     expect(onEnd).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(5000));
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it('goes on counting when a sort, a filter or a tab draws the list again', async () => {
+    const { backend } = await renderPage(
+      '/page/bazaar/BazaarClassifyPage',
+      { target: 'sellTime' },
+      /本周售卖期还剩/,
+      {
+        backend: {
+          '/shop/categories': ok([{ id: 3, tag_name: '油画' }]),
+          '/shop/list': page([commodity(1, '10.00')]),
+          '/shop/time_limited/info': ok({ end_time: '2099-01-01 00:00:00' }),
+        },
+        routes: ROUTES,
+        fakeTimers: true,
+      },
+    );
+    const shown = () =>
+      screen.getAllByTestId('sell-countdown').map((el) => {
+        const [h, m, sec] = (el.textContent ?? '').split(/小时|分|秒/).map(Number);
+        return h * 3600 + m * 60 + sec;
+      });
+    const first = Math.max(...shown());
+    await elapse(3000);
+    fireEvent.click(within(topPage()).getByRole('button', { name: '最新' }));
+    await waitFor(() => expect(backend.to('/shop/list')).toHaveLength(2));
+    fireEvent.click(screen.getByText('油画'));
+    await waitFor(() => expect(backend.to('/shop/list')).toHaveLength(3));
+    expect(Math.max(...shown())).toBeLessThanOrEqual(first - 3);
   });
 
   it('at its end the listing replaces itself with the preview, leaving nothing behind', async () => {

@@ -37,6 +37,7 @@ import {
   type SortLabel,
   type SortState,
 } from '../../widget/bazaar/classifyLogic';
+import { startSaleCountdown, type SaleCountdown } from '../../widget/bazaar/saleCountdown';
 import { useStayTime } from '../../widget/bazaar/useStayTime';
 import { hasConnection } from '../../widget/list/connectivity';
 import { PagedList } from '../../widget/list/PagedList';
@@ -178,7 +179,8 @@ export default function BazaarClassifyPage({
   // Each order or filter change starts new lists; tabs visited under it keep theirs.
   const [version, setVersion] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set(['0:0']));
-  const [sellInfo, setSellInfo] = useState<JsonMap | null>(null);
+  const [sellInfo, setSellInfo] = useState<{ data: JsonMap; countdown: SaleCountdown } | null>(null);
+  const onSaleEndRef = useRef<() => void>(() => {});
   const [panel, setPanel] = useState(false);
   const [fields, setFields] = useState({ minPrice: '', maxPrice: '', pickedArea: {} as RegionPick });
   const [titleAlpha, setTitleAlpha] = useState(0);
@@ -188,6 +190,7 @@ export default function BazaarClassifyPage({
     setFilterState(f);
   };
 
+  const countdownRef = useRef<SaleCountdown | null>(null);
   const query = useMemo<Query>(() => ({ mode, args, sort, filter: filterRef }), [mode, args, sort]);
 
   useEffect(() => {
@@ -205,9 +208,12 @@ export default function BazaarClassifyPage({
         if (!r.ok || !isMounted()) return;
         const seconds = secondsUntil(r.data['end_time'], Date.now());
         if (seconds === null) return;
-        setSellInfo({ ...r.data, countdownTime: seconds });
+        const countdown = startSaleCountdown(seconds, () => onSaleEndRef.current());
+        countdownRef.current = countdown;
+        setSellInfo({ data: { ...r.data, countdownTime: seconds }, countdown });
       });
     }
+    return () => countdownRef.current?.stop();
     // Runs once per start of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -268,14 +274,11 @@ export default function BazaarClassifyPage({
       void Navigator.pushNamed(RouteNames.LimitedTimeSale, { source: '跳蚤市场（售卖）' });
     }
   }, [context, isMounted]);
+  onSaleEndRef.current = onSaleEnd;
 
   const sortBar = <SortBar sort={sort} filtered={filter.filtered} onSort={onSort} onFilter={openPanel} />;
   const sellHeader = sellInfo ? (
-    <SellInfoHeader
-      seconds={asInt(sellInfo['countdownTime'])}
-      soldOut={asInt(sellInfo['sold_out_count'])}
-      onEnd={onSaleEnd}
-    />
+    <SellInfoHeader countdown={sellInfo.countdown} soldOut={asInt(sellInfo.data['sold_out_count'])} />
   ) : null;
 
   const tabBar = (className?: string) =>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { CascadePicker, Popup, type CascadePickerOption } from 'antd-mobile';
 import { IconMulti } from '../../const/icon/IconMulti';
 import type { IconNames } from '../../const/icon/IconNames';
@@ -11,6 +11,7 @@ import {
 } from '../../modules/common/region';
 import { rpx } from '../../utils/screen';
 import { constructTime, type SortLabel, type SortState } from './classifyLogic';
+import type { SaleCountdown } from './saleCountdown';
 import styles from './classify.module.css';
 import { ThemeColors } from '../../utils/theme';
 
@@ -182,35 +183,9 @@ export function FilterPanel(p: FilterPanelProps) {
   );
 }
 
-/**
- * "本周售卖期还剩 …小时…分…秒" and "已售 n件". The count starts once from `seconds` and runs on
- * its own, a second a tick; a tick that finds it at zero stops it and runs `onEnd`.
- */
-export function SellInfoHeader({
-  seconds,
-  soldOut,
-  onEnd,
-}: {
-  seconds: number;
-  soldOut: number;
-  onEnd: () => void;
-}) {
-  const [left, setLeft] = useState(seconds);
-  const leftRef = useRef(seconds);
-  const end = useRef(onEnd);
-  end.current = onEnd;
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (leftRef.current <= 0) {
-        clearInterval(timer);
-        end.current();
-        return;
-      }
-      leftRef.current -= 1;
-      setLeft(leftRef.current);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, []);
+/** "本周售卖期还剩 …小时…分…秒" and "已售 n件", read from the sale's one count. */
+export function SellInfoHeader({ countdown, soldOut }: { countdown: SaleCountdown; soldOut: number }) {
+  const left = useSyncExternalStore(countdown.subscribe, countdown.left);
   return (
     <div className={styles.sellInfo} data-testid="sell-info">
       <div className={styles.sellHalf}>
