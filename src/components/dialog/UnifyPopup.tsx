@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IconMulti } from '../../const/icon/IconMulti';
 import type { IconNames } from '../../const/icon/IconNames';
 import { Navigator } from '../../routes/Navigator';
+import { usePageContext } from '../../routes/PageContext';
 import { rpx } from '../../utils/screen';
 import styles from './UnifyPopup.module.css';
 
@@ -25,12 +26,15 @@ export interface UnifyPopupOptions {
   fun_parameter?: string | null;
 }
 
+/** Closes the pop-up if it is still open, and nothing else: safe after a late reply. */
+export type ClosePopup = () => void;
+
 export interface UnifyPopupProps {
   options: UnifyPopupOptions;
   /** Run by the left button. */
-  fun_l?: () => void;
+  fun_l?: (close: ClosePopup) => void;
   /** Run by the right button when present; `fun_data` is then not run. */
-  fun_r?: () => void;
+  fun_r?: (close: ClosePopup) => void;
   /** Run by the right button when `fun_r` is absent, with `fun_parameter` or the typed text. */
   fun_data?: (text: string) => void;
 }
@@ -53,6 +57,7 @@ export function UnifyPopup({ options, fun_l, fun_r, fun_data }: UnifyPopupProps)
   const [inputText, setInputText] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const isFocus = options.isFocus === true;
+  const ctx = usePageContext();
   const icon = options.icon;
 
   useEffect(() => {
@@ -63,7 +68,7 @@ export function UnifyPopup({ options, fun_l, fun_r, fun_data }: UnifyPopupProps)
 
   const _onRight = () => {
     if (fun_r) {
-      fun_r();
+      fun_r(ctx.close);
       return;
     }
     const param = options.fun_parameter;
@@ -106,7 +111,7 @@ export function UnifyPopup({ options, fun_l, fun_r, fun_data }: UnifyPopupProps)
   const _buildButton = () => (
     <div className={styles.row}>
       {given(texts.leftTitle) && (
-        <button type="button" className={styles.left} onClick={() => fun_l?.()}>
+        <button type="button" className={styles.left} onClick={() => fun_l?.(ctx.close)}>
           {texts.leftTitle}
         </button>
       )}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import type { PageCtx } from '../../routes/PageContext';
-import { showUnifyPopup } from './UnifyPopup';
+import { showUnifyPopup, type ClosePopup } from './UnifyPopup';
 import { JudgeIsPhone } from '../../utils/session';
 import type { JsonMap } from '../../utils/json';
 import type { CommentScope } from '../../event/events';
@@ -16,10 +16,11 @@ export { registerSheet } from './sheetRegistry';
 
 export interface OntapPopupArgs {
   rightTitle?: string;
-  fun_r?: () => void;
+  /** Gets the pop-up's own close, which does nothing once the pop-up has gone. */
+  fun_r?: (close: ClosePopup) => void;
   content?: string;
   fun_data?: (text: string) => void;
-  fun_l?: () => void;
+  fun_l?: (close: ClosePopup) => void;
   fun_parameter?: string;
   headline?: string;
   hintText?: string;
@@ -41,8 +42,8 @@ export function OntapPopup(_context: PageCtx | null, a: OntapPopupArgs): Promise
       fun_parameter: a.fun_parameter,
       isFocus: a.isFocus ?? false,
     },
-    fun_l: () => a.fun_l?.(),
-    fun_r: a.fun_r ? () => a.fun_r?.() : undefined,
+    fun_l: (close) => a.fun_l?.(close),
+    fun_r: a.fun_r ? (close) => a.fun_r?.(close) : undefined,
     fun_data: (text) => a.fun_data?.(text),
   });
 }

@@ -161,9 +161,9 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
       leftTitle: '取消',
       fun_l: close,
       rightTitle: '复制微信号',
-      fun_r: () => {
+      fun_r: (closePopup) => {
         void setClipboardText(SUPPORT_WECHAT).then(() => {
-          close();
+          closePopup();
           void showTextToast('复制成功');
         });
       },

@@ -141,14 +141,14 @@ export default function AddAndEditAddressPage(props: PageProps<typeof RouteNames
       leftTitle: '取消',
       rightTitle: '确定',
       fun_l: () => Navigator.pop(),
-      fun_r: () => {
+      fun_r: (close) => {
         void (async () => {
           const r = await deleteAddress(ctx, editAddressId);
           if (!r.ok) return;
           eventBus.fire(
             Object.assign(new RefreshAddressListInEvent(), { isSelect: asBool(args['isSelect'], false) }),
           );
-          Navigator.pop();
+          close();
           ctx.close();
           void showTextToast('删除成功');
         })();

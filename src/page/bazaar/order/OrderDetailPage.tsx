@@ -123,13 +123,14 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
       leftTitle: '取消',
       rightTitle: '确认收货',
       fun_l: () => Navigator.pop(),
-      fun_r: () =>
+      fun_r: (close) =>
         void (async () => {
           const r = await confirmReceipt(ctx, orderId);
           if (!r.ok) return;
           void showTextToast('收货成功');
           eventBus.fire(new OrderListIsRefresh());
-          Navigator.pop();
+          // The pop-up may have been closed while the reply was on its way.
+          close();
           void _getOrderDetail();
         })(),
     });

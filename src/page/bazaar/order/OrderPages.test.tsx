@@ -13,7 +13,17 @@ import { Navigator } from '../../../routes/Navigator';
 import { Prefs } from '../../../utils/Prefs';
 import { currentToastText } from '../../../utils/overlay';
 import type { JsonMap } from '../../../utils/json';
-import { elapse, fail, ok, recordEvents, renderPage, settle, stubRoute, tap } from '../../../../test/kit';
+import {
+  deferred,
+  elapse,
+  fail,
+  ok,
+  recordEvents,
+  renderPage,
+  settle,
+  stubRoute,
+  tap,
+} from '../../../../test/kit';
 
 const DETAIL = '/shop/order/detail';
 const AFTER = '/shop/order/refund/detail';
@@ -204,6 +214,24 @@ describe('order detail', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(events.fired).toEqual(['list']);
     expect(backend.bodies('/shop/order/confirm')).toEqual([{ order_id: 7 }, { order_id: 7 }]);
+  });
+
+  it('a receipt confirmed after its pop-up was closed leaves the order open and shows the new state', async () => {
+    const answer = deferred<JsonMap>();
+    const { backend } = await openDetail(order({ status: 2, send_at: '2024-05-01 10:00:00' }), AS_BUYER, {
+      '/shop/order/confirm': () => answer.promise,
+    });
+    await screen.findByText('卖家已发货');
+    tap('确认收货');
+    await screen.findByText('请仔细检查商品无问题，确认收货后平台不支持发起售后');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认收货' }));
+    await waitFor(() => expect(backend.to('/shop/order/confirm')).toHaveLength(1));
+    fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    backend.on(DETAIL, ok(order({ status: 8 })));
+    answer.resolve(ok(null));
+    await screen.findByText('交易成功');
+    expect(Navigator.stackNames()).toEqual(['/', RouteNames.OrderDetailPage]);
   });
 
   it('refuses a third after-sale request before opening anything', async () => {
