@@ -38,12 +38,16 @@ test('from "我的": add an address with the region picker, edit it, delete it',
   // The picker opens at the first row of each level.
   await expect(page.locator('.adm-picker').getByText('东城区')).toBeVisible();
   await page.locator('.adm-picker').getByText('确定').click();
-  await expect(editor.getByText('北京市北京市东城区')).toBeVisible();
+  // A municipality's districts sit right under it: the city is not named twice.
+  await expect(editor.getByText('北京市东城区')).toBeVisible();
   await editor.getByLabel('详细地址').fill('景山前街4号');
   await editor.getByRole('button', { name: '保存地址' }).click();
 
   await expect(book.getByText('138****5678')).toBeVisible();
   await expect(book.getByText('景山前街4号')).toBeVisible();
+  const rowText = async () =>
+    (await book.getByTestId('address-row').first().textContent())?.replace(/\u200b/g, '');
+  await expect.poll(rowText).toContain('北京市 东城区景山前街4号');
   expect(await sentTo(backend, '/shop/address/add')).toEqual([
     {
       // The log keeps names only as a fingerprint.

@@ -35,7 +35,6 @@ describe('address book endpoints', () => {
         is_default: false,
         area: [
           { code: 110000, name: '北京市', suffix: '' },
-          { code: 110100, name: '北京市', suffix: '' },
           { code: 110101, name: '东城区', suffix: '' },
         ],
       },
@@ -102,7 +101,10 @@ describe('address book endpoints', () => {
 
 describe('region codes of an address', () => {
   it.each([
-    [110101, ['北京市', '北京市', '东城区']],
+    [110101, ['北京市', '东城区']],
+    [500101, ['重庆市', '万州区']],
+    [450103, ['广西自治区', '南宁市', '青秀区']],
+    [650102, ['新疆自治区', '乌鲁木齐市', '天山区']],
     [900000, ['海外', '海外']],
     [110000, null],
     [12, null],

@@ -1,4 +1,5 @@
 import { areaList } from '@vant/area-data';
+import { MUNICIPALITIES, PROVINCES } from '../../src/modules/common/provinces';
 import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { intParam } from './home';
 
@@ -23,7 +24,8 @@ interface AddressRec {
   areaId: number;
 }
 
-const provinces: Record<string, string> = { ...areaList.province_list, '900000': '海外' };
+// The client's province names; a municipality's districts sit right under it, as in its picker.
+const provinces: Record<string, string> = Object.fromEntries(PROVINCES);
 const cities = areaList.city_list;
 const counties = areaList.county_list;
 const hasCounties = new Set(Object.keys(counties).map((c) => c.slice(0, 4)));
@@ -37,6 +39,10 @@ export function regionsOf(code: number): Region[] | null {
   const city = `${c.slice(0, 4)}00`;
   const rec = (k: string, name: string | undefined): Region | null =>
     name === undefined ? null : { code: Number(k), name, suffix: '' };
+  if (counties[c] && MUNICIPALITIES.has(prov)) {
+    const p = rec(prov, provinces[prov]);
+    return p ? [p, { code, name: counties[c], suffix: '' }] : null;
+  }
   if (counties[c]) {
     const p = rec(prov, provinces[prov]);
     const ci = rec(city, cities[city]);

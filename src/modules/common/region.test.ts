@@ -13,9 +13,24 @@ describe('the region table', () => {
     for (const p of tree) expect(p.value).toMatch(/^\d{6}$/);
   });
 
-  it('keeps a province the data already holds', () => {
-    const tree = buildRegionTree({ province_list: { '900000': '海外' }, city_list: {}, county_list: {} });
-    expect(tree).toEqual([{ value: '900000', label: '海外' }]);
+  it('names and orders the provinces as the system does; municipalities hold their districts', async () => {
+    const tree = await loadRegionTable();
+    expect(tree.slice(0, 5).map((p) => p.label)).toEqual(['北京市', '天津市', '上海市', '重庆市', '河北省']);
+    expect(tree.filter((p) => /^(45|64|65)/.test(p.value)).map((p) => p.label)).toEqual([
+      '广西自治区',
+      '宁夏自治区',
+      '新疆自治区',
+    ]);
+    expect(tree).toHaveLength(35);
+    const bj = tree[0].children ?? [];
+    expect(bj.slice(0, 2)).toEqual([
+      { value: '110101', label: '东城区' },
+      { value: '110102', label: '西城区' },
+    ]);
+    expect(bj.some((c) => c.label === '北京市' || c.children)).toBe(false);
+    // Chongqing's counties stand beside its districts.
+    expect(tree[3].children?.some((c) => c.label === '万州区')).toBe(true);
+    expect(tree[3].children?.some((c) => c.label === '城口县')).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
 // The province-city-area table of the region pickers (six-digit codes), from a maintained data
-// package, with the system's own row "海外". Loaded on first use: the table is large.
+// package, with the system's own provinces (names, order, "海外"). Loaded on first use: the
+// table is large.
+import { MUNICIPALITIES, PROVINCES } from './provinces';
 
 export interface RegionNode {
   /** Six-digit code, as text. */
@@ -18,12 +20,13 @@ export interface RegionPick {
   areaName?: string;
 }
 
-/** Provinces the system adds to the national table. */
-export const EXTRA_PROVINCES: readonly RegionNode[] = [{ value: '900000', label: '海外' }];
-
 let table: Promise<RegionNode[]> | null = null;
 
-/** Builds the tree from lists keyed by code (province "xx0000", city "xxxx00", area the rest). */
+/**
+ * Builds the tree from lists keyed by code (province "xx0000", city "xxxx00", area the rest):
+ * provinces in the system's order and with its names, a municipality's districts right under
+ * it. Codes stay those of the lists, which the backend knows.
+ */
 export function buildRegionTree(list: {
   province_list: Record<string, string>;
   city_list: Record<string, string>;
@@ -31,22 +34,21 @@ export function buildRegionTree(list: {
 }): RegionNode[] {
   const cities = new Map<string, RegionNode[]>();
   const areas = new Map<string, RegionNode[]>();
-  for (const [code, label] of Object.entries(list.county_list)) {
-    const key = code.slice(0, 4);
-    (areas.get(key) ?? areas.set(key, []).get(key)!).push({ value: code, label });
-  }
+  const add = (m: Map<string, RegionNode[]>, key: string, node: RegionNode) =>
+    (m.get(key) ?? m.set(key, []).get(key)!).push(node);
+  for (const [code, label] of Object.entries(list.county_list))
+    add(areas, code.slice(0, 4), { value: code, label });
   for (const [code, label] of Object.entries(list.city_list)) {
-    const key = code.slice(0, 2);
     const kids = areas.get(code.slice(0, 4));
-    (cities.get(key) ?? cities.set(key, []).get(key)!).push(
-      kids ? { value: code, label, children: kids } : { value: code, label },
-    );
+    const province = `${code.slice(0, 2)}0000`;
+    if (MUNICIPALITIES.has(province)) kids?.forEach((k) => add(cities, code.slice(0, 2), k));
+    else
+      add(cities, code.slice(0, 2), kids ? { value: code, label, children: kids } : { value: code, label });
   }
-  const provinces = Object.entries(list.province_list).map(([code, label]) => {
+  return PROVINCES.map(([code, label]) => {
     const kids = cities.get(code.slice(0, 2));
     return kids ? { value: code, label, children: kids } : { value: code, label };
   });
-  return [...provinces, ...EXTRA_PROVINCES.filter((p) => !list.province_list[p.value])];
 }
 
 /** The whole table, loaded once. */

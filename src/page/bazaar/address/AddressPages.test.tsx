@@ -7,6 +7,7 @@ import { Navigator } from '../../../routes/Navigator';
 import { currentToastText } from '../../../utils/overlay';
 import type { JsonMap } from '../../../utils/json';
 import { deferred, fail, ok, renderPage, settle, stubRoute, tap, typeIn } from '../../../../test/kit';
+import { loadRegionTable } from '../../../modules/common/region';
 import { formProblem, regionChoice } from './AddAndEditAddressPage';
 
 const LIST = '/shop/address/list';
@@ -227,6 +228,16 @@ describe('address editor checks and region choice', () => {
     [[null, null, null], null],
   ])('%j gives %j', (values, choice) => {
     expect(regionChoice(tree, values)).toEqual(choice);
+  });
+
+  it('a municipality district names the city once, with the code the backend knows', async () => {
+    const table = await loadRegionTable();
+    expect(regionChoice(table, ['110000', '110101', null])).toEqual({
+      areaCode: 110101,
+      province: '北京市',
+      city: '东城区',
+      area: '',
+    });
   });
 });
 
