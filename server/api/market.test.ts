@@ -89,7 +89,12 @@ describe('the listing filters', () => {
     ['category', '&category=3', (c: JsonMap) => c['catgory_id'] === 3],
     ['free shipping', '&delivery_tip=2', (c: JsonMap) => c['delivery_tip'] === 2],
     ['a city', '&area_id=330100', (c: JsonMap) => (c['area'] as JsonMap[])[1]?.['code'] === '330100'],
-    ['an area', '&area_id=110105', (c: JsonMap) => (c['area'] as JsonMap[])[2]?.['code'] === '110105'],
+    ['an area', '&area_id=440304', (c: JsonMap) => (c['area'] as JsonMap[])[2]?.['code'] === '440304'],
+    [
+      'a municipality district',
+      '&area_id=110105',
+      (c: JsonMap) => (c['area'] as JsonMap[])[1]?.['code'] === '110105',
+    ],
     [
       'a price range',
       '&min_price=100&max_price=500.5',
