@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import type { JsonMap } from '../../utils/json';
+import { currentToastText } from '../../utils/overlay';
 import { deferred, ok, resetAll } from '../../../test/kit';
 import { PersonContainer } from './PersonContainer';
 import { rig, settle, type Rig } from './testRig';
@@ -150,6 +151,36 @@ describe('list bodies', () => {
   ])('own favourites, title %s, empty: %s', (title, text) => {
     render(<>{PersonContainer.BuildMyCreationTabBody(0, '收藏', title, [])}</>);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('the commodity tab draws the commodity card: badges, "人想买" and the tap rule', async () => {
+    const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
+    const shop = (id: number, sale_status: number, likes = 0) => ({
+      id,
+      title: `商品${id}`,
+      price: '88.00',
+      resource: [{ path: `/img/${id}.jpg` }],
+      sale_status,
+      like_total: likes,
+      collect_total: 1,
+      comment_total: 0,
+      user: { id: 42 },
+    });
+    const list = [shop(1, 0, 2), shop(2, 1), shop(3, 2), shop(4, 3)];
+    render(<>{PersonContainer.BuildTabBody(2, 'person_home', 0, [{}, {}, { tabs: [{ list }] }])}</>);
+    const cards = await screen.findAllByTestId('commodity-card');
+    expect(cards).toHaveLength(4);
+    expect(screen.getByText('3人想买')).toBeInTheDocument();
+    for (const badge of ['已售出', '已下架', '未开卖']) expect(screen.getByText(badge)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /商品2/ }));
+    expect(push).toHaveBeenCalledWith(
+      '/page/bazaar/commodityDetail',
+      expect.objectContaining({ id: 2, source: 'person_home' }),
+    );
+    push.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: /商品4/ }));
+    expect(push).not.toHaveBeenCalled();
+    await waitFor(() => expect(currentToastText()).toBe('本周售卖期开放购买，敬请期待'));
   });
 
   it('an evaluation row shows the stars of a fractional score and the day', () => {

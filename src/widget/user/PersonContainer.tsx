@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { postFollow } from '../../api/user';
-import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
@@ -20,6 +19,8 @@ import { breakWord } from '../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { loginGate } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
+import { putItems } from '../../store/itemStore';
+import { COMMODITY, CommodityGrid, commodityKey } from '../bazaar/BazaarListItem';
 import { HomeListItem } from '../home/HomeListItem';
 import { WaterFallWidget } from '../WaterFallWidget';
 import {
@@ -198,31 +199,24 @@ function _buildColoectList(source: string, items: JsonMap[]) {
   return <WaterFallWidget arguments={{ list: items, isOwner: false, source }} />;
 }
 
-// A plain commodity cell until the marketplace's card is available.
-function CommodityCell({ item, source }: { item: JsonMap; source: string }) {
-  const picture = asText(asMap(asList(item['resource'])[0])?.['path']);
-  return (
-    <button
-      type="button"
-      className={styles.commodity}
-      onClick={() => void Navigator.pushNamed(RouteNames.CommodityDetailPage, { id: item['id'], source })}
-    >
-      <AssetNetworkCus url={picture} height={320} />
-      <span className={styles.commodityTitle}>{asText(item['title'])}</span>
-      <span className={styles.commodityPrice}>￥{asText(item['price'])}</span>
-    </button>
+/** The marketplace's own commodity card, two columns; the grid puts its items in the store. */
+function ShopGrid({ source, items }: { source: string; items: JsonMap[] }) {
+  const ids = useMemo(() => items.map(commodityKey), [items]);
+  // Before the paint, so the cards never show their placeholder for items that are here.
+  useLayoutEffect(
+    () =>
+      putItems(
+        COMMODITY,
+        items.map((it) => [commodityKey(it), it] as const),
+      ),
+    [items],
   );
+  return <CommodityGrid ids={ids} source={source} />;
 }
 
 function _buildShopList(source: string, items: JsonMap[]) {
   if (!items.length) return _noData(source, '商品');
-  return (
-    <div className={styles.shopGrid}>
-      {items.map((it, i) => (
-        <CommodityCell key={`${asText(it['id'])}:${i}`} item={it} source={source} />
-      ))}
-    </div>
-  );
+  return <ShopGrid source={source} items={items} />;
 }
 
 /** Five stars, each gold over grey up to its share of the score. */
