@@ -4,8 +4,11 @@ import { HttpUtil, dataMap, dataMaps, judged, type ApiResult } from '../utils/Ht
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 
-export async function getAddressList(ctx: PageCtx | null): Promise<ApiResult<JsonMap[]>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.GET_USER_ADDRESS_LIST), dataMaps);
+export async function getAddressList(
+  ctx: PageCtx | null,
+  { isLoad = false }: { isLoad?: boolean } = {},
+): Promise<ApiResult<JsonMap[]>> {
+  return judged(await HttpUtil.get(ctx, UrlContact.GET_USER_ADDRESS_LIST, { isLoad }), dataMaps);
 }
 
 /** Adds without "id", updates with it; the reply's data holds the address's "id". */

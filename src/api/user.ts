@@ -20,8 +20,11 @@ function recordOf(reply: JsonMap): JsonMap {
 }
 
 /** The signed-in user's own record. */
-export async function getUserInfo(context?: PageCtx | null): Promise<ApiResult<JsonMap>> {
-  return judged(await HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context }), recordOf);
+export async function getUserInfo(
+  context?: PageCtx | null,
+  { isLoad = false }: { isLoad?: boolean } = {},
+): Promise<ApiResult<JsonMap>> {
+  return judged(await HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context, isLoad }), recordOf);
 }
 
 /** Follows (1) or unfollows (0) a user. */

@@ -4,11 +4,13 @@ import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
 import {
+  deferred,
   fail,
   footerAlwaysVisible,
   ok,
   renderPage,
   resetAll,
+  settle,
   SIGNED_IN,
   stubRoute,
   tap,
@@ -161,6 +163,33 @@ describe('the wallet', () => {
     expect(await within(topPage()).findByText('支出-提现')).toBeTruthy();
     expect(screen.getByTestId('wallet-withdrawing').textContent).toBe('¥ 12.50');
     expect(backend.bodies('/user/my_balance_log').map((b) => b['page'])).toEqual([1, 1]);
+  });
+
+  it('asks for the log only after the user record answered "OK", under its loading overlay', async () => {
+    const user = deferred<JsonMap>();
+    const { backend } = await open({
+      '/user/getUserInfo': () => user.promise,
+      '/user/my_balance_log': logPage([row(1, 2, '+1.00')], 1, 1),
+    });
+    expect(await screen.findByTestId('loading-overlay')).toBeTruthy();
+    await settle();
+    expect(backend.to('/user/my_balance_log')).toHaveLength(0);
+    user.resolve(ok(record()));
+    expect(await screen.findByText('收入-商品售出')).toBeTruthy();
+    expect(backend.paths().filter((p) => p.startsWith('/user/'))).toEqual([
+      '/user/getUserInfo',
+      '/user/my_balance_log',
+    ]);
+  });
+
+  it('asks for no log when the user record is refused', async () => {
+    const { backend } = await open({
+      '/user/getUserInfo': fail('500', '服务器开小差了'),
+      '/user/my_balance_log': logPage([row(1, 2, '+1.00')], 1, 1),
+    });
+    await waitFor(() => expect(currentToastText()).toBe('服务器开小差了'));
+    await settle();
+    expect(backend.to('/user/my_balance_log')).toHaveLength(0);
   });
 
   it('explains the locked amounts', async () => {

@@ -40,13 +40,16 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
     },
     [ctx, isMounted],
   );
-  // Without a connection load-more asks for nothing.
-  const paging = usePagedList(_getBlalanceDetailList, { needsConnection: true });
+  // Without a connection load-more asks for nothing. The log waits for the user record.
+  const paging = usePagedList(_getBlalanceDetailList, { needsConnection: true, auto: false });
+  const reloadLog = paging.reload;
 
   const _getUserInfo = useCallback(async () => {
-    const r = await getUserInfo(ctx);
-    if (r.ok && isMounted()) setUserInfo(r.data);
-  }, [ctx, isMounted]);
+    const r = await getUserInfo(ctx, { isLoad: true });
+    if (!r.ok || !isMounted()) return;
+    setUserInfo(r.data);
+    void reloadLog();
+  }, [ctx, isMounted, reloadLog]);
 
   useEffect(() => {
     void _getUserInfo();
@@ -58,9 +61,8 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
     if (r.data) {
       const result = await Navigator.pushNamed(RouteNames.CashWayPage, { userInfo });
       if (result === undefined || !isMounted()) return;
-      // A withdrawal went out: the figures and the first page of the log again.
+      // A withdrawal went out: the figures, then the first page of the log, again.
       void _getUserInfo();
-      void paging.reload();
       return;
     }
     askSetPayPassword(ctx);

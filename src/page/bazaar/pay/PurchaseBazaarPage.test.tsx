@@ -92,6 +92,15 @@ describe('order confirmation', () => {
     expect(text()).toContain('合计 ¥ 1280.50');
   });
 
+  it('loads the address book under the loading overlay', async () => {
+    const book = deferred<JsonMap>();
+    await openPurchase({ [LIST]: () => book.promise });
+    expect(await screen.findByTestId('loading-overlay')).toBeInTheDocument();
+    book.resolve(ok([entry(1)]));
+    await screen.findByText('收货人1');
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  });
+
   it('a two-level address shows province and city and sends the second level\'s code as "area_id"', async () => {
     const { backend } = await openPurchase({ [LIST]: ok([entry(1, { area: REGIONS.slice(0, 2) })]) });
     await screen.findByText('收货人1');

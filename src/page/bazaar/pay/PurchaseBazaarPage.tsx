@@ -32,7 +32,7 @@ export default function PurchaseBazaarPage(props: PageProps<typeof RouteNames.Pu
 
   useEffect(() => {
     void (async () => {
-      const r = await getAddressList(ctx);
+      const r = await getAddressList(ctx, { isLoad: true });
       if (!r.ok || !isMounted() || r.data.length === 0) return;
       const first = r.data[0];
       setReceivingAddress({ ...first, ...addressMap(first) });
