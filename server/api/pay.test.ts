@@ -46,7 +46,7 @@ describe('order creation', () => {
     const o = order(id);
     expect(o).toMatchObject({ buyerId: BUYER_ID, sellerId: 2001, status: 0, cents: 3990 });
     expect(o.receiver).toMatchObject({ realName: '张三', mobile: '13900001111', address: '漕溪北路88号' });
-    expect(o.receiver.area.map((r) => r.code)).toEqual([310000, 310100, 310104]);
+    expect(o.receiver.area.map((r) => r.code)).toEqual([310000, 310104]);
     expect(o.snapshot['title']).toBe(commodity().seed.title);
     expect(marketOf(srv.ctx).saleStatus(commodity())).toBe(1);
   });

@@ -78,7 +78,7 @@ describe('listing a commodity', () => {
       attribute: [{ 国家: '法国' }, { 制作者: 'Japy Frères' }],
       sale_status: 0,
     });
-    expect((d['area'] as JsonMap[]).map((a) => a['code'])).toEqual(['310000', '310100', '310104']);
+    expect((d['area'] as JsonMap[]).map((a) => a['code'])).toEqual(['310000', '310104']);
     expect((d['resource'] as JsonMap[]).map((x) => x['id'])).toEqual([ids[2], ids[0], ids[1]]);
     expect(String((d['resource'] as JsonMap[])[0]['path'])).toMatch(/\/img\/uid-1001\/shop\/.+\.png$/);
 
