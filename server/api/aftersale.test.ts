@@ -180,7 +180,7 @@ describe('after-sale roads', () => {
       mobile: '13800000001',
       address: '景山前街4号',
     });
-    expect((r['area_id'] as JsonMap[]).map((a) => a['name'])).toEqual(['北京市', '北京市', '东城区']);
+    expect((r['area_id'] as JsonMap[]).map((a) => a['name'])).toEqual(['北京市', '东城区']);
 
     expect(
       (await post(steps.ship.path, { refund_id: refundId, shipping_number: '  ' }, BUYER))['message'],
