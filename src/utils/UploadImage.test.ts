@@ -23,6 +23,10 @@ describe('object keys', () => {
     ['a.b.Png', 'png'],
     ['clip.mp4', 'mp4'],
     ['NOEXT', 'noext'],
+    ['x.jpg/../../evil', 'evil'],
+    ['a.j p?g#', 'jpg'],
+    ['a./..', 'jpg'],
+    ['图片', 'jpg'],
   ])('%s has the extension %s', (path, ext) => {
     expect(fileExtension(path)).toBe(ext);
     expect(objectKey('1', 'feedback', path).endsWith('.' + ext)).toBe(true);

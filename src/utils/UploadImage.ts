@@ -9,10 +9,18 @@ import { debug } from './debugLog';
 
 type QiniuConfig = NonNullable<Parameters<typeof qiniu.upload>[4]>;
 
-/** The text after the last "." of a path, lower-cased; the whole path when it has no ".". */
+/**
+ * The text after the last "." of a path, lower-cased; the whole path when it has no ".". A
+ * picked file's name goes into a storage key, so only letters and digits are kept (ten at most),
+ * "jpg" when none are left.
+ */
 export function fileExtension(path: string): string {
   const i = path.lastIndexOf('.');
-  return (i < 0 ? path : path.slice(i + 1)).toLowerCase();
+  const ext = (i < 0 ? path : path.slice(i + 1))
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '')
+    .slice(0, 10);
+  return ext === '' ? 'jpg' : ext;
 }
 
 /**

@@ -82,14 +82,30 @@ export async function onUploadFiles(items: readonly UploadItem[]): Promise<strin
   return keys;
 }
 
+/**
+ * Registers stored pictures as resources of the kind, by their paths ("/" and the key, or a
+ * stored picture's address); the reply's list, one record per path, or nothing.
+ */
+export async function registerPaths(
+  ctx: PageCtx | null,
+  paths: readonly string[],
+  kind: string,
+): Promise<unknown[] | undefined> {
+  const images = paths.map((path) => ({ type: kind, mimetype: 'image/jpeg', path }));
+  debug('保存图片资源=====', images);
+  const data = await resourcesAdd(ctx, { images });
+  return Array.isArray(data) && data.length === paths.length ? data : undefined;
+}
+
 /** Registers uploaded keys as resources of the kind; the reply's list, or nothing. */
-export async function getResourceId(
+export function getResourceId(
   ctx: PageCtx | null,
   keys: readonly string[],
   kind: string,
 ): Promise<unknown[] | undefined> {
-  const images = keys.map((k) => ({ type: kind, mimetype: 'image/jpeg', path: '/' + k }));
-  debug('保存图片资源=====', images);
-  const data = await resourcesAdd(ctx, { images });
-  return Array.isArray(data) && data.length === keys.length ? data : undefined;
+  return registerPaths(
+    ctx,
+    keys.map((k) => '/' + k),
+    kind,
+  );
 }

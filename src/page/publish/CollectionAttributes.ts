@@ -1,5 +1,7 @@
 import { asText, type JsonMap } from '../../utils/json';
 
+export { initialParameterRows, parameterSummary } from '../../modules/publish/parameters';
+
 /** A detail row of the collection form: {"title", "value"}. */
 export type InfoRow = JsonMap;
 
@@ -8,9 +10,6 @@ export const initialPayRows = (): InfoRow[] => [
   { title: '购入价格', value: '' },
   { title: '是否公开', value: '公开' },
 ];
-
-export const initialParameterRows = (): InfoRow[] =>
-  ['品牌', '规格尺寸', '材质', '国家', '年代'].map((title) => ({ title, value: '' }));
 
 const valueAt = (rows: readonly InfoRow[], i: number) => asText(rows[i]?.['value']);
 
@@ -23,14 +22,6 @@ export function paySummary(rows: readonly InfoRow[]): string {
     if (v !== '') parts.push(i === 1 ? `￥ ${v}` : v);
   });
   return parts.join(' / ');
-}
-
-/** The parameter row's summary: the values that are not blank, as typed. */
-export function parameterSummary(rows: readonly InfoRow[]): string {
-  return rows
-    .map((r) => asText(r['value']))
-    .filter((v) => v.trim() !== '')
-    .join(' / ');
 }
 
 /** The "attribute" list of the publish request: price, date, then every parameter given. */
