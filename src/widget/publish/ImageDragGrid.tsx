@@ -41,7 +41,8 @@ function idOf(b: ImageBean): string {
 }
 
 function TileImage({ picture }: { picture: ImageBean }) {
-  const stored = picture.id > 0 && picture.resourcePath !== '';
+  // A stored picture: registered, or kept by its address without a file on this device.
+  const stored = picture.resourcePath !== '' && (picture.id > 0 || picture.path === '');
   const local = useWorkingImage(stored ? '' : picture.path);
   const src = stored ? picture.resourcePath + Global.publishthumb : local;
   if (src === null) return <div className={styles.loading} />;

@@ -9,16 +9,18 @@ import { GetUserId } from '../../utils/session';
 import type { PageCtx } from '../../utils/pageContext';
 import { debug } from '../../utils/debugLog';
 
-// The pictures of a publish form: the grid in screen order, the camera pictures, and the album
-// selection that the album picker gets back as its preselection.
+// The pictures of a publish form: the grid in screen order, the camera pictures, the album
+// selection that the album picker gets back as its preselection, and the pictures the backend
+// holds already (a commodity being edited).
 
 export interface PictureGridState {
   grid: ImageBean[];
   camera: ImageBean[];
   album: PickedAsset[];
+  server: ImageBean[];
 }
 
-const EMPTY: PictureGridState = { grid: [], camera: [], album: [] };
+const EMPTY: PictureGridState = { grid: [], camera: [], album: [], server: [] };
 
 /** The state after a picture was dragged onto the delete bar. */
 export function withoutPicture(s: PictureGridState, p: ImageBean): PictureGridState {
@@ -27,6 +29,7 @@ export function withoutPicture(s: PictureGridState, p: ImageBean): PictureGridSt
     camera: p.source === 'camera' ? s.camera.filter((x) => x !== p) : s.camera,
     album:
       p.source === 'album' && p.asset ? s.album.filter((a) => a.identifier !== p.asset!.identifier) : s.album,
+    server: p.source === 'edit' ? s.server.filter((x) => x !== p) : s.server,
   };
 }
 
@@ -40,7 +43,7 @@ export interface UsePictureGrid {
   loadMultiAssets(): Promise<void>;
   reorder(next: ImageBean[]): void;
   remove(p: ImageBean): void;
-  restore(r: RestoredPictures): void;
+  restore(r: RestoredPictures & { server?: ImageBean[] }): void;
 }
 
 /**
@@ -59,7 +62,7 @@ export function usePictureGrid({
   max?: number;
   /** Runs before the sheet opens (the form closes its keyboard). */
   beforeSheet?: () => void;
-  /** An album pick puts its pictures before the camera's (the collection form). */
+  /** An album pick puts its pictures before the camera's (the collection and commodity forms). */
   albumFirst?: boolean;
 }): UsePictureGrid {
   const [state, setState] = useState<PictureGridState>(EMPTY);
@@ -90,7 +93,7 @@ export function usePictureGrid({
   const loadMultiAssets = async () => {
     const before = ref.current;
     const picked = await ImagePicker.loadMultiAssets({
-      maxImages: max - before.camera.length,
+      maxImages: max - before.camera.length - before.server.length,
       selectedAssets: before.album,
     });
     if (!picked) return;
@@ -116,8 +119,16 @@ export function usePictureGrid({
       }
     }
     update((s) => {
-      const grid = (albumFirst ? [...beans, ...s.camera] : [...s.camera, ...beans]).slice(0, max);
-      return { camera: s.camera, album: album.filter((a) => grid.some((b) => b.asset === a)), grid };
+      const grid = [...s.server, ...(albumFirst ? [...beans, ...s.camera] : [...s.camera, ...beans])].slice(
+        0,
+        max,
+      );
+      return {
+        camera: s.camera,
+        server: s.server,
+        album: album.filter((a) => grid.some((b) => b.asset === a)),
+        grid,
+      };
     });
   };
 
@@ -137,6 +148,6 @@ export function usePictureGrid({
     loadMultiAssets,
     reorder: (next) => update((s) => ({ ...s, grid: next })),
     remove: (p) => update((s) => withoutPicture(s, p)),
-    restore: (r) => update(() => ({ grid: r.grid, camera: r.camera, album: r.album })),
+    restore: (r) => update(() => ({ grid: r.grid, camera: r.camera, album: r.album, server: r.server ?? [] })),
   };
 }
