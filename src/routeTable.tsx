@@ -60,6 +60,7 @@ export const routes = buildRouteTable({
   [RouteNames.LimitedTimeSale]: () => import('./page/bazaar/LimitedTimeSale'),
   [RouteNames.CommodityDetailPage]: () => import('./page/bazaar/commodity/CommodityDetailPage'),
   [RouteNames.CommoditySnapshootPage]: () => import('./page/bazaar/commodity/CommoditySnapshootPage'),
+  [RouteNames.UserPublishPage]: () => import('./page/bazaar/UserPublishPage'),
   // Chat and notifications
   [RouteNames.ChatPage]: () => import('./page/ChatPage'),
   // Orders
@@ -97,5 +98,6 @@ export const routes = buildRouteTable({
   [RouteNames.ArticleEditPage]: () => import('./page/publish/ArticleEditPage'),
   [RouteNames.PublishCollectionPage]: () => import('./page/publish/PublishCollectionPage'),
   [RouteNames.PublishParameterPage]: () => import('./page/publish/PublishParameterPage'),
+  [RouteNames.PublishCommodityPage]: () => import('./page/publish/PublishCommodityPage'),
   ...devPages,
 });

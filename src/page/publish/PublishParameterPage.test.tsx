@@ -75,7 +75,9 @@ describe('the parameter page with a title (the commodity form)', () => {
   ])('%s: shows them plain and hands back what was tapped', async (_w, value, pressed, after) => {
     const callback = await start(five(), { title: '更多信息', value }, '更多信息');
     expect(
-      ['不议价', '仅限当面交易'].map((n) => screen.getByRole('button', { name: n }).getAttribute('aria-pressed')),
+      ['不议价', '仅限当面交易'].map((n) =>
+        screen.getByRole('button', { name: n }).getAttribute('aria-pressed'),
+      ),
     ).toEqual(pressed.map(String));
     if (value !== undefined) tap('不议价');
     tap('保存');

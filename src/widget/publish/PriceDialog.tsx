@@ -23,6 +23,11 @@ export function priceText(v: string): string {
   return v.replace(/\D+/g, '').slice(0, PRICE_MAX);
 }
 
+/** A price the dialog starts from: a stored price's yuan ("1234.50" is 1234), never its cents run in. */
+export function startPrice(v: unknown): string {
+  return priceText(String(v ?? '').split('.')[0]);
+}
+
 /** The freight choices; it shows what the user tapped after it started. */
 export function SelectRow({
   label,
@@ -64,8 +69,8 @@ export function PriceDialog({
   callback?: (values: PriceValues) => void;
   values: PriceValues;
 }) {
-  const [sale, setSale] = useState(() => priceText(String(values['出售价格'] ?? '')));
-  const [bought, setBought] = useState(() => priceText(String(values['入手价格'] ?? '')));
+  const [sale, setSale] = useState(() => startPrice(values['出售价格']));
+  const [bought, setBought] = useState(() => startPrice(values['入手价格']));
   const saleRef = useRef<HTMLInputElement>(null);
   const keyboard = useCustomKeyboardHeight();
   useEffect(() => saleRef.current?.focus(), []);

@@ -34,6 +34,12 @@ export interface PublishJob {
   detail(reply: JsonMap): { name: RouteName; args: JsonMap } | null;
   /** A step of its own for the resource ids (pictures registered already); nothing fails the run. */
   resources?(token: string): Promise<string[] | undefined>;
+  /** The success toast; "发布成功" when not given. */
+  successText?: string;
+  /** The draft stays after a success (the commodity form keeps it). */
+  keepDraft?: boolean;
+  /** Runs once the reply is "OK", before the form gives way. */
+  onSuccess?(reply: JsonMap): void;
 }
 
 /** Fires the run's end: status 2 or 3 at once, then 4 when the busy time is over. */
@@ -81,9 +87,14 @@ export async function doPublish(job: PublishJob): Promise<boolean> {
     return false;
   }
   const ok = reply;
-  void showSuccessToast('发布成功');
-  await Prefs.remove(job.draftKey);
+  void showSuccessToast(job.successText ?? '发布成功');
+  if (!job.keepDraft) await Prefs.remove(job.draftKey);
   endRun(true);
+  try {
+    job.onSuccess?.(ok);
+  } catch (err) {
+    debug(String(err));
+  }
   setTimeout(() => {
     const target = job.detail(ok);
     if (target) replaceForm(job.ctx, target.name, target.args);

@@ -148,6 +148,7 @@ export function usePictureGrid({
     loadMultiAssets,
     reorder: (next) => update((s) => ({ ...s, grid: next })),
     remove: (p) => update((s) => withoutPicture(s, p)),
-    restore: (r) => update(() => ({ grid: r.grid, camera: r.camera, album: r.album, server: r.server ?? [] })),
+    restore: (r) =>
+      update(() => ({ grid: r.grid, camera: r.camera, album: r.album, server: r.server ?? [] })),
   };
 }

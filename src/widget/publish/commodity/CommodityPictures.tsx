@@ -1,0 +1,36 @@
+import { ImageDragGrid } from '../ImageDragGrid';
+import { showPublishDialog } from '../PublishDialog';
+import { dropFocus, type CommodityForm } from './useCommodityForm';
+import styles from './commodity.module.css';
+
+/** The image block (`_upLoad`): up to nine pictures, and the notice while there is none. */
+export function CommodityPictures({ form }: { form: CommodityForm }) {
+  const { grid } = form;
+  return (
+    <div className={styles.pictures}>
+      <ImageDragGrid
+        pictures={grid.state.grid}
+        max={9}
+        addText="上传商品图"
+        onAdd={grid.showBottomSheet}
+        onReorder={grid.reorder}
+        onDelete={grid.remove}
+      />
+      {grid.state.grid.length === 0 && (
+        <button
+          type="button"
+          className={styles.notice}
+          onClick={() => {
+            dropFocus();
+            void showPublishDialog({ isShop: true });
+          }}
+        >
+          <span className={styles.noticeIcon} aria-hidden="true">
+            !
+          </span>
+          图片上传须知
+        </button>
+      )}
+    </div>
+  );
+}
