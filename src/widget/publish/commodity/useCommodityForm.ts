@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { getShopCategories } from '../../../api/market';
+import { getShopCategories } from '../../../api/bazaar';
 import { publishCommodity } from '../../../api/selling';
 import { eventBus } from '../../../event/eventBus';
 import {
