@@ -25,6 +25,7 @@ import {
   type SeedItem,
 } from '../fixtures/community';
 import { clockClip } from '../fixtures/media/video';
+import { officialAccounts } from '../fixtures/profiles';
 import { toggleInSetMap } from '../sets';
 import { pointsAct } from '../points';
 
@@ -157,6 +158,12 @@ function seedMedia(items: SeedItem[]): SeedMedia {
       key: `seed/avatar/${a.id}.svg`,
       type: 'image/svg+xml',
       bytes: Buffer.from(avatarSvg(a.nickname, a.hue)),
+    });
+  for (const [id, o] of officialAccounts)
+    files.push({
+      key: `seed/avatar/${id}.svg`,
+      type: 'image/svg+xml',
+      bytes: Buffer.from(avatarSvg(o.nickname, 45)),
     });
   for (let level = 1; level <= 10; level++)
     files.push({
@@ -356,7 +363,7 @@ export class Community {
   // ---- users and follows ----
 
   userExists(uid: number): boolean {
-    return this.authors.has(uid) || this.ctx.store.users.has(uid);
+    return this.authors.has(uid) || this.ctx.store.users.has(uid) || officialAccounts.has(uid);
   }
 
   isFollowing(follower: number, followed: number): boolean {
@@ -389,6 +396,15 @@ export class Community {
         current_medal: { level: String(a.level), icon: this.imageUrl(`seed/medal/${a.level}.svg`) },
       };
     }
+    const official = officialAccounts.get(uid);
+    if (official)
+      return {
+        id: uid,
+        nickname: official.nickname,
+        avatar: this.imageUrl(`seed/avatar/${uid}.svg`),
+        description: official.description,
+        current_medal: { level: '10', icon: this.imageUrl('seed/medal/10.svg') },
+      };
     const u = this.ctx.store.users.get(uid);
     const level = u ? Math.max(1, Math.min(10, Math.trunc(u.level) || 1)) : 1;
     const description = u && typeof u['description'] === 'string' ? u['description'] : '暂无简介';

@@ -320,7 +320,15 @@ export function readListQuery(q: JsonMap): { ok: true; query: ListQuery } | { ok
   const order = blank(q['order']) ? 'desc' : String(q['order']);
   if (order !== 'desc' && order !== 'asc') return { ok: false, message: '排序方向不正确' };
   const ints: Record<string, number | undefined> = {};
-  for (const key of ['category', 'application_id', 'recommend_id', 'area_id', 'delivery_tip', 'prepublish']) {
+  for (const key of [
+    'category',
+    'application_id',
+    'recommend_id',
+    'area_id',
+    'delivery_tip',
+    'prepublish',
+    'user',
+  ]) {
     const v = optInt(q[key]);
     if (v === null) return { ok: false, message: `参数${key}不正确` };
     ints[key] = v;
@@ -344,6 +352,7 @@ export function readListQuery(q: JsonMap): { ok: true; query: ListQuery } | { ok
       areaId: ints['area_id'],
       deliveryTip: ints['delivery_tip'],
       prepublish: ints['prepublish'] === 1,
+      user: ints['user'],
       min,
       max,
     },
@@ -362,6 +371,8 @@ export interface ListQuery {
   areaId?: number;
   deliveryTip?: number;
   prepublish: boolean;
+  /** One seller's listings (a home page): the weekly sale's among them. */
+  user?: number;
   min?: number;
   max?: number;
 }
@@ -377,8 +388,12 @@ function inRegion(c: CommodityRecord, code: number): boolean {
 export function listCommodities(m: Market, q: ListQuery, now = Date.now()): CommodityRecord[] {
   const selling = m.period(now).selling;
   const list = [...m.commodities.values()].filter((c) => {
-    // The weekly sale's items are listed only while it runs, and only there.
-    if (q.prepublish ? !c.seed.weekly || !selling : c.seed.weekly) return false;
+    if (q.user !== undefined) {
+      if (c.userId !== q.user) return false;
+    } else if (q.prepublish ? !c.seed.weekly || !selling : c.seed.weekly) {
+      // The weekly sale's items are listed only while it runs, and only there.
+      return false;
+    }
     if (m.saleStatus(c, now) !== q.saleStatus) return false;
     if (q.category !== undefined && q.category !== 0 && c.seed.categoryId !== q.category) return false;
     if (q.applicationId !== undefined && q.applicationId !== 0 && c.seed.applicationId !== q.applicationId)
