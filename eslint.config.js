@@ -37,9 +37,6 @@ const ITEM_EVENTS = [
   'CommentTitleDelete',
   'RefreshVideoComment',
 ];
-// Files that still hear item events themselves, until they read the store.
-const ITEM_EVENT_LISTENERS = ['src/widget/user/UsersListWidget.tsx', 'src/widget/user/Attentions.tsx'];
-
 const dir = (p) => (p.includes('*') ? p : `${p}/**`);
 const layerZones = LAYERS.slice(1).flatMap((layer, i) =>
   layer.map((target) => ({
@@ -101,7 +98,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/store/**', 'src/**/*.test.{ts,tsx}', ...ITEM_EVENT_LISTENERS],
+    ignores: ['src/store/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',

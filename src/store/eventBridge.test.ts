@@ -86,6 +86,12 @@ describe('follows', () => {
     ['a follow of a user not followed', { followChanged: true }, '0', { is_follow: '1' }],
     ['an unfollow', { followChanged: true }, '1', { is_follow: '0' }],
     ['a follow of a user without the flag', { followChanged: true }, undefined, { is_follow: '1' }],
+    [
+      'a flip of a record that holds a boolean keeps it one',
+      { followChanged: true },
+      true,
+      { is_follow: false },
+    ],
     ['a block', { blocked: true }, '1', { is_follow: '0', was_followed: false }],
     ['neither', {}, '1', { is_follow: '1', was_followed: true }],
   ])('%s', async (_name, fields, before, want) => {

@@ -58,7 +58,12 @@ function followPatch(e: RefreshAttention) {
     let next = user;
     if (typeof e.isFollow === 'boolean')
       next = { ...next, is_follow: followAs(next['is_follow'], e.isFollow) };
-    else if (e.followChanged) next = { ...next, is_follow: next['is_follow'] === '1' ? '0' : '1' };
+    else if (e.followChanged) {
+      const old = next['is_follow'];
+      // Records keep their form; a text or missing flag flips as the user rows write it.
+      const flipped = typeof old === 'boolean' ? !old : old === '1' ? '0' : '1';
+      next = { ...next, is_follow: flipped };
+    }
     if (e.blocked) next = { ...next, is_follow: followAs(next['is_follow'], false), was_followed: false };
     return next;
   };

@@ -75,6 +75,19 @@ export function seedItem(kind: ItemKind, id: string, item: JsonMap): JsonMap {
   return item;
 }
 
+const handed = new WeakSet<object>();
+
+/**
+ * Holds a map a screen was handed by its owner (a row's user, a card's item): a map not seen
+ * before is newer than the held copy and replaces it; one seen before (the row drawn again)
+ * changes nothing, so a later change made through the store stays.
+ */
+export function holdHanded(kind: ItemKind, id: string, item: JsonMap): void {
+  if (handed.has(item)) return;
+  handed.add(item);
+  putItem(kind, id, item);
+}
+
 /** A newer record of an item from another endpoint: its fields go over the held ones. */
 export function mergeItem(kind: ItemKind, id: string, fields: JsonMap): void {
   if (!patchItem(kind, id, fields) && !items.has(keyOf(kind, id))) putItem(kind, id, fields);

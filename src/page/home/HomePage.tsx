@@ -17,7 +17,9 @@ import { Navigator } from '../../routes/Navigator';
 import { usePageContext, useIsMounted } from '../../routes/PageContext';
 import type { JPushCus } from '../../utils/JPushCus';
 import { timeDiff } from '../../utils/format';
-import type { JsonMap } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
+import { mergeItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
 import { EmptyContent } from '../../components/dialog/pageParts';
 import { rpx } from '../../utils/screen';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
@@ -91,7 +93,8 @@ export default function HomePage() {
   const [followDrawn, setFollowDrawn] = useState(false);
   const currentRef = useRef(0);
   const [banners, setBanners] = useState<JsonMap[]>([]);
-  const [recommendUsers, setRecommendUsers] = useState<JsonMap[]>([]);
+  // The recommended authors: held in the item store, their ids here.
+  const [recommendUsers, setRecommendUsers] = useState<string[]>([]);
   const pageStart = useRef(new Date());
   const push = useRef<JPushCus | null>(null);
   const swiper = useRef<SwipePagesRef>(null);
@@ -126,7 +129,9 @@ export default function HomePage() {
   const _getRecommendData = useCallback(async () => {
     const r = await postFollowRecommend(context, { page: 1, num: 10 });
     if (!r.ok || !isMounted()) return;
-    setRecommendUsers(r.data);
+    const users = r.data.filter((u) => asText(u['id']) !== '');
+    users.forEach((u) => mergeItem(ItemKinds.user, asText(u['id']), u));
+    setRecommendUsers(users.map((u) => asText(u['id'])));
   }, [isMounted, context]);
 
   /** Pull-to-refresh of a feed; the stay is reported whenever a connection was found. */

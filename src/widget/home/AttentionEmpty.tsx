@@ -2,14 +2,15 @@ import { memo } from 'react';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
-import { asText, type JsonMap } from '../../utils/json';
+import { useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
 import { rpx } from '../../utils/screen';
 import { Attentions } from '../user/Attentions';
 import styles from './HomeSections.module.css';
 import { RouteNames } from '../../routes/names';
 
-/** `_buildAttentionEmpty`: the empty follow feed with users to follow. */
-export const AttentionEmpty = memo(function AttentionEmpty({ users }: { users: JsonMap[] }) {
+/** `_buildAttentionEmpty`: the empty follow feed with users to follow (ids of held users). */
+export const AttentionEmpty = memo(function AttentionEmpty({ users }: { users: readonly string[] }) {
   return (
     <div className={styles.attentionEmpty} data-testid="attention-empty">
       <div className={styles.emptyNotice}>
@@ -31,13 +32,15 @@ export const AttentionEmpty = memo(function AttentionEmpty({ users }: { users: J
           更多
         </button>
       </div>
-      {users.map((u, i) => (
-        <Attentions
-          key={asText(u['id'], String(i))}
-          map={{ index: i, item: u, sourcePage: '首页-关注', type: '推荐' }}
-        />
+      {users.map((id, i) => (
+        <RecommendedUser key={id} id={id} index={i} />
       ))}
       <div style={{ height: rpx(50) }} />
     </div>
   );
 });
+
+function RecommendedUser({ id, index }: { id: string; index: number }) {
+  const user = useItem(ItemKinds.user, id);
+  return user ? <Attentions map={{ index, item: user, sourcePage: '首页-关注', type: '推荐' }} /> : null;
+}

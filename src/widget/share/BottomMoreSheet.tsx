@@ -3,6 +3,8 @@ import { postDeleteFriendCircle } from '../../api/actions';
 import { postDeleteComment } from '../../api/comments';
 import { postBlock } from '../../api/user';
 import { eventBus } from '../../event/eventBus';
+import { patchItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
 import {
   CommentDelete,
   DetailStatusUpdate,
@@ -42,6 +44,8 @@ export async function DoUserBlock(id: number, action: 0 | 1): Promise<void> {
   const r = await postBlock({ target_id: id, action });
   if (!r.ok) return;
   void showTextToast(action === 1 ? '已加入黑名单' : '已移出黑名单');
+  // The user's block state for every screen that shows them.
+  patchItem(ItemKinds.user, String(id), { is_block: action === 1 });
   eventBus.fire(make(UserInfoIsBlock, { isBlock: action === 1 }));
   eventBus.fire(make(DetailStatusUpdate, { isFollow: false }));
   if (action === 1) eventBus.fire(make(RefreshAttention, { followChanged: false, blocked: true, id }));

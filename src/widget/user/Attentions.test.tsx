@@ -7,6 +7,7 @@ import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
 import { deferred, fail, ok, resetAll } from '../../../test/kit';
 import { Attentions } from './Attentions';
+import { getItem } from '../../store/itemStore';
 import { rig, settle, type Rig } from './testRig';
 
 let r: Rig;
@@ -49,7 +50,8 @@ describe('user rows', () => {
       expect(followButton()).toHaveAccessibleName('关注');
       answer.resolve(ok({ is_follow: true }));
       await waitFor(() => expect(followButton()).toHaveAccessibleName('互相关注'));
-      expect(item['is_follow']).toBe(true);
+      // The row's user, as the store holds it.
+      expect(getItem('user', '2001')?.['is_follow']).toBe(true);
       await settle();
       const want = ['PersonInfoIsRefresh', 'ChangeHomeAttention'];
       if (sourcePage === '推荐关注') want.push('RefreshMyAttention');

@@ -1,5 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { collectUrl, postCollect, postFollow } from '../../api/user';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import dareBadge from '../../assets/image/daren.svg';
 import officialBadge from '../../assets/image/guanfang.svg';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
@@ -8,16 +7,13 @@ import { UmengEvents } from '../../components/umeng/UmengEvents';
 import { IconFont, IconFontGlyphs } from '../../const/icon/IconFont';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
-import {
-  ChangeHomeAttention,
-  PersonInfoIsRefresh,
-  RefreshAttention,
-  RefreshMyAttention,
-  make,
-} from '../../event/events';
+import { ChangeHomeAttention, PersonInfoIsRefresh, RefreshMyAttention, make } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { usePageContext } from '../../routes/PageContext';
+import { holdHanded, useItem } from '../../store/itemStore';
+import { ItemKinds, contentKey } from '../../store/kinds';
+import { followOf, toggleContentCollect, toggleFollow } from '../../store/toggles';
 import { showTextToast } from '../../utils/overlay';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
@@ -63,61 +59,61 @@ export function _goDetail(item: JsonMap): void {
  */
 export function Attentions({ map, callback }: AttentionsProps) {
   const context = usePageContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mapRef = useRef(map);
-  mapRef.current = map;
   const [viewerId] = useState(() => ('yoursId' in map ? asText(map['yoursId']) : ''));
-  // One follow request at a time: two quick taps must not flip twice.
-  const following = useRef(false);
-  const collecting = useRef(false);
 
   const type = asText(map['type']);
-  const item = asMap(map['item']);
+  const given = asMap(map['item']);
   const index = asInt(map['index']);
   const sourcePage = asText(map['sourcePage']);
+  const alllist = asList(map['alllist']);
+  const givenCard = asMap(alllist[index]);
 
+  // The row's user and the card's item as the store holds them; the given maps seed it.
+  const userId = asText(given?.['id']);
+  const cardKey = givenCard ? (contentKey(givenCard) ?? '') : '';
+  useLayoutEffect(() => {
+    if (given && userId !== '') holdHanded(ItemKinds.user, userId, given);
+    if (givenCard && cardKey !== '') holdHanded(ItemKinds.feed, cardKey, givenCard);
+  }, [given, userId, givenCard, cardKey]);
+  const item = useItem(ItemKinds.user, userId) ?? given;
+  const card = useItem(ItemKinds.feed, cardKey) ?? givenCard;
+
+  // A follow of this user from another screen asks the own follow list of the recommended page
+  // to reload; this row's own follow says so itself.
+  const isFollow = followOf(item?.['is_follow']);
+  const ownTap = useRef<boolean | null>(null);
+  const shown = useRef(isFollow);
   useEffect(() => {
-    const sub = eventBus.on(RefreshAttention, (e) => {
-      const it = asMap(mapRef.current['item']);
-      if (!it || !sameId(it['id'], e.id)) return;
-      if (e.followChanged) {
-        if (asText(mapRef.current['sourcePage']) === '推荐关注')
-          eventBus.fire(make(RefreshMyAttention, { isRefresh: true }));
-        it['is_follow'] = it['is_follow'] !== true;
-      }
-      if (e.blocked) {
-        it['is_follow'] = false;
-        it['was_followed'] = false;
-      }
-      rebuild();
-    });
-    return () => sub.cancel();
-  }, []);
+    if (shown.current === isFollow) return;
+    shown.current = isFollow;
+    if (ownTap.current === isFollow) {
+      ownTap.current = null;
+      return;
+    }
+    if (sourcePage === '推荐关注') eventBus.fire(make(RefreshMyAttention, { isRefresh: true }));
+  }, [isFollow, sourcePage]);
 
   const _clickAttention = async (e: MouseEvent) => {
     e.stopPropagation();
     const it = item;
-    if (!it || following.current) return;
-    following.current = true;
-    const was = it['is_follow'] === true;
-    try {
-      const res = await postFollow({ target_id: it['id'], action: was ? 0 : 1 }, { context, isLoad: true });
-      if (!res.ok) return;
-      it['is_follow'] = !was;
-      const report = { id: asText(it['id']), type: '个人', sourcePage };
-      if (was) UmengEvents.umengUnAttentionEvents(report);
-      else UmengEvents.umengAttentionEvents(report);
-      rebuild();
-      eventBus.fire(make(PersonInfoIsRefresh, { isRefresh: true }));
-      eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
-      if (sourcePage === '推荐关注') eventBus.fire(make(RefreshMyAttention, { isRefresh: true }));
-    } finally {
-      following.current = false;
+    if (!it) return;
+    const was = followOf(it['is_follow']);
+    ownTap.current = !was;
+    const res = await toggleFollow(context, it['id'], it, { isLoad: true });
+    if (!res?.ok) {
+      if (res) ownTap.current = null;
+      return;
     }
+    const report = { id: asText(it['id']), type: '个人', sourcePage };
+    if (was) UmengEvents.umengUnAttentionEvents(report);
+    else UmengEvents.umengAttentionEvents(report);
+    eventBus.fire(make(PersonInfoIsRefresh, { isRefresh: true }));
+    eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
+    if (sourcePage === '推荐关注') eventBus.fire(make(RefreshMyAttention, { isRefresh: true }));
   };
 
   const _followButton = (it: JsonMap) => {
-    const look = attentionLook(it['is_follow'] === true, it['was_followed']);
+    const look = attentionLook(followOf(it['is_follow']), it['was_followed']);
     return (
       <button
         type="button"
@@ -181,31 +177,17 @@ export function Attentions({ map, callback }: AttentionsProps) {
     );
   };
 
-  const _clickCollect = async (list: JsonMap[]) => {
-    const el = list[index];
-    if (!isMap(el) || collectUrl(el['type']) === null || collecting.current) return;
-    collecting.current = true;
-    const before = { is_collect: el['is_collect'], collect_total: el['collect_total'] };
-    const action = el['is_collect'] === true ? 0 : 1;
-    el['is_collect'] = action === 1;
-    el['collect_total'] = String(asInt(el['collect_total']) + (action === 1 ? 1 : -1));
-    rebuild();
-    try {
-      const res = await postCollect(el['type'], { target_id: el['id'], action }, { context });
-      if (!res.ok) {
-        el['is_collect'] = before.is_collect;
-        el['collect_total'] = before.collect_total;
-        void showTextToast(action === 1 ? '收藏失败' : '取消收藏失败');
-      }
-    } finally {
-      collecting.current = false;
-      rebuild();
-    }
+  const _clickCollect = async () => {
+    const el = card;
+    // Only articles and picture or video posts have a favourite toggle on these cards.
+    if (!el || (el['type'] !== 'posts' && el['type'] !== 'friend_circle')) return;
+    const res = await toggleContentCollect(context, el['type'], el['id'], el);
+    if (res && !res.ok) void showTextToast(res.on ? '取消收藏失败' : '收藏失败');
   };
 
   const _collect = () => {
-    const list = asList(map['alllist']).filter(isMap);
-    const el = asMap(asList(map['alllist'])[index]);
+    const list = alllist.filter(isMap);
+    const el = card;
     if (!el || el['delete'] === true) return null;
     const user = asMap(el['user']) ?? {};
     const firstPath = asText(asMap(asList(el['resource'])[0])?.['path']);
@@ -262,7 +244,7 @@ export function Attentions({ map, callback }: AttentionsProps) {
             type="button"
             className={styles.cardControl}
             aria-label={collected ? '已收藏' : '收藏'}
-            onClick={() => void _clickCollect(asList(map['alllist']) as JsonMap[])}
+            onClick={() => void _clickCollect()}
           >
             <IconFont
               code={collected ? IconFontGlyphs.collected : IconFontGlyphs.collect}

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../utils/json';
 import { currentToastText } from '../../utils/overlay';
 import { deferred, ok, resetAll } from '../../../test/kit';
 import { PersonContainer } from './PersonContainer';
+import { getItem } from '../../store/itemStore';
 import { rig, settle, type Rig } from './testRig';
 
 const gate = vi.hoisted(() => ({ jump: vi.fn() }));
@@ -87,9 +88,10 @@ describe('the profile block', () => {
     fireEvent.click(screen.getByRole('button', { name: '关注' }));
     await settle();
     expect(r.backend.bodies('/user/follow')).toEqual([{ target_id: 42, action: 1 }]);
-    expect(user['is_follow']).toBeUndefined();
+    // The user as the store holds them.
+    expect(getItem('user', '42')?.['is_follow']).toBeUndefined();
     answer.resolve(ok(null));
-    await waitFor(() => expect(user['is_follow']).toBe(true));
+    await waitFor(() => expect(getItem('user', '42')?.['is_follow']).toBe(true));
     await settle();
     expect(r.fired).toEqual([
       'PersonInfoIsRefresh',

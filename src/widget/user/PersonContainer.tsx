@@ -1,5 +1,4 @@
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { postFollow } from '../../api/user';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
 import { UmengEvents } from '../../components/umeng/UmengEvents';
@@ -15,11 +14,13 @@ import {
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import type { PageCtx } from '../../routes/PageContext';
+import { holdHanded, putItems, useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
+import { followOf, toggleFollow } from '../../store/toggles';
 import { breakWord } from '../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { loginGate } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
-import { putItems } from '../../store/itemStore';
 import { COMMODITY, CommodityGrid, commodityKey } from '../bazaar/BazaarListItem';
 import { HomeListItem } from '../home/HomeListItem';
 import { WaterFallWidget } from '../WaterFallWidget';
@@ -36,37 +37,36 @@ import { ThemeColors } from '../../utils/theme';
 
 type ListKind = '想法' | '文章' | '视频' | '商品' | '藏品' | '评价';
 
-/** Follows being sent, by user id: a second tap waits for the first answer. */
-const inFlight = new Set<string>();
-
 /**
- * The follow toggle of the profile block. The map changes only after "OK"; the events tell
- * the user centre, detail pages, the home follow feed and the user rows.
+ * The follow toggle of the profile block. The user changes only after "OK" (a second tap before
+ * the answer sends nothing); the events tell the user centre, detail pages, the home follow feed
+ * and the user rows.
  */
-async function _clickAttention(user: JsonMap): Promise<void> {
+async function _clickAttention(user: JsonMap, context: PageCtx | null = null): Promise<void> {
   const id = asText(user['id']);
-  if (inFlight.has(id)) return;
-  inFlight.add(id);
-  try {
-    const was = user['is_follow'] === true;
-    const res = await postFollow({ target_id: user['id'], action: was ? 0 : 1 });
-    if (!res.ok) return;
-    const report = { id, type: '个人', sourcePage: '个人主页' };
-    if (was) UmengEvents.umengUnAttentionEvents(report);
-    else UmengEvents.umengAttentionEvents(report);
-    user['is_follow'] = !was;
-    eventBus.fire(make(PersonInfoIsRefresh, { isRefresh: true }));
-    eventBus.fire(make(DetailStatusUpdate, { isFollow: !was, userId: user['id'] }));
-    eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
-    eventBus.fire(make(RefreshAttention, { followChanged: true, blocked: false, id: user['id'] }));
-  } finally {
-    inFlight.delete(id);
-  }
+  const res = await toggleFollow(context, user['id'], user);
+  if (!res?.ok) return;
+  const was = !res.on;
+  const report = { id, type: '个人', sourcePage: '个人主页' };
+  if (was) UmengEvents.umengUnAttentionEvents(report);
+  else UmengEvents.umengAttentionEvents(report);
+  eventBus.fire(make(PersonInfoIsRefresh, { isRefresh: true }));
+  eventBus.fire(make(DetailStatusUpdate, { isFollow: !was, userId: user['id'] }));
+  eventBus.fire(make(ChangeHomeAttention, { isRefresh: true }));
+  eventBus.fire(
+    make(RefreshAttention, { followChanged: true, blocked: false, id: user['id'], isFollow: !was }),
+  );
 }
 
-function FollowControl({ user, context }: { user: JsonMap; context: PageCtx | null }) {
+function FollowControl({ user: given, context }: { user: JsonMap; context: PageCtx | null }) {
+  // The user as the store holds them (a follow on another screen shows here too).
+  const id = asText(given['id']);
+  useLayoutEffect(() => {
+    if (id !== '') holdHanded(ItemKinds.user, id, given);
+  }, [id, given]);
+  const user = useItem(ItemKinds.user, id) ?? given;
   const state = profileFollowState(user);
-  const followed = user['is_follow'] === true;
+  const followed = followOf(user['is_follow']);
   const text = state === 'blocked' ? '已加入黑名单' : state === 'following' ? '已关注' : '关注';
   const fill =
     state === 'blocked' ? ThemeColors.grayD6 : state === 'following' ? ThemeColors.white : ThemeColors.yellow;

@@ -8,6 +8,7 @@ import type { JsonMap } from '../../utils/json';
 import { deferred, fail, ok, resetAll } from '../../../test/kit';
 import { rig, settle, type Rig } from './testRig';
 import { UsersListWidget } from './UsersListWidget';
+import { getItem } from '../../store/itemStore';
 
 const gate = vi.hoisted(() => ({ jump: vi.fn() }));
 vi.mock('../login/loginGate', async (importOriginal) => {
@@ -72,7 +73,8 @@ describe('normal mode', () => {
     fireEvent.click(within(rowOf('藏友5')).getByRole('button'));
     await waitFor(() => expect(within(rowOf('藏友5')).getByRole('button')).toHaveAccessibleName(label));
     expect(r.backend.bodies('/user/follow')).toEqual([{ target_id: 5, action: '1' }]);
-    expect(list[0]['is_follow']).toBe('1');
+    // The user as the store holds them.
+    expect(getItem('user', '5')?.['is_follow']).toBe('1');
     fireEvent.click(within(rowOf('藏友5')).getByRole('button'));
     await waitFor(() => expect(within(rowOf('藏友5')).getByRole('button')).toHaveAccessibleName('关注'));
     expect(r.backend.bodies('/user/follow')[1]).toEqual({ target_id: 5, action: '0' });
@@ -123,10 +125,11 @@ describe('normal mode', () => {
     await settle();
     act(() => eventBus.fire(make(RefreshAttention, { followChanged: true, id: 5 })));
     await settle();
-    expect(list.map((u) => u['is_follow'])).toEqual(['0', '0', '0']);
+    // Every entry shows the user as the store holds them.
+    expect(list.map((u) => getItem('user', String(u['id']))?.['is_follow'])).toEqual(['0', '0', '0']);
     act(() => eventBus.fire(make(RefreshAttention, { blocked: true, id: 6 })));
     await settle();
-    expect(list[1]).toMatchObject({ is_follow: '0', was_followed: false });
+    expect(getItem('user', '6')).toMatchObject({ is_follow: '0', was_followed: false });
     act(() => eventBus.fire(make(SearchInfoChange, { userId: '6' })));
     await waitFor(() => expect(within(rowOf('藏友6')).queryByRole('button')).toBeNull());
   });

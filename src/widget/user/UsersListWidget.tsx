@@ -1,23 +1,29 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { postBlock, postFollow } from '../../api/user';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { postBlock } from '../../api/user';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { LevelImage } from '../../components/level/LevelImage';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { eventBus } from '../../event/eventBus';
-import { RefreshAttention, SearchInfoChange } from '../../event/events';
+import { SearchInfoChange } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
+import { holdHanded, useItem } from '../../store/itemStore';
+import { ItemKinds } from '../../store/kinds';
+import { toggleFollow } from '../../store/toggles';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { loginGate } from '../login/loginGate';
 import { showTextToast } from '../../utils/overlay';
 import { Prefs } from '../../utils/Prefs';
 import { rpx } from '../../utils/screen';
-import { descriptionText, flipTextFollow, usersListAction, usersListControl } from './userLogic';
+import { descriptionText, usersListControl } from './userLogic';
 import styles from './user.module.css';
 
 export interface UsersListWidgetProps {
-  /** {"list_content": user maps (changed in place), "sourcePage", "function"?, "key"?}. */
+  /**
+   * {"list_content": user maps, "sourcePage", "function"?, "key"?}. An unblocked user leaves the
+   * list given, then "function" is called.
+   */
   map: JsonMap;
 }
 
@@ -36,12 +42,11 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
   const heldRef = useRef(held);
   heldRef.current = held;
   const [viewerId, setViewerId] = useState('');
-  // One request per row at a time: a second tap before the answer sends nothing.
-  const busy = useRef(new Set<JsonMap>());
+  // One unblock per user at a time: a second tap before the answer sends nothing.
+  const busy = useRef(new Set<string>());
 
   const blackList = asText(held['sourcePage']) === 'blackList';
   const listContent = asList(held['list_content']).filter(isMap);
-  if (blackList) listContent.forEach((u) => (u['is_black'] = '1'));
 
   const isMounted = useIsMounted();
   useEffect(() => {
@@ -54,19 +59,6 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
         eventBus.on(SearchInfoChange, (e) => {
           if (isMounted()) setViewerId(asText(e.userId));
         }),
-        eventBus.on(RefreshAttention, (e) => {
-          const h = heldRef.current;
-          if (asText(h['sourcePage']) === 'blackList') return;
-          for (const u of asList(h['list_content'])) {
-            if (!isMap(u) || !sameId(u['id'], e.id)) continue;
-            if (e.followChanged) u['is_follow'] = flipTextFollow(u['is_follow']);
-            if (e.blocked) {
-              u['is_follow'] = '0';
-              u['was_followed'] = false;
-            }
-            rebuild();
-          }
-        }),
       );
     })();
     return () => {
@@ -75,24 +67,18 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
   }, [isMounted]);
 
   const guarded = async (u: JsonMap, run: () => Promise<void>) => {
-    if (busy.current.has(u)) return;
-    busy.current.add(u);
+    const id = asText(u['id']);
+    if (busy.current.has(id)) return;
+    busy.current.add(id);
     try {
       await run();
     } finally {
-      busy.current.delete(u);
+      busy.current.delete(id);
     }
   };
 
-  const _clickFollow = (u: JsonMap) =>
-    guarded(u, async () => {
-      const action = usersListAction(u);
-      const res = await postFollow({ target_id: u['id'], action }, { context });
-      if (!res.ok) return;
-      // The reply applies to the entry tapped, wherever it stands now.
-      u['is_follow'] = action;
-      rebuild();
-    });
+  // One request per user at a time: a second tap before the answer sends nothing.
+  const _clickFollow = (u: JsonMap) => void toggleFollow(context, u['id'], u, { textAction: true });
 
   const _clickBlack = (u: JsonMap) =>
     guarded(u, async () => {
@@ -100,7 +86,6 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
       const res = await postBlock({ target_id: u['id'], action }, { context });
       if (!res.ok) return;
       void showTextToast('已移出黑名单');
-      u['is_black'] = action;
       const list = heldRef.current['list_content'];
       if (Array.isArray(list))
         for (let i = list.length - 1; i >= 0; i--)
@@ -111,7 +96,7 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
     });
 
   const _onFollowTap = (u: JsonMap) => {
-    if (loginGate(context)) void _clickFollow(u);
+    if (loginGate(context)) _clickFollow(u);
   };
 
   const _buildControl = (u: JsonMap) => {
@@ -146,11 +131,11 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
     );
   };
 
-  const _buildListItem = (u: JsonMap, index: number) => {
+  /** One row, with the user as the store holds them. */
+  const _buildListItem = (u: JsonMap) => {
     const medal = asMap(u['current_medal']);
     return (
       <div
-        key={`${asText(u['id'])}:${index}`}
         className={styles.userRow}
         data-testid="user-row"
         onClick={() => void Navigator.pushNamed(RouteNames.UserInfoPage, { id: u['id'] })}
@@ -180,5 +165,21 @@ export function UsersListWidget({ map }: UsersListWidgetProps) {
     );
   };
 
-  return <div data-testid="users-list">{listContent.map(_buildListItem)}</div>;
+  return (
+    <div data-testid="users-list">
+      {listContent.map((u, i) => (
+        <UserRow key={`${asText(u['id'])}:${i}`} given={u} render={_buildListItem} />
+      ))}
+    </div>
+  );
+}
+
+/** One row: the user as the store holds them, held from the list's map when the store has none. */
+function UserRow({ given, render }: { given: JsonMap; render: (shown: JsonMap) => ReactElement }) {
+  const id = asText(given['id']);
+  useLayoutEffect(() => {
+    if (id !== '') holdHanded(ItemKinds.user, id, given);
+  }, [id, given]);
+  const held = useItem(ItemKinds.user, id);
+  return render(held ?? given);
 }

@@ -4,12 +4,10 @@ import {
   attentionLook,
   daysSince,
   descriptionText,
-  flipTextFollow,
   gradeStarFills,
   noDataText,
   profileChips,
   profileFollowState,
-  usersListAction,
   usersListControl,
 } from './userLogic';
 
@@ -69,16 +67,6 @@ describe('follow-button looks', () => {
   it('the mutual look of the user list is a white glyph on a black circle', () => {
     const c = usersListControl({ id: 5, is_follow: '1', was_followed: true }, '', false);
     expect(c).toMatchObject({ onBlackCircle: true, colors: ['#FFFFFF'] });
-  });
-
-  it.each([
-    ['1', '0', '0'],
-    ['0', '1', '1'],
-    [undefined, '1', '1'],
-    [true, '1', '1'],
-  ])('is_follow %j: the action is %s and a flip heard from elsewhere gives %s', (v, action, flipped) => {
-    expect(usersListAction({ is_follow: v })).toBe(action);
-    expect(flipTextFollow(v)).toBe(flipped);
   });
 });
 

@@ -45,16 +45,6 @@ export function usersListControl(item: JsonMap, viewerId: string, blackList: boo
   return { kind: 'follow', ...FOLLOWING };
 }
 
-/** The user list's follow action: "0" unfollows a followed user, "1" follows anyone else. */
-export function usersListAction(item: JsonMap): '0' | '1' {
-  return item['is_follow'] === '1' ? '0' : '1';
-}
-
-/** `is_follow` after a follow change heard from elsewhere: "1" becomes "0", anything else "1". */
-export function flipTextFollow(v: unknown): '0' | '1' {
-  return v === '1' ? '0' : '1';
-}
-
 export const LAZY_DESCRIPTION = '这个人太懒了，还未添加简介~';
 
 /** A user's signature, or the stock line when there is none. */
