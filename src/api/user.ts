@@ -42,21 +42,3 @@ export async function postBlock(
 ): Promise<ApiResult<null>> {
   return judged(await HttpUtil.post(body, UrlContact.USER_BLOCK, { context }), () => null);
 }
-
-/** The favourite endpoint of a content kind; kinds without one have no favourite toggle. */
-export function collectUrl(kind: unknown): string | null {
-  if (kind === 'friend_circle') return UrlContact.ATTENTION_FRIEND_CIRCLES;
-  if (kind === 'posts') return UrlContact.ATTENTION_POSTS;
-  return null;
-}
-
-/** Adds a content item to the favourites (1) or removes it (0). */
-export async function postCollect(
-  kind: unknown,
-  body: { target_id: unknown; action: 0 | 1 },
-  { context = null }: RequestOptions = {},
-): Promise<ApiResult<null>> {
-  const url = collectUrl(kind);
-  if (!url) return { ok: false, reply: undefined };
-  return judged(await HttpUtil.post(body, url, { context }), () => null);
-}

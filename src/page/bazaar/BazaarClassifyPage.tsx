@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import { getSellInfo, getShopCategories, getShopList } from '../../api/bazaar';
+import { getSellInfo, getShopCategories } from '../../api/bazaar';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -12,12 +12,6 @@ import type { PageProps } from '../../routes/types';
 import { asInt, asText, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { rpx } from '../../utils/screen';
-import {
-  COMMODITY,
-  CommodityGrid,
-  CommoditySkeleton,
-  commodityKey,
-} from '../../widget/bazaar/BazaarListItem';
 import { FilterPanel, SellInfoHeader, SortBar } from '../../widget/bazaar/ClassifyParts';
 import {
   INITIAL_FILTER,
@@ -28,132 +22,19 @@ import {
   classifySourcePage,
   classifyViewName,
   confirmFilter,
-  listParams,
   nextSort,
   priceTextValid,
   secondsUntil,
-  type ClassifyMode,
   type FilterState,
   type SortLabel,
   type SortState,
 } from '../../widget/bazaar/classifyLogic';
 import { startSaleCountdown, type SaleCountdown } from '../../widget/bazaar/saleCountdown';
 import { useStayTime } from '../../widget/bazaar/useStayTime';
-import { hasConnection } from '../../widget/list/connectivity';
-import { PagedList } from '../../widget/list/PagedList';
-import { usePagedList } from '../../widget/list/usePagedList';
-import grid from '../../widget/bazaar/bazaar.module.css';
+import { TabList, type Args, type Query } from '../../widget/bazaar/ClassifyTabList';
 import parts from '../../widget/bazaar/classify.module.css';
 import styles from './bazaar.module.css';
 import { ThemeColors } from '../../utils/theme';
-
-type Args = NonNullable<PageProps<typeof RouteNames.BazaarClassifyPage>['arguments']>;
-
-interface Query {
-  mode: ClassifyMode;
-  args: Args;
-  sort: SortState;
-  /** Read when each request is made: 包邮 changes the next request without 确定. */
-  filter: { current: FilterState };
-}
-
-interface TabListProps {
-  query: Query;
-  tab: JsonMap;
-  /** Whether the list may load: the weekly sale waits for its tabs. */
-  ready: boolean;
-  /** The first page comes with the loading overlay (a new tab, order or filter). */
-  overlayFirst: boolean;
-  active: boolean;
-  header: ReactNode;
-  onRefreshed: () => void;
-  onScroll?: (top: number) => void;
-}
-
-/**
- * One tab's list under one order and filter. Replies of an older order, filter, tab or refresh
- * never reach it: each of those is a list of its own, and the paging hook drops replies of an
- * earlier refresh.
- */
-function TabList({ query, tab, ready, overlayFirst, active, header, onRefreshed, onScroll }: TabListProps) {
-  const context = usePageContext();
-  const shownPage = useRef(0);
-  const tabId = asInt(tab['id']);
-  const list = usePagedList(
-    async (page, { overlay }) => {
-      const { mode, args, sort, filter } = query;
-      const r = await getShopList(
-        context,
-        listParams({
-          mode,
-          args,
-          page,
-          categoryId: mode === 'sellTime' ? tabId : mode === 'house' ? 0 : asInt(args.categoryId),
-          applicationId: mode === 'house' ? tabId : 0,
-          sort,
-          filter: filter.current,
-        }),
-        { overlay },
-      );
-      if (r.ok) shownPage.current = page;
-      return r;
-    },
-    {
-      auto: false,
-      needsConnection: true,
-      store: { kind: COMMODITY, label: 'BazaarClassifyPage', keyOf: commodityKey },
-    },
-  );
-  const { load } = list;
-  useEffect(() => {
-    if (ready) void load({ overlay: overlayFirst });
-  }, [ready, load, overlayFirst]);
-
-  const onRefresh = async () => {
-    if (!hasConnection()) return false;
-    onRefreshed();
-    return list.refresh();
-  };
-
-  const filtered = query.filter.current.filtered;
-  return (
-    <div
-      className={styles.list}
-      style={{ display: active ? undefined : 'none' }}
-      onScrollCapture={onScroll ? (e) => onScroll((e.target as HTMLElement).scrollTop) : undefined}
-      data-testid="classify-list"
-    >
-      <PagedList
-        {...list.listProps}
-        onRefresh={onRefresh}
-        header={header}
-        className={styles.list}
-        skeleton={<CommoditySkeleton />}
-        texts={{
-          empty: filtered ? (
-            <div className={parts.emptyBox}>
-              <IconMulti name="loudou" size={rpx(80)} />
-              没有符合筛选要求结果
-            </div>
-          ) : (
-            <div className={grid.centerText}>暂无商品</div>
-          ),
-          // The end line needs more than one page.
-          end:
-            shownPage.current > 1 ? (
-              <div className={grid.bottomLine}>
-                <IconMulti name="woyeshiyoudixianicon" size={rpx(60)} />~ 到我的底线了 ~
-              </div>
-            ) : (
-              ''
-            ),
-        }}
-      >
-        <CommodityGrid ids={list.items} source={classifyPageName(query.mode)} />
-      </PagedList>
-    </div>
-  );
-}
 
 const ALL_TAB: JsonMap = { id: 0, tag_name: '全部' };
 // Scroll offset, in design units, past which the home-decoration toolbar pins itself.

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ImageViewer, Swiper } from 'antd-mobile';
-import {
-  getLimitedTimeInfo,
-  getLimitedTimePreview,
-  postCommodityCollect,
-  postLimitedTimeNotify,
-} from '../../api/bazaar';
-import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
+import { getLimitedTimeInfo, getLimitedTimePreview, postLimitedTimeNotify } from '../../api/bazaar';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -15,10 +8,8 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
-import { Global } from '../../utils/Global';
 import { Prefs } from '../../utils/Prefs';
-import { breakWord } from '../../utils/format';
-import { asBool, asInt, asList, asText, isMap, type JsonMap } from '../../utils/json';
+import { asBool, asText, type JsonMap } from '../../utils/json';
 import { BindPhoneDialog } from '../../components/dialog/launchers';
 import { loginGate } from '../../widget/login/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
@@ -29,7 +20,9 @@ import { PagedList } from '../../widget/list/PagedList';
 import { usePagedList } from '../../widget/list/usePagedList';
 import { useOptimisticToggle } from '../../widget/list/useOptimisticToggle';
 import grid from '../../widget/bazaar/bazaar.module.css';
-import styles from './limitedTime.module.css';
+import { Figure, SaleItemCard } from '../../widget/bazaar/SaleItemCard';
+import { ItemKinds, idKey } from '../../store/kinds';
+import styles from '../../widget/bazaar/limitedTime.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -49,94 +42,6 @@ export function msToStart(info: JsonMap): number | null {
   return start.getTime() - server.getTime();
 }
 
-interface Interest {
-  on: boolean;
-  total: number;
-}
-
-function SaleItemCard({ item, startFmt }: { item: JsonMap; startFmt: string }) {
-  const context = usePageContext();
-  const interest = useOptimisticToggle<Interest>(
-    () => ({ on: asBool(item['is_collect']), total: asInt(item['collect_total']) }),
-    (v) => ({ on: !v.on, total: v.total + (v.on ? -1 : 1) }),
-  );
-  const pictures = asList(item['resource']).filter(isMap);
-
-  const picturePreview = (index: number) => {
-    // Pictures of the backend are network images, whatever key they carry.
-    ImageViewer.Multi.show({ images: pictures.map((p) => asText(p['path'])), defaultIndex: index });
-  };
-
-  const { on, total } = interest.value;
-  return (
-    <div
-      className={styles.card}
-      data-testid="sale-item"
-      onClick={() => void showTextToast(`${startFmt} 开放购买`)}
-    >
-      <div className={styles.square} onClick={(e) => e.stopPropagation()}>
-        {pictures.length > 0 && (
-          <Swiper loop={false}>
-            {pictures.map((p, i) => (
-              <Swiper.Item key={i}>
-                <div
-                  className={styles.square}
-                  role="button"
-                  aria-label="查看大图"
-                  onClick={() => picturePreview(i)}
-                >
-                  <AssetNetworkCus url={asText(p['path'])} suffix={Global.square2x} width={0} height={0} />
-                </div>
-              </Swiper.Item>
-            ))}
-          </Swiper>
-        )}
-      </div>
-      <div className={styles.title}>{breakWord(asText(item['title']))}</div>
-      <div className={styles.row}>
-        <span className={styles.price}>￥{asText(item['price'])}</span>
-        {total > 0 && <span className={styles.interested}>{`${total}人感兴趣`}</span>}
-        <span className={styles.flex} />
-        <button
-          type="button"
-          className={on ? styles.interestOn : styles.interest}
-          aria-pressed={on}
-          onClick={(e) => {
-            e.stopPropagation();
-            void interest.toggle((next) => postCommodityCollect(context, item['id'], next.on ? 1 : 0));
-          }}
-        >
-          {on ? '已感兴趣' : '感兴趣'}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function Figure({
-  label,
-  value,
-  prefix = '',
-  suffix = '',
-}: {
-  label: string;
-  value: unknown;
-  prefix?: string;
-  suffix?: string;
-}) {
-  const text = value === undefined || value === null ? '' : String(value);
-  return (
-    <div className={styles.figure}>
-      <div>{label}</div>
-      <div className={styles.figureLine}>
-        {prefix}
-        <i>{breakWord(text)}</i>
-        {suffix}
-      </div>
-    </div>
-  );
-}
-
 /** The weekly sale's preview: start, figures, reminder, the prepared items, and "我也有好货". */
 export default function LimitedTimeSale({ arguments: given }: PageProps<typeof RouteNames.LimitedTimeSale>) {
   const context = usePageContext();
@@ -146,7 +51,9 @@ export default function LimitedTimeSale({ arguments: given }: PageProps<typeof R
   const [sale, setSale] = useState<JsonMap>(() => ({ ...(given ?? {}) }));
   const loaded = useRef(false);
   const notify = useOptimisticToggle<boolean>(false, (v) => !v);
-  const list = usePagedList((page) => getLimitedTimePreview(context, page));
+  const list = usePagedList((page) => getLimitedTimePreview(context, page), {
+    store: { kind: ItemKinds.commodity, label: 'LimitedTimeSale', keyOf: idKey },
+  });
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -254,8 +161,8 @@ export default function LimitedTimeSale({ arguments: given }: PageProps<typeof R
           }}
         >
           <div className={styles.cards}>
-            {list.items.map((it, i) => (
-              <SaleItemCard key={asText(it['id'], String(i))} item={it} startFmt={startFmt} />
+            {list.items.map((id) => (
+              <SaleItemCard key={id} id={id} startFmt={startFmt} />
             ))}
           </div>
         </PagedList>

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { likeEndpoint, postContentLike } from '../../api/detail';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { likeEndpoint } from '../../api/detail';
 import { eventBus } from '../../event/eventBus';
 import { HomeIndexReload, make } from '../../event/events';
-import { counterFields } from '../../store/eventBridge';
 import { feedItemKey } from '../../store/feedKey';
-import { patchItem, putItem, useItem } from '../../store/itemStore';
+import { putItem, useItem } from '../../store/itemStore';
+import { toggleContentLike } from '../../store/contentToggles';
 import { ListFunctioneBar } from '../../modules/common/ListFunctioneBar';
 import { withUmeng } from '../../components/umeng/lazyUmeng';
 import { Navigator } from '../../routes/Navigator';
@@ -13,7 +13,6 @@ import { Global } from '../../utils/Global';
 import type { MoreBottomSheetNew } from '../../components/dialog/launchers';
 import { loginGate } from '../login/lazyGate';
 import { asList, asMap, asText, type JsonMap } from '../../utils/json';
-import { useOptimisticToggle } from '../list/useOptimisticToggle';
 import { analyticsCategory, cardDetailArgs, cardPageName, detailRoute, tagNames } from './feedItem';
 import { AuthorRow } from './layouts/AuthorRow';
 import { ArticleRead, DateAndRead, SearchBar } from './layouts/BottomRows';
@@ -39,12 +38,6 @@ export interface HomeListItemProps {
 }
 
 const HIDE_AUTHOR = new Set(['store', '发布', '搜索']);
-
-function flipLike(v: ListFunctioneBar): ListFunctioneBar {
-  return v.isLike
-    ? new ListFunctioneBar(false, v.likeTotal - 1, v.commentTotal)
-    : new ListFunctioneBar(true, v.likeTotal + 1, v.commentTotal);
-}
 
 const copyBar = (v: ListFunctioneBar) => new ListFunctioneBar(v.isLike, v.likeTotal, v.commentTotal);
 
@@ -135,39 +128,15 @@ function HomeListItemView({
   }, [id, given]);
   const held = useItem('feed', id) ?? given;
   return held ? (
-    <HomeCard
-      sourcePage={sourcePage}
-      index={index}
-      length={length}
-      id={id}
-      item={held}
-      homeIndex={homeIndex}
-    />
+    <HomeCard sourcePage={sourcePage} index={index} length={length} item={held} homeIndex={homeIndex} />
   ) : null;
 }
 
-function HomeCard({
-  sourcePage,
-  index,
-  length,
-  id,
-  item,
-  homeIndex,
-}: HomeListItemProps & { id: string; item: JsonMap }) {
+function HomeCard({ sourcePage, index, length, item, homeIndex }: HomeListItemProps & { item: JsonMap }) {
   const context = usePageContext();
-  const like = useOptimisticToggle(() => ListFunctioneBar.fromJson(item), flipLike);
   const [version, setVersion] = useState(0);
-  const latest = useRef({ item, id, index, sourcePage, homeIndex, context });
-  latest.current = { item, id, index, sourcePage, homeIndex, context };
-  const { set: setCounts, toggle } = like;
-
-  // The store holds another map for the item (a patch, a newer page): read the counts again.
-  const shownItem = useRef(item);
-  useEffect(() => {
-    if (shownItem.current === item) return;
-    shownItem.current = item;
-    setCounts(ListFunctioneBar.fromJson(item));
-  }, [item, setCounts]);
+  const latest = useRef({ item, index, sourcePage, homeIndex, context });
+  latest.current = { item, index, sourcePage, homeIndex, context };
 
   const _goDetail = useCallback(async (toComment: boolean) => {
     const { item: it, index: at, sourcePage: src } = latest.current;
@@ -179,16 +148,16 @@ function HomeCard({
   }, []);
 
   const _clickLike = useCallback(async () => {
-    const { item: it, id: key, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
+    const { item: it, index: at, sourcePage: src, homeIndex: home, context: ctx } = latest.current;
     if (!loginGate(ctx)) return;
     if (!likeEndpoint(it['type'])) return;
-    const done = await toggle((next) => postContentLike(ctx, it['type'], it['id'], next.isLike));
-    if (!done) return;
-    if (done.ok && done.value.isLike) _umengSubmit(it, cardPageName(src, home));
     // Every card of the item follows the store at once; the event tells the other screens.
-    patchItem('feed', key, counterFields(done.value));
-    fireHomeIndexReload(at, it, done.value);
-  }, [toggle]);
+    const done = await toggleContentLike(ctx, it['type'], it['id'], it);
+    if (!done) return;
+    if (done.ok && done.on) _umengSubmit(it, cardPageName(src, home));
+    const bar = new ListFunctioneBar(done.on, done.total, ListFunctioneBar.fromJson(it).commentTotal);
+    fireHomeIndexReload(at, it, bar);
+  }, []);
 
   const onComment = useCallback(() => {
     if (loginGate(latest.current.context)) void _goDetail(true);
@@ -233,7 +202,7 @@ function HomeCard({
 
   const onLike = useCallback(() => void _clickLike(), [_clickLike]);
   const last = index === length - 1;
-  const counts = like.value;
+  const counts = ListFunctioneBar.fromJson(item);
 
   return (
     <div

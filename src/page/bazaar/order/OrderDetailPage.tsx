@@ -33,7 +33,11 @@ import {
   OrderStatusCard,
   ReceiverCard,
 } from '../../../widget/bazaar/order/OrderDetailParts';
+import { ORDER } from '../../../widget/bazaar/order/OrderListItem';
+import { patchItem, putItem, useItem } from '../../../store/itemStore';
 import styles from '../../../widget/bazaar/order/order.module.css';
+
+const EMPTY: JsonMap = {};
 
 /** One order for its buyer or seller: state, logistics, receiver, commodity, details and actions. */
 export default function OrderDetailPage(props: PageProps<typeof RouteNames.OrderDetailPage>) {
@@ -41,7 +45,9 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
   const isMounted = useIsMounted();
   useUmengPageView('OrderDetail');
   const [orderId] = useState(() => asInt(props.arguments?.id, 0));
-  const [orderRecord, setOrderRecord] = useState<JsonMap>({});
+  // The order lives in the item store: its rows in the order lists show the same record.
+  const orderKey = String(orderId);
+  const orderRecord = useItem(ORDER, orderKey) ?? EMPTY;
   const [afterSaleRecord, setAfterSaleRecord] = useState<JsonMap>({});
   // The role comes from the loaded record alone, never from the route.
   const [isBuyer, setIsBuyer] = useState(true);
@@ -60,7 +66,7 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
     onEnd: () => {
       setStatus(9);
       setCloseReason(3);
-      setOrderRecord((o) => ({ ...o, status: 9 }));
+      patchItem(ORDER, orderKey, { status: 9 });
     },
   });
   const { start: startCountdown, end: endCountdown } = countdown;
@@ -80,7 +86,7 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
     if (!r.ok || !isMounted()) return;
     const d = r.data;
     const st = asInt(d['status'], -1);
-    setOrderRecord(d);
+    putItem(ORDER, orderKey, d);
     setImage(orderImage(d));
     setStatus(st);
     setCloseReason(asInt(d['close_reason'], 0));
@@ -93,7 +99,7 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
     setIsBuyer(isBuyerOf(d));
     if (asInt(d['refund_count'], 0) === 0) setLoadState(1);
     else void _getAfterSaleDetail();
-  }, [ctx, orderId, isMounted, startCountdown, endCountdown, _getAfterSaleDetail]);
+  }, [ctx, orderId, orderKey, isMounted, startCountdown, endCountdown, _getAfterSaleDetail]);
 
   useEffect(() => {
     void _getOrderDetail();
