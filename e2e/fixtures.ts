@@ -1,7 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { md5 } from 'js-md5';
 import { maskPersonal, maskToken } from '../server/requestLog';
+import { readSettings } from '../server/settings';
+import { canonicalJson } from '../src/utils/canonicalJson';
 
 /** How the backend's request log shows a token. */
 export const masked = maskToken;
@@ -87,6 +90,25 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
     await use(workerBackend.url);
   },
 });
+
+/** A signed POST as another device would send it (the app does not see it). */
+export async function postAs(
+  backend: Backend,
+  token: string,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const nonce = 'nonce_' + Date.now();
+  const sign = md5(
+    'marqen_mini_social' + '1' + nonce + canonicalJson(data) + readSettings().VITE_SIGN_SECRET,
+  );
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce },
+    body: JSON.stringify({ appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
 
 /** Preferences of a device whose user accepted the start-up consent dialog earlier. */
 export const CONSENTED = { userNewDeal: true, UMSDK: true };

@@ -1,22 +1,5 @@
 import type { Page } from '@playwright/test';
-import { md5 } from 'js-md5';
-import { canonicalJson } from '../src/utils/canonicalJson';
-import { readSettings } from '../server/settings';
-import { CONSENTED, expect, openApp, stackNames, test, type Backend } from './fixtures';
-
-/** A signed POST as another device of another user would send it (the app does not see it). */
-async function postAs(backend: Backend, token: string, path: string, data: Record<string, unknown>) {
-  const nonce = 'nonce_' + Date.now();
-  const sign = md5(
-    'marqen_mini_social' + '1' + nonce + canonicalJson(data) + readSettings().VITE_SIGN_SECRET,
-  );
-  const res = await fetch(`${backend.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce },
-    body: JSON.stringify({ appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+import { CONSENTED, expect, openApp, stackNames, postAs, test, type Backend } from './fixtures';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {

@@ -1,7 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { md5 } from 'js-md5';
-import { canonicalJson } from '../src/utils/canonicalJson';
-import { readSettings } from '../server/settings';
 import {
   CONSENTED,
   SESSION_1001,
@@ -9,6 +6,7 @@ import {
   maskedPersonal,
   openApp,
   stackNames,
+  postAs,
   test,
   type Backend,
 } from './fixtures';
@@ -27,20 +25,6 @@ interface Listed {
 }
 
 const cents = (price: string) => Math.round(Number(price) * 100);
-
-/** A signed POST as another device of the same user would send it (the app does not see it). */
-async function postAs(backend: Backend, token: string, path: string, data: Record<string, unknown>) {
-  const nonce = 'nonce_' + Date.now();
-  const sign = md5(
-    'marqen_mini_social' + '1' + nonce + canonicalJson(data) + readSettings().VITE_SIGN_SECRET,
-  );
-  const res = await fetch(`${backend.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce },
-    body: JSON.stringify({ appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** The POST bodies ("data" of the envelope) the backend received for one path. */
 async function posted(backend: Backend, path: string): Promise<Record<string, unknown>[]> {

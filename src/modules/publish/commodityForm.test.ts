@@ -14,7 +14,7 @@ import {
   sourceOf,
   type CommodityFields,
 } from './commodityForm';
-import { shipFromOf, shopRegionTree, SHOP_PROVINCES } from './commodityRegions';
+import { shipFromOf } from './commodityRegions';
 
 /** A commodity map as the detail page and the own lists hand it over. */
 const COMMODITY = {
@@ -310,21 +310,6 @@ describe('the ship-from region', () => {
     [{ provinceCode: '900000', provinceName: '海外' }, '海外', '900000'],
   ])('%o gives %s and %s', (pick, label, areaId) => {
     expect(shipFromOf(pick)).toEqual({ label, areaId });
-  });
-
-  it('orders and names the provinces as the form does, over the national cities', () => {
-    const tree = shopRegionTree([
-      { value: '450000', label: '广西壮族自治区', children: [{ value: '450100', label: '南宁市' }] },
-      { value: '110000', label: '北京市' },
-    ]);
-    expect(tree).toHaveLength(35);
-    expect(tree.map((n) => n.value)).toEqual(SHOP_PROVINCES.map(([c]) => c));
-    expect(tree.find((n) => n.value === '450000')).toEqual({
-      value: '450000',
-      label: '广西自治区',
-      children: [{ value: '450100', label: '南宁市' }],
-    });
-    expect(tree.at(-1)).toEqual({ value: '900000', label: '海外' });
   });
 
   it.each<[unknown, ReturnType<typeof parseLocation>]>([

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { collectionCategories, collectionCreate, type CollectionCategory } from '../../api/publishItems';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { IconMulti } from '../../const/icon/IconMulti';
-import type { IconNames } from '../../const/icon/IconNames';
 import { isPublishBusy } from '../../modules/publish/busy';
 import {
   DraftKeys,
@@ -25,7 +23,8 @@ import { GetUserId } from '../../utils/session';
 import { showTextToast } from '../../utils/overlay';
 import { ImageDragGrid } from '../../widget/publish/ImageDragGrid';
 import { showPublishCategoryDialog } from '../../widget/publish/PublishCategoryDialog';
-import { showPublishDialog } from '../../widget/publish/PublishDialog';
+import { RemarkRow } from '../../widget/publish/RemarkRow';
+import { UploadNotice } from '../../widget/publish/UploadNotice';
 import { startPublish } from '../../widget/publish/publishRun';
 import { usePictureGrid } from '../../widget/publish/usePictureGrid';
 import {
@@ -246,59 +245,39 @@ export default function PublishCollectionPage() {
     </button>
   );
 
-  const _remarkItem = (
-    icon: IconNames,
-    title: string,
-    suffix: string,
-    value: string,
-    hint: string,
-    onTap: (() => void) | null,
-    last = false,
-  ): ReactNode => (
-    <div
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-label={onTap ? `${title} ${value || hint}` : undefined}
-      className={`${styles.remark} ${last ? '' : styles.lined}`}
-      onClick={() => {
-        blur();
-        onTap?.();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap?.();
-      }}
-    >
-      <IconMulti name={icon} size="calc(36 * var(--rpx))" />
-      <span className={styles.remarkTitle}>{title}</span>
-      {suffix && <span className={styles.suffix}>{suffix}</span>}
-      <span className={`${styles.remarkValue} ${value === '' ? styles.grey : ''}`}>
-        {value === '' ? hint : value}
-      </span>
-      {onTap ? <IconMulti name="qingxuanze" size="calc(28 * var(--rpx))" /> : _switch()}
-    </div>
-  );
+  const tap = (open: () => void) => () => {
+    blur();
+    open();
+  };
 
   const _allInfo = () => (
     <div className={styles.rows}>
-      {_remarkItem('list_fenlei', '分类', '', type, '请选择', openCategory)}
-      {_remarkItem('list_gouruxinxi', '购入信息', '（选填）', paidInfo, '', openPayInfo)}
-      {_remarkItem(
-        'list_canshuxinxi',
-        '参数信息',
-        '（选填）',
-        breakWord(parameter),
-        '完善的信息更易被推荐',
-        openParameters,
-      )}
-      {_remarkItem(
-        'list_gongkaizhanshi',
-        '公开展示',
-        isShow ? '（藏品对所有人可见）' : '（藏品仅自己可见）',
-        '',
-        '',
-        null,
-        true,
-      )}
+      <RemarkRow icon="list_fenlei" title="分类" value={type} hint="请选择" onTap={tap(openCategory)} />
+      <RemarkRow
+        icon="list_gouruxinxi"
+        title="购入信息"
+        suffix="（选填）"
+        value={paidInfo}
+        hint=""
+        onTap={tap(openPayInfo)}
+      />
+      <RemarkRow
+        icon="list_canshuxinxi"
+        title="参数信息"
+        suffix="（选填）"
+        value={breakWord(parameter)}
+        hint="完善的信息更易被推荐"
+        onTap={tap(openParameters)}
+      />
+      <RemarkRow
+        icon="list_gongkaizhanshi"
+        title="公开展示"
+        suffix={isShow ? '（藏品对所有人可见）' : '（藏品仅自己可见）'}
+        value=""
+        hint=""
+        trailing={_switch()}
+        last
+      />
     </div>
   );
 
@@ -329,22 +308,6 @@ export default function PublishCollectionPage() {
     </div>
   );
 
-  const _upLoadInstruction = () => (
-    <button
-      type="button"
-      className={styles.notice}
-      onClick={() => {
-        blur();
-        void showPublishDialog({ isShop: false });
-      }}
-    >
-      <span className={styles.noticeIcon} aria-hidden="true">
-        !
-      </span>
-      图片上传须知
-    </button>
-  );
-
   const _upLoad = () => (
     <div className={styles.pictures}>
       <ImageDragGrid
@@ -355,7 +318,7 @@ export default function PublishCollectionPage() {
         onReorder={grid.reorder}
         onDelete={grid.remove}
       />
-      {grid.state.grid.length === 0 && _upLoadInstruction()}
+      {grid.state.grid.length === 0 && <UploadNotice isShop={false} beforeOpen={blur} />}
     </div>
   );
 

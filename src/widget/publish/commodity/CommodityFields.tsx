@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
-import { pickOf, type RegionNode } from '../../../modules/common/region';
+import { loadRegionTable, pickOf, type RegionNode } from '../../../modules/common/region';
 import { freightIdOf } from '../../../modules/publish/commodityForm';
-import { loadShopRegionTable, shipFromOf } from '../../../modules/publish/commodityRegions';
+import { shipFromOf } from '../../../modules/publish/commodityRegions';
 import { parameterSummary } from '../../../modules/publish/parameters';
 import { limitText } from '../../../modules/publish/text';
 import { Navigator } from '../../../routes/Navigator';
@@ -60,7 +60,7 @@ export function CommodityRows({ form }: { form: CommodityForm }) {
   const [picking, setPicking] = useState(false);
 
   const openRegions = () =>
-    void loadShopRegionTable().then((t) => {
+    void loadRegionTable().then((t) => {
       if (!isMounted()) return;
       setRegions(t);
       setPicking(true);

@@ -1,5 +1,5 @@
 import { ImageDragGrid } from '../ImageDragGrid';
-import { showPublishDialog } from '../PublishDialog';
+import { UploadNotice } from '../UploadNotice';
 import { dropFocus, type CommodityForm } from './useCommodityForm';
 import styles from './commodity.module.css';
 
@@ -16,21 +16,7 @@ export function CommodityPictures({ form }: { form: CommodityForm }) {
         onReorder={grid.reorder}
         onDelete={grid.remove}
       />
-      {grid.state.grid.length === 0 && (
-        <button
-          type="button"
-          className={styles.notice}
-          onClick={() => {
-            dropFocus();
-            void showPublishDialog({ isShop: true });
-          }}
-        >
-          <span className={styles.noticeIcon} aria-hidden="true">
-            !
-          </span>
-          图片上传须知
-        </button>
-      )}
+      {grid.state.grid.length === 0 && <UploadNotice isShop beforeOpen={dropFocus} />}
     </div>
   );
 }
