@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { communityOf, intParam, type FeedKind } from './home';
 import { isRefusal, pointsAct, pointsOf } from '../points';
+import { socialOf } from '../social';
 
 // Shares, share posters, deletes of own content, reports and rewards.
 
@@ -193,6 +194,14 @@ export default function actionsApi(ctx: ServerCtx): void {
     rec.tippedBy = [...(rec.tippedBy ?? []), uid];
     state.tips.push({ from: uid, to: rec.userId, type: rec.type, targetId: rec.id, amount });
     pointsAct(ctx, uid, 'tip', `${rec.type}:${rec.id}`);
+    socialOf(ctx).emit({
+      what: 'tip',
+      kind: rec.type,
+      targetId: rec.id,
+      owner: rec.userId,
+      actor: uid,
+      amount,
+    });
     return ok({ reward_point_total: points.balance(uid) });
   });
 }

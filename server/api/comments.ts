@@ -4,6 +4,7 @@ import { seedPostLikers, seedThreads } from '../fixtures/comments';
 import { communityOf, formatDateTime, intParam, type Community, type ItemRecord } from './home';
 import { contentDetail } from './detail';
 import { pointsAct } from '../points';
+import { socialOf } from '../social';
 
 /** Kinds of content a comment can belong to, as the comment records name them. */
 export type CommentTable = 'posts' | 'friend_circle' | 'collection_product' | 'shop' | 'store';
@@ -34,6 +35,8 @@ interface CommentRec {
   rootId: number | null;
   /** The user a reply answers. */
   replyToUser: number | null;
+  /** The comment a reply answers. */
+  replyToId: number | null;
 }
 
 /**
@@ -44,6 +47,8 @@ export interface CommentTarget {
   exists(id: number): boolean;
   countChanged?(id: number, delta: number): void;
   fType?(id: number): string | undefined;
+  /** Whose the item is: comments on it are told to them. */
+  owner?(id: number): number | undefined;
 }
 const extraTargets = new Map<CommentTable, CommentTarget>();
 export function registerCommentTarget(table: CommentTable, target: CommentTarget): void {
@@ -85,6 +90,7 @@ class CommentBook {
         likedBy: new Set(t.likes ?? []),
         rootId: null,
         replyToUser: null,
+        replyToId: null,
       });
       const replies: CommentRec[] = [];
       for (const r of t.replies ?? []) {
@@ -100,6 +106,7 @@ class CommentBook {
             likedBy: new Set(r.likes ?? []),
             rootId: top.id,
             replyToUser: answered.userId,
+            replyToId: answered.id,
           }),
         );
       }
@@ -126,6 +133,20 @@ class CommentBook {
 
   get(id: number): CommentRec | undefined {
     return this.byId.get(id);
+  }
+
+  all(): CommentRec[] {
+    return [...this.byId.values()];
+  }
+
+  /** Whose the commented item is. */
+  ownerOf(table: CommentTable, id: number): number | undefined {
+    return this.feedItem(table, id)?.userId ?? extraTargets.get(table)?.owner?.(id);
+  }
+
+  /** Who is told of a comment: the item's owner for a comment, the answered user for a reply. */
+  addressee(c: CommentRec): number | undefined {
+    return c.rootId === null ? this.ownerOf(c.table, c.targetId) : (c.replyToUser ?? undefined);
   }
 
   private feedItem(table: CommentTable, id: number): ItemRecord | undefined {
@@ -177,6 +198,12 @@ class CommentBook {
     return n;
   }
 
+  fTypeOf(c: CommentRec): string | undefined {
+    return c.table === 'friend_circle'
+      ? this.community.find('friend_circle', c.targetId)?.fType
+      : extraTargets.get(c.table)?.fType?.(c.targetId);
+  }
+
   /** The comment record as the client reads it. */
   record(c: CommentRec, viewer: number | null, replyNum = 0): JsonMap {
     const u = this.community.userMap(c.userId);
@@ -190,10 +217,7 @@ class CommentBook {
       table: c.table,
       target_id: c.targetId,
     };
-    const fType =
-      c.table === 'friend_circle'
-        ? this.community.find('friend_circle', c.targetId)?.fType
-        : extraTargets.get(c.table)?.fType?.(c.targetId);
+    const fType = this.fTypeOf(c);
     if (fType) out['f_type'] = fType;
     if (c.rootId === null) {
       const replies = this.repliesOf(c.id);
@@ -233,12 +257,52 @@ function tableParam(v: unknown): CommentTable | null {
   return typeof v === 'string' && v in PATH_TABLES ? PATH_TABLES[v] : null;
 }
 
+/** A comment or reply someone else left for the user, as the notification list shows it. */
+export interface ReceivedComment {
+  entry: JsonMap;
+  createdMs: number;
+  /** A leave-word on a commodity rather than a comment on content. */
+  onCommodity: boolean;
+}
+
+/** The comments on the user's things and the replies to the user's comments, newest first. */
+export function commentsReceived(ctx: ServerCtx, uid: number): ReceivedComment[] {
+  const book = bookOf(ctx);
+  const community = communityOf(ctx);
+  const out: ReceivedComment[] = [];
+  for (const c of book.all()) {
+    if (c.userId === uid || book.addressee(c) !== uid || c.table === 'store') continue;
+    const answered = c.replyToId === null ? undefined : book.get(c.replyToId);
+    const u = community.userMap(c.userId);
+    const entry: JsonMap = {
+      id: c.id,
+      lid: String(c.rootId ?? 0),
+      pid: String(c.replyToId ?? 0),
+      content: c.content,
+      table: c.table,
+      origin_content: answered?.content ?? '',
+      created_at: formatDateTime(c.createdMs),
+      target_id: c.targetId,
+      user: { id: u['id'], nickname: u['nickname'], avatar: u['avatar'] },
+    };
+    const fType = book.fTypeOf(c);
+    if (fType) entry['f_type'] = fType;
+    out.push({ entry, createdMs: c.createdMs, onCommodity: c.table === 'shop' });
+  }
+  return out.sort((a, b) => b.createdMs - a.createdMs || Number(b.entry['id']) - Number(a.entry['id']));
+}
+
 /** Comments and replies on content items, comment likes and deletion, and a post's likers. */
 export default function commentsApi(ctx: ServerCtx): void {
   const { app } = ctx;
   const book = bookOf(ctx);
   const community = communityOf(ctx);
   const viewerOf = (req: FastifyRequest) => callerId(ctx, req);
+  const tell = (c: CommentRec) => {
+    const owner = book.addressee(c);
+    if (owner !== undefined && owner !== c.userId)
+      socialOf(ctx).emit({ what: 'comment', owner, actor: c.userId });
+  };
 
   app.post('/api/social/comment_list', async (req) => {
     const p = params(req);
@@ -294,9 +358,11 @@ export default function commentsApi(ctx: ServerCtx): void {
       likedBy: new Set(),
       rootId: null,
       replyToUser: null,
+      replyToId: null,
     });
     book.changeCount(table, target, 1);
     pointsAct(ctx, uid, 'comment', `${table}:${target}`);
+    tell(c);
     return ok(book.record(c, uid));
   });
 
@@ -321,9 +387,11 @@ export default function commentsApi(ctx: ServerCtx): void {
       likedBy: new Set(),
       rootId,
       replyToUser: answered.userId,
+      replyToId: answered.id,
     });
     book.changeCount(answered.table, answered.targetId, 1);
     pointsAct(ctx, uid, 'comment', `${answered.table}:${answered.targetId}`);
+    tell(r);
     return ok(book.record(r, uid));
   });
 

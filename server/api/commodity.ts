@@ -3,6 +3,7 @@ import { ordersOf, type OrderRecord } from '../orders';
 import { registerCommentTarget } from './comments';
 import { intParam } from './home';
 import { marketOf, type CommodityRecord, type Market } from './market';
+import { socialOf } from '../social';
 
 /** What an owner's action on a commodity came to: done, or refused with a code and a message. */
 export type OwnerOutcome =
@@ -98,6 +99,7 @@ export default function commodityApi(ctx: ServerCtx): void {
 
   registerCommentTarget('shop', {
     exists: (id) => market.commodities.has(id),
+    owner: (id) => market.commodities.get(id)?.userId,
     countChanged: (id, delta) => {
       const c = market.commodities.get(id);
       if (c) c.commentDelta += delta;
@@ -135,8 +137,11 @@ export default function commodityApi(ctx: ServerCtx): void {
     if (id === null || (action !== 0 && action !== 1)) return fail('400', '参数错误');
     const c = market.commodities.get(id);
     if (!c) return fail('404', '商品不存在或已删除');
+    const was = c.likedBy.has(uid);
     if (action === 1) c.likedBy.add(uid);
     else c.likedBy.delete(uid);
+    if (was !== (action === 1))
+      socialOf(ctx).emit({ what: 'like', kind: 'shop', targetId: id, owner: c.userId, actor: uid, on: !was });
     return ok({ is_like: c.likedBy.has(uid) ? 1 : 0, like_total: market.likeTotal(c) });
   });
 

@@ -27,6 +27,7 @@ import {
 import { clockClip } from '../fixtures/media/video';
 import { officialAccounts } from '../fixtures/profiles';
 import { toggleInSetMap } from '../sets';
+import { socialOf } from '../social';
 import { pointsAct } from '../points';
 
 export type { FeedKind };
@@ -381,7 +382,9 @@ export class Community {
   }
 
   setFollow(follower: number, followed: number, on: boolean): void {
+    const was = this.isFollowing(follower, followed);
     toggleInSetMap(this.follows, follower, followed, on);
+    if (was !== on) socialOf(this.ctx).emit({ what: 'follow', actor: follower, target: followed, on });
   }
 
   /** The author map of feed items; unknown ids give a placeholder rather than a crash. */
@@ -437,23 +440,31 @@ export class Community {
   // ---- likes and collects ----
 
   setLike(rec: ItemRecord, uid: number, on: boolean): void {
-    if (on && !rec.likedBy.has(uid)) {
+    if (on === rec.likedBy.has(uid)) return;
+    if (on) {
       rec.likedBy.add(uid);
       rec.likeTotal += 1;
-    } else if (!on && rec.likedBy.has(uid)) {
+    } else {
       rec.likedBy.delete(uid);
       rec.likeTotal = Math.max(0, rec.likeTotal - 1);
     }
+    this.told('like', rec, uid, on);
   }
 
   setCollect(rec: ItemRecord, uid: number, on: boolean): void {
-    if (on && !rec.collectedBy.has(uid)) {
+    if (on === rec.collectedBy.has(uid)) return;
+    if (on) {
       rec.collectedBy.add(uid);
       rec.collectTotal += 1;
-    } else if (!on && rec.collectedBy.has(uid)) {
+    } else {
       rec.collectedBy.delete(uid);
       rec.collectTotal = Math.max(0, rec.collectTotal - 1);
     }
+    this.told('collect', rec, uid, on);
+  }
+
+  private told(what: 'like' | 'collect', rec: ItemRecord, actor: number, on: boolean): void {
+    socialOf(this.ctx).emit({ what, kind: rec.type, targetId: rec.id, owner: rec.userId, actor, on });
   }
 
   // ---- the map the client reads ----

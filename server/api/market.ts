@@ -22,6 +22,7 @@ import {
   type SeedCommodity,
 } from '../fixtures/market';
 import { communityOf, formatDateTime, intParam } from './home';
+import { socialOf } from '../social';
 
 const WEEK_MS = 7 * 86_400_000;
 /** A sale period lasts two days. */
@@ -535,8 +536,18 @@ export default function marketApi(ctx: ServerCtx): void {
     if (id === null || (action !== 0 && action !== 1)) return fail('400', '参数错误');
     const c = market.commodities.get(id);
     if (!c) return fail('404', '商品不存在或已删除');
+    const was = c.collectedBy.has(uid);
     if (action === 1) c.collectedBy.add(uid);
     else c.collectedBy.delete(uid);
+    if (was !== (action === 1))
+      socialOf(ctx).emit({
+        what: 'collect',
+        kind: 'shop',
+        targetId: id,
+        owner: c.userId,
+        actor: uid,
+        on: !was,
+      });
     return ok({ is_collect: c.collectedBy.has(uid) ? 1 : 0, collect_total: market.collectTotal(c) });
   });
 
