@@ -105,6 +105,8 @@ test('two users chat about a commodity: text and image, unread counts, a refused
   await b.goto(`/?route=/chat&args=${encodeURIComponent(JSON.stringify({ id: 1002 }))}`);
   const chatB = top(b).getByTestId('chat-page');
   await expect(chatB.getByText('您好，这件还在吗？')).toBeVisible();
+  // The page came up anew: its socket listens again before anything more is sent.
+  await expect.poll(() => joined(backend, 1001)).toBe(1);
   const chooser = a.waitForEvent('filechooser');
   await chatA.getByRole('button', { name: '发送图片' }).click();
   await (await chooser).setFiles(pictures(1));
