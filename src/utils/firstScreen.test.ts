@@ -6,8 +6,19 @@ import {
   resetFirstScreenForTests,
 } from './firstScreen';
 
+// The jobs wait for the next frame and a turn after it, when the browser has painted; a
+// zero-delay timer counts as 1 ms on the fake clock.
+async function afterPaint() {
+  vi.advanceTimersToNextFrame();
+  await vi.advanceTimersByTimeAsync(1);
+}
+
 describe('work after the first screen', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  );
   afterEach(() => {
     resetFirstScreenForTests();
     vi.useRealTimers();
@@ -27,7 +38,10 @@ describe('work after the first screen', () => {
     expect(order).toEqual([]);
     firstScreenSettled();
     expect(order).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
+    // Not in a turn before the frame that paints the first screen.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual([]);
+    await afterPaint();
     expect(order).toEqual(['socket', 'sdks']);
     firstScreenSettled();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -43,6 +57,7 @@ describe('work after the first screen', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(job).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2);
+    await afterPaint();
     expect(job).toHaveBeenCalledTimes(1);
   });
 
@@ -55,7 +70,7 @@ describe('work after the first screen', () => {
     });
     afterFirstScreen(after);
     firstScreenSettled();
-    await vi.advanceTimersByTimeAsync(0);
+    await afterPaint();
     expect(after).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,7 +22,14 @@ export function firstScreenSettled(): void {
   clearTimeout(fallback);
   const jobs = queue;
   queue = [];
-  if (jobs.length) setTimeout(() => jobs.forEach(run), 0);
+  if (jobs.length) afterNextPaint(() => jobs.forEach(run));
+}
+
+/** Runs `fn` once the browser has painted what is in the page now. */
+function afterNextPaint(fn: () => void): void {
+  // A task posted from the frame's animation callback runs after that frame's paint.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /** Runs `job` after the first screen, or now when it has settled already. */
