@@ -1,29 +1,40 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { Global } from './utils/Global';
 import { Prefs } from './utils/Prefs';
 import { AppPlatform } from './platform/app';
 import { installAppServices } from './appServices';
-import { homeFoundArrival, prefetchHomeFound } from './api/home';
+import { prefetchHomeFound } from './api/home';
 import { afterFirstScreen, firstScreenDone, holdUntilFirstScreen } from './utils/firstScreen';
 import { loadSpinner } from './utils/overlay';
 import { applyThemeColors } from './utils/theme';
 import { withUmeng } from './components/umeng/lazyUmeng';
 import './global.css';
 
-// No field with a custom keyboard is on the first screen: their host comes after it.
-const KeyboardRoot = lazy(() =>
-  firstScreenDone()
-    .then(() => import('./components/keyboard/KeyboardRoot'))
-    .then((m) => ({ default: m.KeyboardRoot })),
-);
+// No field with a custom keyboard is on the first screen: their host comes after it. Until then
+// nothing stands in its place, so the first drawing has nothing suspended in it.
+function LaterKeyboardRoot() {
+  const [Root, setRoot] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    void firstScreenDone()
+      .then(() => import('./components/keyboard/KeyboardRoot'))
+      .then(
+        (m) => {
+          if (live) setRoot(() => m.KeyboardRoot);
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Root ? <Root /> : null;
+}
 
 // The longest the socket, the SDK stand-ins and the keyboards wait for the first feed page.
 const FIRST_SCREEN_MAX_MS = 4000;
-// The first feed page usually arrives within moments of the request: drawing the home page with
-// it saves a skeleton pass. On a slow network the skeleton shows after this long.
-const FIRST_PAGE_WAIT_MS = 150;
 
 // antd-mobile's static calls render through React 19's root API: the build swaps the kit's
 // render for ours (vite.config.ts); the development server's pre-bundled kit is told at start.
@@ -64,14 +75,13 @@ async function main(): Promise<void> {
   setPlatformEnv();
   Global.setDomain();
   installAppServices();
+  // The first drawing (the bars, the feed's place) does not wait for the feed page asked for
+  // here: it is painted while the page is on its way, and the cards follow.
   prefetchHomeFound();
-  await homeFoundArrival(FIRST_PAGE_WAIT_MS);
   createRoot(document.getElementById('root')!).render(
     <>
       <MyApp />
-      <Suspense fallback={null}>
-        <KeyboardRoot />
-      </Suspense>
+      <LaterKeyboardRoot />
     </>,
   );
   void _initAutoPlay();

@@ -45,19 +45,6 @@ export function prefetchHomeFound(): void {
 
 const fresh = (e: typeof early) => e !== null && Date.now() - e.at < EARLY_MAX_AGE_MS;
 
-/** Resolves once the early page has arrived, or after `maxMs`, whichever comes first. */
-export function homeFoundArrival(maxMs: number): Promise<void> {
-  const e = early;
-  if (!e) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, maxMs);
-    void e.reply.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
 /** The early page when it has arrived "OK": the feed is drawn with it and asks for nothing. */
 export function takeArrivedHomeFound(): PageReply<JsonMap> | null {
   const e = early;

@@ -26,7 +26,7 @@ import {
   type FakeBackend,
 } from '../../../test/kit';
 import HomePage from './HomePage';
-import { homeFoundArrival, prefetchHomeFound } from '../../api/home';
+import { prefetchHomeFound } from '../../api/home';
 
 const startup = vi.hoisted(() => ({
   _judgetUpdate: vi.fn(async () => {}),
@@ -153,7 +153,7 @@ describe('start', () => {
 describe('the first page asked for at the app start', () => {
   it('drawn with the home page when it is in: no skeleton, no second request', async () => {
     prefetchHomeFound();
-    await homeFoundArrival(60_000);
+    await flush();
     render(<HomePage />);
     // In the first render already, before any reply the page itself waited for.
     expect(cardIds(0).length).toBeGreaterThan(0);
@@ -184,7 +184,7 @@ describe('the first page asked for at the app start', () => {
   it('a failed early reply is the first load failing: the retry asks again', async () => {
     backend.on(FOUND, null);
     prefetchHomeFound();
-    await homeFoundArrival(60_000);
+    await flush();
     render(<HomePage />);
     const retry = await screen.findByRole('button', { name: '重新加载' });
     backend.on(FOUND, recommendPages(1));
