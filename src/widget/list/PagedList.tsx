@@ -110,17 +110,13 @@ export function PagedList({
   handleRef,
 }: PagedListProps) {
   const t = { ...DEFAULT_TEXTS, ...texts };
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   // Entries watch for the viewport of this element, not of the window.
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    scrollRef.current = el;
-    setRoot(el);
-  }, []);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
+    const root = scrollRef.current;
     if (!root) return;
     return () => releaseScrollRoot(root);
-  }, [root]);
+  }, []);
   // The first list to settle is the first screen's: work held back for it may start.
   useEffect(() => {
     if (phase !== 'loading') firstScreenSettled();
@@ -231,7 +227,11 @@ export function PagedList({
   const offerMore = phase === 'ready' && !empty && onLoadMore !== undefined;
 
   return (
-    <div ref={attach} className={[styles.scroll, className].filter(Boolean).join(' ')} data-testid={testId}>
+    <div
+      ref={scrollRef}
+      className={[styles.scroll, className].filter(Boolean).join(' ')}
+      data-testid={testId}
+    >
       {strip !== 'none' && (
         <div className={styles.strip} data-testid="list-refresh-strip">
           {strip === 'running' ? (
@@ -243,7 +243,7 @@ export function PagedList({
       )}
       <PullRefresh onRefresh={pull} disabled={!onRefresh} renderText={renderText}>
         {header}
-        <ScrollRootContext.Provider value={root}>{body}</ScrollRootContext.Provider>
+        <ScrollRootContext.Provider value={scrollRef}>{body}</ScrollRootContext.Provider>
         {offerMore && (
           <LoadMore loadMore={loadMore} hasMore={hasMore} threshold={300} className={styles.more}>
             {(more, failed, retry) => (

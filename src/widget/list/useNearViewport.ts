@@ -1,7 +1,10 @@
 import { createContext, useContext, useEffect, useState, type RefObject } from 'react';
 
-/** The scrolling element that lists put their entries in; null means the window. */
-export const ScrollRootContext = createContext<Element | null>(null);
+/**
+ * The scrolling element that lists put their entries in; none (or an empty ref) means the
+ * window. A ref, so the list need not draw its entries again once its element is there.
+ */
+export const ScrollRootContext = createContext<RefObject<Element | null> | null>(null);
 
 // One observer per scrolling element: hundreds of cards, one callback.
 const MARGIN = '800px 0px';
@@ -55,12 +58,13 @@ export function releaseScrollRoot(root: Element): void {
  * gets near them.
  */
 export function useNearViewport(ref: RefObject<Element | null>): boolean {
-  const root = useContext(ScrollRootContext);
+  const rootRef = useContext(ScrollRootContext);
   const [near, setNear] = useState(false);
   useEffect(() => {
     const el = ref.current;
     if (near || !el) return;
-    return observe(el, root, () => setNear(true));
-  }, [ref, root, near]);
+    // Effects run after the list's element is attached.
+    return observe(el, rootRef?.current ?? null, () => setNear(true));
+  }, [ref, rootRef, near]);
   return near;
 }
