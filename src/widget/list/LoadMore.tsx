@@ -100,8 +100,14 @@ export function LoadMore({ hasMore, threshold, loadMore, className, children }: 
   // Every change of the content may have moved the footer into reach. Measured in the next
   // frame: measuring now would lay the page out before the new content is even shown.
   useEffect(() => {
-    const id = requestAnimationFrame(throttled);
-    return () => cancelAnimationFrame(id);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const id = requestAnimationFrame(() => {
+      timer = setTimeout(throttled, 0);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      clearTimeout(timer);
+    };
   });
 
   useEffect(() => {
