@@ -241,9 +241,11 @@ export default defineConfig({
     manifest: true,
     // A lazy chunk's own imports load as it runs (from the app's own files on a phone); only its
     // styles are fetched with it. The list of every chunk's imports would be first-screen code.
+    // The page itself names the entry's imports, so they load beside it rather than after it.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
     },
     // Pictures stay files: inlined they would be first-screen JavaScript.
     assetsInlineLimit: 0,
