@@ -88,8 +88,9 @@ export function themeVar(name: ThemeColorName): string {
 
 /** Defines every colour as a custom property on the root, before the first paint. */
 export function applyThemeColors(root: HTMLElement = document.documentElement): void {
-  for (const name of Object.keys(ThemeColors) as ThemeColorName[])
-    root.style.setProperty(themeVar(name), ThemeColors[name]);
+  // One write: set one by one, each property restyles the root again.
+  const names = Object.keys(ThemeColors) as ThemeColorName[];
+  root.style.cssText += names.map((n) => `${themeVar(n)}: ${ThemeColors[n]};`).join(' ');
 }
 
 export const ColorX = {
