@@ -184,3 +184,26 @@ export async function stackNames(page: Page): Promise<string[]> {
 }
 
 export { expect };
+
+/** The largest scroll offset of any element on the topmost page. */
+export async function topPageScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('[data-route]')].at(-1);
+    let most = 0;
+    for (const el of top ? [top, ...top.querySelectorAll('*')] : []) most = Math.max(most, el.scrollTop);
+    return most;
+  });
+}
+
+/**
+ * Turns the mouse wheel over the middle of the screen, as a person does, and expects the
+ * topmost page to have moved. (Playwright's own scrolling into view would hide a page that a
+ * person cannot scroll.)
+ */
+export async function wheelScrolls(page: Page, dy = 1500): Promise<void> {
+  const before = await topPageScroll(page);
+  const { width, height } = page.viewportSize() ?? { width: 375, height: 812 };
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(0, dy);
+  await expect.poll(() => topPageScroll(page)).toBeGreaterThan(before);
+}

@@ -248,8 +248,8 @@ export default function BazaarClassifyPage({
 
   if (mode === 'house')
     return (
-      <PageScaffold bar={false} testId="bazaar-classify">
-        <div className={styles.page}>{lists}</div>
+      <PageScaffold bar={false} className={styles.frame} testId="bazaar-classify">
+        <div className={styles.body}>{lists}</div>
         {panelView}
       </PageScaffold>
     );
@@ -259,7 +259,7 @@ export default function BazaarClassifyPage({
     <PageScaffold
       testId="bazaar-classify"
       title={sellTime ? '周末跳蚤市场' : asText(args.name)}
-      className={sellTime ? parts.weekBar : undefined}
+      className={sellTime ? `${styles.frame} ${parts.weekBar}` : styles.frame}
       actions={
         sellTime ? (
           <button
@@ -287,7 +287,7 @@ export default function BazaarClassifyPage({
         )
       }
     >
-      <div className={styles.page}>
+      <div className={styles.body}>
         {args.type !== 'recommend' && tabBar(parts.tabStrip)}
         {sortBar}
         {lists}

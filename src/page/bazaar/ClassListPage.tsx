@@ -34,7 +34,7 @@ export default function ClassListPage() {
   };
 
   return (
-    <PageScaffold title="全部分类" testId="class-list">
+    <PageScaffold title="全部分类" className={styles.frame} testId="class-list">
       {categories && (
         <div className={styles.body}>
           <div className={styles.wrap}>

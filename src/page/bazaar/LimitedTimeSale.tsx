@@ -126,6 +126,7 @@ export default function LimitedTimeSale({ arguments: given }: PageProps<typeof R
   return (
     <PageScaffold
       title="周末跳蚤市场"
+      className={styles.frame}
       testId="limited-time-sale"
       actions={
         <button
