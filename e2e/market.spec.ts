@@ -146,3 +146,33 @@ test('the weekly sale: notify-me and interest before it opens; its listing opens
     .poll(() => stackNames(page), { timeout: 20_000 })
     .toEqual(['/', '/page/bazaar/limitedTime', '/page/bazaar/limitedTime']);
 });
+
+test('the filter panel and the region picker are drawn at the design scale, though outside the app frame', async ({
+  page,
+}) => {
+  await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+  await tabBar(page).getByRole('button', { name: '集市' }).click();
+  await page.getByTestId('bazaar-index').getByRole('button', { name: '分类', exact: true }).click();
+  await top(page).getByRole('button', { name: '钟表' }).click();
+  await top(page).getByRole('button', { name: '筛选' }).click();
+  const panel = page.getByTestId('filter-panel');
+  await expect(panel).toBeVisible();
+  // 375 px wide: a design unit is half a pixel.
+  const scale = (el: Element) => getComputedStyle(el).getPropertyValue('--rpx').trim();
+  expect(await panel.evaluate(scale)).toBe('0.5px');
+  const chip = panel.getByRole('button', { name: '发货地 不限' });
+  const look = await chip.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { radius: parseFloat(s.borderRadius), height: el.getBoundingClientRect().height };
+  });
+  expect(look.radius).toBeGreaterThan(0);
+  // "不限" stays on one line.
+  expect(look.height).toBeLessThan(40);
+  const padding = await panel.evaluate((el) =>
+    parseFloat(getComputedStyle(el.firstElementChild!).paddingTop),
+  );
+  expect(padding).toBe(20);
+  await chip.click();
+  await expect(page.locator('.adm-picker')).toBeVisible();
+  expect(await page.locator('.adm-picker').evaluate(scale)).toBe('0.5px');
+});

@@ -12,12 +12,16 @@ export function initialRpx(): string {
 }
 
 export function applyScreenScale(frame: HTMLElement): () => void {
-  const update = () => {
-    const w = frame.clientWidth || window.innerWidth;
-    const value = `${w / 750}px`;
+  // The UI kit draws its pop-ups, pickers and sheets at the end of the document, outside the
+  // frame: the root carries the same scale for them.
+  const targets = [frame, document.documentElement];
+  const set = (value: string) => {
     // Every length of the app hangs on it: an unchanged value must not restyle the whole page.
-    if (frame.style.getPropertyValue('--rpx') !== value) frame.style.setProperty('--rpx', value);
+    for (const el of targets)
+      if (el.style.getPropertyValue('--rpx') !== value) el.style.setProperty('--rpx', value);
   };
+  set(frame.style.getPropertyValue('--rpx') || initialRpx());
+  const update = () => set(`${(frame.clientWidth || window.innerWidth) / 750}px`);
   const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
   // The observer reports the first size after the browser's own layout; reading it here would
   // force the whole first screen to be laid out an extra time.
