@@ -35,6 +35,22 @@ test('the first start asks for consent once; after "同意" the shell shows and 
   await expect(page.getByRole('dialog', { name: consentTitle })).toHaveCount(0);
 });
 
+test('《服务协议》 of the consent dialog opens the agreement above it; back returns to the dialog', async ({
+  page,
+}) => {
+  await openApp(page);
+  const dialog = page.getByRole('dialog', { name: consentTitle });
+  await dialog.getByText('《服务协议》').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/', 'dialog', '/page/userDeal']);
+  const agreement = page.locator('[data-route="/page/userDeal"]');
+  // The page lies above the dialog: a tap on its back arrow reaches it.
+  await agreement.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/', 'dialog']);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(dialog).toBeHidden();
+});
+
 test('a guest tapping "消息" lands on the SMS log-in with the tab to come back to', async ({ page }) => {
   await openApp(page, { userNewDeal: true });
   await page.getByRole('button', { name: '消息', exact: true }).click();
