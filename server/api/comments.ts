@@ -113,12 +113,8 @@ class CommentBook {
       const key = `${t.table}:${t.targetId}`;
       counted.set(key, (counted.get(key) ?? 0) + 1 + replies.length);
     }
-    // Items with seeded comments show the count of what their list holds.
-    for (const [key, n] of counted) {
-      const [table, id] = key.split(':');
-      const item = this.feedItem(table as CommentTable, Number(id));
-      if (item) item.commentTotal = n;
-    }
+    // Every item shows the count of what its list holds (nothing, for most).
+    for (const item of this.community.all()) item.commentTotal = counted.get(`${item.type}:${item.id}`) ?? 0;
     for (const l of seedPostLikers) {
       const rec = this.community.find('friend_circle', l.postId);
       l.userIds.forEach((u) => rec?.likedBy.add(u));

@@ -19,13 +19,13 @@ import {
   seedItems,
   seedLikes,
   seedTags,
-  seedTopics,
   type FeedKind,
   type SeedAuthor,
   type SeedItem,
 } from '../fixtures/community';
 import { clockClip } from '../fixtures/media/video';
 import { officialAccounts } from '../fixtures/profiles';
+import { seedTopicInfo } from '../fixtures/topics';
 import { toggleInSetMap } from '../sets';
 import { socialOf } from '../social';
 import { pointsAct } from '../points';
@@ -171,6 +171,14 @@ function seedMedia(items: SeedItem[]): SeedMedia {
       key: `seed/medal/${level}.svg`,
       type: 'image/svg+xml',
       bytes: Buffer.from(medalSvg(level)),
+    });
+  for (const t of seedTopicInfo)
+    files.push({
+      key: `seed/topic/${t.id}.svg`,
+      type: 'image/svg+xml',
+      bytes: Buffer.from(
+        artworkSvg({ motif: t.motif, hue: t.hue, caption: t.name, width: 750, height: 420 }),
+      ),
     });
   for (const b of seedBanners)
     files.push({
@@ -470,7 +478,7 @@ export class Community {
   // ---- the map the client reads ----
 
   topicMap(id: number | null): JsonMap | unknown[] {
-    const t = id === null ? undefined : seedTopics.find((x) => x.id === id);
+    const t = id === null ? undefined : seedTopicInfo.find((x) => x.id === id);
     // An item without a topic carries an empty list, as the backend sends it.
     return t ? { id: t.id, name: t.name } : [];
   }

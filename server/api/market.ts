@@ -268,7 +268,8 @@ export class Market {
       is_like: viewer !== null && c.likedBy.has(viewer) ? 1 : 0,
       is_collect: viewer !== null && c.collectedBy.has(viewer) ? 1 : 0,
       collect_total: this.collectTotal(c),
-      comment_total: Math.max(0, s.comments + c.commentDelta),
+      // The count of what the commodity's comment list holds.
+      comment_total: Math.max(0, c.commentDelta),
       sale_status: this.saleStatus(c, now),
       order_completed: c.status === 1,
       order_id: null,

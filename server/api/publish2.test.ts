@@ -92,6 +92,20 @@ describe('video posts', () => {
     expect(await frame.text()).toContain('第 6 秒');
   });
 
+  it('takes every topic of the topic list, also those past the first eight', async () => {
+    const video = await clip();
+    const r = await post('/friend_circle/add', {
+      ...post0,
+      topic_id: 9,
+      fops: 'vframe/jpg/offset/2',
+      resources_ids: [video],
+      resources_video_id: null,
+    });
+    expect(r['result']).toBe('OK');
+    const d = (await get(`/friend_circle/${(r['data'] as JsonMap)['friend_circle_id']}`))['data'] as JsonMap;
+    expect(d['topic']).toEqual({ id: 9, name: '我的第一件藏品' });
+  });
+
   it('is answered by "/friend_circle/add" with the type "video", for a signed-in caller only', async () => {
     const video = await clip();
     const body = { ...post0, fops: 'vframe/jpg/offset/4', resources_ids: [video], resources_video_id: null };

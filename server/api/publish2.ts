@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { callerId, fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { imageFiles, normaliseKey, videoFrames, type StoredFile } from '../images';
-import { seedTags, seedTopics } from '../fixtures/community';
+import { seedTags } from '../fixtures/community';
+import { seedTopicInfo } from '../fixtures/topics';
 import { clockOf } from '../clock';
 import { pointsAct } from '../points';
 import { contentDetail } from './detail';
@@ -138,7 +139,7 @@ function topicId(v: unknown): number | null | Refusal {
   const id = intParam(v);
   if (id === null) return refuse('话题参数错误');
   if (id === 0) return null;
-  return seedTopics.some((t) => t.id === id) ? id : refuse('话题不存在');
+  return seedTopicInfo.some((t) => t.id === id) ? id : refuse('话题不存在');
 }
 
 /** An own registered resource whose file is stored, or a refusal. */

@@ -84,7 +84,8 @@ class TopicBook {
       .ordered(this.items(t.id), 'weight')
       .map((r) => r.poster || String(r.resource[0]?.['path'] ?? ''))
       .find((p) => p !== '' && !p.endsWith('.mp4'));
-    return withImage ?? '';
+    // A topic none of whose posts has a picture shows its own cover.
+    return withImage ?? this.community.imageUrl(`seed/topic/${t.id}.svg`);
   }
 
   listRecord(t: SeedTopicInfo): JsonMap {
