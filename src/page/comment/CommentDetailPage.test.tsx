@@ -104,7 +104,9 @@ describe('the reply list', () => {
   it('pages 25 replies by ten and shows the end mark after the third page', async () => {
     const backend = open({ id: 7 }, { [LIST]: thread(25) });
     await waitFor(() => expect(rows()).toHaveLength(25), SLOW);
-    expect(await screen.findByText('~到我的底线了~', {}, SLOW)).toBeInTheDocument();
+    const end = await screen.findByText('~到我的底线了~', {}, SLOW);
+    // The end-of-list glyph of the icon font.
+    expect(end.parentElement?.querySelector('svg')?.getAttribute('data-icon')).toBe('e65d');
     expect(backend.to(LIST).map((r) => r.params)).toEqual(
       [1, 2, 3].map((page) => ({ order: 'desc', comment_id: 7, num: 10, page })),
     );

@@ -10,6 +10,7 @@ import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { IconFont, IconFontGlyphs } from '../../const/icon/IconFont';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { DateFormat } from '../../utils/format';
 import { asInt, asText, type JsonMap } from '../../utils/json';
@@ -230,7 +231,7 @@ export default function CommentDetailPage(props: PageProps<typeof RouteNames.Com
 
   const _buildNoMore = () => (
     <div className={styles.noMore}>
-      <IconMulti name="dixianicon" size={rpx(40)} color="#cccccc" />
+      <IconFont code={IconFontGlyphs.endOfList} size={rpx(40)} color="#cccccc" />
       <span>~到我的底线了~</span>
     </div>
   );

@@ -13,6 +13,9 @@ import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { CheckUserLogStatus } from '../../utils/session';
 import { openSharePoster } from './GetSharePicPage';
 import { shareImage, shareMiniProgram, shareWebPage, text } from './shareFlows';
+import { IconFont, IconFontGlyphs } from '../../const/icon/IconFont';
+import wechatIcon from '../../assets/icon/wechat_1.svg';
+import momentsIcon from '../../assets/icon/friend_circle.svg';
 import styles from './sheets.module.css';
 
 const noop: PageCtx = { key: -1, close: () => {}, isMounted: () => true };
@@ -34,7 +37,12 @@ export function sheetActions(kind: string, author: boolean): string[] {
   return out;
 }
 
-const GLYPH: Record<string, string> = { 复制链接: '🔗', 生成海报: '▣', 删除: '🗑', 举报: '⚠' };
+const GLYPH: Record<string, number> = {
+  复制链接: IconFontGlyphs.copyLink,
+  生成海报: IconFontGlyphs.poster,
+  删除: IconFontGlyphs.delete,
+  举报: IconFontGlyphs.report,
+};
 
 /** The share-and-actions sheet of a content item's more button. */
 export default function BottomMoreSheetNew({ arguments: args = {} }: { arguments?: JsonMap }) {
@@ -124,15 +132,11 @@ export default function BottomMoreSheetNew({ arguments: args = {} }: { arguments
       <div className={styles.heading}>分享到</div>
       <div className={styles.row}>
         <button type="button" className={styles.item} aria-label="微信好友" onClick={() => void onSession()}>
-          <span className={styles.target} style={{ background: '#07c160' }} aria-hidden>
-            微
-          </span>
+          <img className={styles.target} src={wechatIcon} alt="" />
           微信好友
         </button>
         <button type="button" className={styles.item} aria-label="朋友圈" onClick={() => void onTimeline()}>
-          <span className={styles.target} style={{ background: '#2aae67' }} aria-hidden>
-            圈
-          </span>
+          <img className={styles.target} src={momentsIcon} alt="" />
           朋友圈
         </button>
       </div>
@@ -149,7 +153,7 @@ export default function BottomMoreSheetNew({ arguments: args = {} }: { arguments
                 onClick={() => onAction(a)}
               >
                 <span className={styles.action} aria-hidden>
-                  {GLYPH[a]}
+                  <IconFont code={GLYPH[a]} size="calc(44 * var(--rpx))" />
                 </span>
                 {a}
               </button>

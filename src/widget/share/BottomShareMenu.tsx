@@ -4,7 +4,17 @@ import { isMap, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { openSharePoster } from './GetSharePicPage';
 import { shareMiniProgram, shareWebPage, text } from './shareFlows';
+import { ThemeColors } from '../../utils/theme';
+import wechatIcon from '../../assets/icon/wechat.svg';
+import posterIcon from '../../assets/icon/poster.svg';
 import styles from './sheets.module.css';
+
+// The WeChat picture in one colour: the picture is the mask, the colour fills it.
+const tint = (colour: string) => ({
+  background: colour,
+  WebkitMaskImage: `url("${wechatIcon}")`,
+  maskImage: `url("${wechatIcon}")`,
+});
 
 const noop: PageCtx = { key: -1, close: () => {}, isMounted: () => true };
 
@@ -55,15 +65,11 @@ export default function BottomShareMenu(props: BottomShareMenuProps) {
       <div className={styles.heading}>分享你的热爱</div>
       <div className={styles.row} style={{ justifyContent: 'space-around' }}>
         <button type="button" className={styles.item} aria-label="微信好友" onClick={() => void onSession()}>
-          <span className={styles.target} style={{ background: '#07c160' }} aria-hidden>
-            微
-          </span>
+          <span className={styles.tinted} style={tint(ThemeColors.green)} aria-hidden />
           微信好友
         </button>
         <button type="button" className={styles.item} aria-label="朋友圈" onClick={() => void onTimeline()}>
-          <span className={styles.target} style={{ background: '#2aae67' }} aria-hidden>
-            圈
-          </span>
+          <img className={styles.target} src={wechatIcon} alt="" />
           朋友圈
         </button>
         <button
@@ -72,9 +78,7 @@ export default function BottomShareMenu(props: BottomShareMenuProps) {
           aria-label="生成分享图"
           onClick={() => openSharePoster(ctx, id, type)}
         >
-          <span className={styles.action} aria-hidden>
-            ▣
-          </span>
+          <img className={styles.target} src={posterIcon} alt="" />
           生成分享图
         </button>
       </div>

@@ -181,6 +181,32 @@ describe('shared payloads', () => {
   });
 });
 
+describe('sheet drawings', () => {
+  it('draws the actions with the icon kit and the share targets as pictures', async () => {
+    openShare({ type: 'posts', userId: 2001 });
+    const sheet = await screen.findByTestId('share-sheet');
+    await waitFor(() => expect(screen.getByRole('button', { name: '举报' })).toBeTruthy());
+    const glyph = (name: string) =>
+      screen.getByRole('button', { name }).querySelector('svg')?.getAttribute('data-icon');
+    expect(['复制链接', '生成海报', '举报'].map(glyph)).toEqual(['e7ae', 'e639', 'e604']);
+    for (const target of ['微信好友', '朋友圈'])
+      expect(screen.getByRole('button', { name: target }).querySelector('img')).not.toBeNull();
+    // No stand-in characters or emoji where a picture belongs: the captions are all the text.
+    expect(sheet.textContent).toBe('分享到微信好友朋友圈复制链接生成海报举报取消');
+  });
+});
+
+describe('store sheet drawing', () => {
+  it('draws its three targets as pictures, the first one tinted', async () => {
+    act(() => void ShowShareBottomSheet(null, { id: '5', projectImg: '', sharetitle: '店', type: 'store' }));
+    const sheet = await screen.findByTestId('store-share-sheet');
+    expect(screen.getByRole('button', { name: '微信好友' }).querySelector('[style*="mask"]')).not.toBeNull();
+    for (const target of ['朋友圈', '生成分享图'])
+      expect(screen.getByRole('button', { name: target }).querySelector('img')).not.toBeNull();
+    expect(sheet.textContent).toBe('分享你的热爱微信好友朋友圈生成分享图取消');
+  });
+});
+
 describe('who sees what', () => {
   it.each([
     ['own item', '1001', 'posts', ['复制链接', '生成海报', '删除']],

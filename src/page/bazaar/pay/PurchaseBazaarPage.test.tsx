@@ -124,7 +124,9 @@ describe('order confirmation', () => {
     'an %s address book shows "添加收货信息", and the order is still sent, with empty values',
     async (_, reply) => {
       const { backend } = await openPurchase({ [LIST]: reply, [CREATE]: fail('422', '请选择收货地址') });
-      await screen.findByText('添加收货信息');
+      const hint = await screen.findByText('添加收货信息');
+      // The location pin is the icon kit's drawing, not a character of a font the page lacks.
+      expect(hint.querySelector('svg')?.getAttribute('data-icon')).toBe('e68b');
       tap('提交订单');
       await waitFor(() => expect(backend.bodies(CREATE)).toHaveLength(1));
       expect(backend.bodies(CREATE)[0]).toEqual({

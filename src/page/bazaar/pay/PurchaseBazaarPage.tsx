@@ -8,6 +8,7 @@ import { PageScaffold } from '../../../components/scaffold/PageScaffold';
 import { umengUnifySubmit, useUmengPageView } from '../../../components/umeng/UmengEvents';
 import { eventBus } from '../../../event/eventBus';
 import { AddressInput, BazaarDetailIsRefresh, BazaarIndexIsRefresh, make } from '../../../event/events';
+import { IconFont, IconFontGlyphs } from '../../../const/icon/IconFont';
 import { addressMap, maskPhone } from '../../../modules/bazaar/address';
 import { Navigator } from '../../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../../routes/PageContext';
@@ -121,9 +122,7 @@ export default function PurchaseBazaarPage(props: PageProps<typeof RouteNames.Pu
           ) : (
             <>
               <span className={styles.addHint}>
-                <span className={styles.iconFont} aria-hidden>
-                  {'\ue68b'}
-                </span>
+                <IconFont code={IconFontGlyphs.location} size="calc(32 * var(--rpx))" />
                 添加收货信息
               </span>
               <span className={styles.plusCircle} aria-hidden>
