@@ -41,6 +41,13 @@ test('from "我的": add an address with the region picker, edit it, delete it',
   // A municipality's districts sit right under it: the city is not named twice.
   await expect(editor.getByText('北京市东城区')).toBeVisible();
   await editor.getByLabel('详细地址').fill('景山前街4号');
+  // The address is written in the app's type, like every other field.
+  const family = (label: string) =>
+    editor.getByLabel(label).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(await family('详细地址')).toBe(
+    await page.evaluate(() => getComputedStyle(document.body).fontFamily),
+  );
+  expect(await family('详细地址')).toBe(await family('收货人'));
   await editor.getByRole('button', { name: '保存地址' }).click();
 
   await expect(book.getByText('138****5678')).toBeVisible();

@@ -48,6 +48,17 @@ describe('publish chooser', () => {
     expect(titles()).toContain('电脑发布文章');
   });
 
+  it('draws the item icons light on its black page', async () => {
+    await openChooser(SESSION, undefined, true);
+    for (const t of ['文章', '想法', '视频', '藏品', '商品']) {
+      const fills = [
+        ...screen.getByRole('button', { name: new RegExp(`^${t} `) }).querySelectorAll('path'),
+      ].map((p) => p.getAttribute('fill')?.toUpperCase());
+      expect(fills.length, t).toBeGreaterThan(0);
+      expect(new Set(fills), t).toEqual(new Set(['#FFFFFF']));
+    }
+  });
+
   it('with a session and a phone closes and opens the form with its own arguments', async () => {
     const topic = { isFixed: true, topic: { id: 3, name: '欧洲油画鉴赏' } };
     await openChooser(SESSION, topic);

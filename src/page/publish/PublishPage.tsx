@@ -11,6 +11,7 @@ import { Prefs } from '../../utils/Prefs';
 import { CheckUserLogStatus, JudgeIsPhone } from '../../utils/session';
 import { showTextToast } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
+import { ThemeColors } from '../../utils/theme';
 import styles from './PublishPage.module.css';
 
 interface Item {
@@ -93,7 +94,7 @@ export default function PublishPage({ arguments: args }: { arguments?: JsonMap }
             aria-label={`${it.title} ${it.text}`}
             onClick={() => void _onTap(it.title)}
           >
-            <IconMulti name={it.icon} size="calc(88 * var(--rpx))" />
+            <IconMulti name={it.icon} size="calc(88 * var(--rpx))" color={ThemeColors.white} />
             <span className={styles.words}>
               <span className={styles.title}>{it.title}</span>
               <span className={styles.text}>{it.text}</span>
