@@ -66,3 +66,27 @@ test('a stored session signs its first POST with the token and a checked envelop
   expect(body).toMatchObject({ appid: 'marqen_mini_social', timestamp: '1', is_sign: 0 });
   expect(body['sign']).toMatch(/^[0-9a-f]{32}$/);
 });
+
+test('an upload answered to a page of another origin lets the storage SDK read its request id', async ({
+  page,
+}) => {
+  // What the browser itself writes to the console: a refused header read shows there.
+  const logged: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Log.enable');
+  cdp.on('Log.entryAdded', (e) => logged.push(e.entry.text));
+  await page.goto('/');
+  // The app's origin is localhost; the same backend as 127.0.0.1 is another origin, as a
+  // storage host is.
+  const reqId = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const x = new XMLHttpRequest();
+        x.open('POST', location.origin.replace('localhost', '127.0.0.1') + '/upload');
+        x.onloadend = () => resolve(x.getResponseHeader('x-reqId'));
+        x.send(new FormData());
+      }),
+  );
+  expect(reqId).toMatch(/^[0-9a-f]{16}$/);
+  expect(logged.filter((t) => t.includes('unsafe header'))).toEqual([]);
+});

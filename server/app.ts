@@ -119,6 +119,8 @@ export async function buildServer(
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    // The storage SDK reads the upload's request id; a browser lets a page read only what is exposed.
+    reply.header('Access-Control-Expose-Headers', 'x-reqId');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 

@@ -130,6 +130,14 @@ describe('agreement pages', () => {
       expect(res.body).not.toMatch(/<script/i);
     },
   );
+
+  it('the address "电脑发布文章" shows is a plain page saying it is done on the web site', async () => {
+    const res = await srv.app.inject({ method: 'GET', url: '/publish/article' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('电脑发布文章在Marqen网站上完成');
+    expect(res.body).not.toMatch(/<script/i);
+  });
 });
 
 describe('push ids after a log-out', () => {

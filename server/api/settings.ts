@@ -66,6 +66,14 @@ const AGREEMENTS: Record<string, { title: string; body: string[] }> = {
       '四、Marqen有权根据社区公约及集市规范处理违规内容及账号。',
     ],
   },
+  // The address the "电脑发布文章" page shows: the real web site has the article editor.
+  '/publish/article': {
+    title: '电脑发布文章',
+    body: [
+      '电脑发布文章在Marqen网站上完成：在电脑上打开网站，登录Marqen账号后点击【发文章】，即可编辑并发布文章。',
+      '这里是本地后端，不提供网站的文章编辑器。',
+    ],
+  },
   '/support/privacy': {
     title: 'Marqen隐私政策',
     body: [
@@ -141,7 +149,7 @@ export default function settingsApi(ctx: ServerCtx): void {
     return ok(null);
   });
 
-  // The agreements are plain documents: no script runs in them, and no page may frame them
+  // The agreements (and the publishing page's stand-in) are plain documents: no script runs in them, and no page may frame them
   // except the app's own sandboxed frame (which gives them no access to the app).
   for (const [path, page] of Object.entries(AGREEMENTS)) {
     app.get(path, async (_req, reply) =>

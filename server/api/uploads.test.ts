@@ -31,7 +31,7 @@ async function upload(token: string, key: string | null, bytes = 'PNGDATA', type
   if (key !== null) form.append('key', key);
   form.append('fname', 'a.png');
   const res = await fetch(srv.base + uploadPath(settings.VITE_UPLOAD_HOST), { method: 'POST', body: form });
-  return { status: res.status, body: (await res.json()) as JsonMap };
+  return { status: res.status, body: (await res.json()) as JsonMap, headers: res.headers };
 }
 
 const NOW = new Date('2024-05-01T10:00:00Z').getTime();
@@ -98,6 +98,9 @@ describe('the form upload', () => {
     const r = await upload(await uptoken('seed-token-1001'), key);
     expect(r.status).toBe(200);
     expect(r.body['key']).toBe(key);
+    // The storage SDK reads the request id: a page may read it only when it is exposed.
+    expect(r.headers.get('x-reqId')).toMatch(/^[0-9a-f]{16}$/);
+    expect(r.headers.get('access-control-expose-headers')).toBe('x-reqId');
     expect(typeof r.body['hash']).toBe('string');
     for (const suffix of ['', '?imageView2/1/w/140/h']) {
       const img = await fetch(`${srv.base}/img/${key}${suffix}`);

@@ -268,6 +268,8 @@ export default function uploadsApi(ctx: ServerCtx): void {
   // The SDK sends the file first: it is streamed to a temporary file and only kept once the
   // token and key allow it. A form that sends the token and key first is checked before.
   app.post(uploadPath(settings.VITE_UPLOAD_HOST), async (req, reply) => {
+    // As the storage does, every answer names its request.
+    reply.header('x-reqId', randomBytes(8).toString('hex'));
     if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBytes + FORM_SLACK_BYTES)
