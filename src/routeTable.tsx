@@ -63,6 +63,8 @@ export const routes = buildRouteTable({
   [RouteNames.UserPublishPage]: () => import('./page/bazaar/UserPublishPage'),
   // Chat and notifications
   [RouteNames.ChatPage]: () => import('./page/ChatPage'),
+  [RouteNames.UserMessagePage]: () => import('./page/UserMessagePage'),
+  [RouteNames.MessagePage]: () => import('./page/message/MessagePage'),
   // Orders
   [RouteNames.OrderDetailPage]: () => import('./page/bazaar/order/OrderDetailPage'),
   [RouteNames.OrderListPage]: () => import('./page/bazaar/order/OrderListPage'),

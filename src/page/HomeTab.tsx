@@ -39,6 +39,7 @@ import HomePage from './home/HomePage';
 import { ThemeColors } from '../utils/theme';
 
 const UserCenterPage = lazy(() => import('./mine/UserCenterPage'));
+const UserMessageTab = lazy(() => import('./UserMessagePage').then((m) => ({ default: m.UserMessageTab })));
 const BazaarIndexPage = lazy(() => import('./bazaar/BazaarIndexPage'));
 
 const TABS = [
@@ -48,8 +49,12 @@ const TABS = [
   { text: '我的', icon: IconFontGlyphs.tabMine },
 ] as const;
 
-// The message page arrives with its area; until then its tab is empty.
-export const TAB_PAGES: readonly (ComponentType | null)[] = [HomePage, BazaarIndexPage, null, UserCenterPage];
+export const TAB_PAGES: readonly (ComponentType | null)[] = [
+  HomePage,
+  BazaarIndexPage,
+  UserMessageTab,
+  UserCenterPage,
+];
 
 const isTabIndex = (i: unknown): i is number =>
   typeof i === 'number' && Number.isInteger(i) && i >= 0 && i <= 3;
