@@ -1,9 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { md5 } from 'js-md5';
-import { canonicalJson } from '../src/utils/canonicalJson';
-import { readSettings } from '../server/settings';
 import { CONSENTED, SESSION_1001, expect, openApp, test, type Backend } from './fixtures';
 import { pictures } from './pngFiles';
+import { api, hook, joined } from './asUser';
 
 const tabBar = (page: Page) => page.locator('nav');
 const top = (page: Page) => page.locator('[data-entry-key]').last();
@@ -24,33 +22,6 @@ const SESSION_1002 = {
   avatar: record1002.avatar,
   user_grade: 'Lv2',
 };
-
-/** A signed request of the API, as the client sends it, for what the other side does meanwhile. */
-async function api(backend: Backend, path: string, data: Record<string, unknown>, token: string) {
-  const nonce = 'nonce_' + Date.now();
-  const sign = md5(
-    'marqen_mini_social' + '1' + nonce + canonicalJson(data) + readSettings().VITE_SIGN_SECRET,
-  );
-  const r = await fetch(`${backend.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce },
-    body: JSON.stringify({ appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 }),
-  });
-  return (await r.json()) as { result: string; message: string };
-}
-
-async function hook(backend: Backend, path: string, body: unknown) {
-  const r = await fetch(`${backend.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function joined(backend: Backend, uid: number): Promise<number> {
-  return Number((await hook(backend, 'joined', { uid }))['sockets']);
-}
 
 /** A commodity of 1001 on the marketplace's first page. */
 async function commodityOf1001(backend: Backend): Promise<{ id: number; title: string; price: string }> {
@@ -81,6 +52,12 @@ test('two users chat about a commodity: text and image, unread counts, a refused
   const b = seller.page;
   const a = buyer.page;
   await expect(badge(b)).toHaveText('5');
+  await expect.poll(() => joined(backend, 1001)).toBe(1);
+  // The seller keeps the message tab open.
+  await tabBar(b).getByRole('button', { name: '消息' }).click();
+  const tabB = b.getByTestId('user-message');
+  await expect(tabB.getByRole('button', { name: 'Marqen小助手', exact: true })).toBeVisible();
+  await expect(tabB.getByRole('button', { name: '维多利亚银器', exact: true })).toHaveCount(0);
 
   // The buyer opens the commodity from the marketplace and asks about it.
   await tabBar(a).getByRole('button', { name: '集市' }).click();
@@ -98,15 +75,17 @@ test('two users chat about a commodity: text and image, unread counts, a refused
     'data-state',
     'sent',
   );
-  // The seller's count rises with it.
+  // The seller's counts rise with it: the badge, and the conversation's own.
   await expect(badge(b)).toHaveText('6');
+  const row = tabB.getByTestId('conversation').filter({ hasText: '维多利亚银器' });
+  await expect(row.getByTestId('count-badge')).toHaveText('1');
+  await expect(row).toContainText('您好，这件还在吗？');
 
   // The seller opens the conversation and reads the rest as it arrives.
-  await b.goto(`/?route=/chat&args=${encodeURIComponent(JSON.stringify({ id: 1002 }))}`);
+  await row.getByRole('button', { name: '维多利亚银器', exact: true }).click();
   const chatB = top(b).getByTestId('chat-page');
   await expect(chatB.getByText('您好，这件还在吗？')).toBeVisible();
-  // The page came up anew: its socket listens again before anything more is sent.
-  await expect.poll(() => joined(backend, 1001)).toBe(1);
+  await expect(chatB.getByTestId('chat-commodity')).toContainText(item.title);
   const chooser = a.waitForEvent('filechooser');
   await chatA.getByRole('button', { name: '发送图片' }).click();
   await (await chooser).setFiles(pictures(1));
@@ -140,9 +119,13 @@ test('two users chat about a commodity: text and image, unread counts, a refused
   await expect(chatB.getByText('还在线吗')).toBeVisible();
   await expect(chatB.getByText('还在线吗')).toHaveCount(1);
 
-  // Every message was read while the chat was open.
+  // Every message was read while the chat was open; back on the list, its row says so.
   const counts = await api(backend, '/notify/total', {}, 'seed-token-1001');
-  expect((counts as unknown as { data: { unreadMessage: number } }).data.unreadMessage).toBe(2);
+  expect(counts.data['unreadMessage']).toBe(2);
+  await top(b).getByRole('button', { name: '返回' }).click();
+  await expect(row.getByTestId('count-badge')).toHaveCount(0);
+  await expect(row).toContainText('还在线吗');
+  await expect(badge(b)).toHaveText('5');
   await seller.context.close();
   await buyer.context.close();
 });
