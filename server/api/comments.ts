@@ -151,8 +151,17 @@ class CommentBook {
     return undefined;
   }
 
-  targetExists(table: CommentTable, id: number): boolean {
-    return this.feedItem(table, id) !== undefined || (extraTargets.get(table)?.exists(id) ?? false);
+  /** Whether the item is there for the viewer: a private collection item only for its owner. */
+  targetExists(table: CommentTable, id: number, viewer: number | null): boolean {
+    const item = this.feedItem(table, id);
+    if (item) return this.community.visibleTo(item, viewer);
+    return extraTargets.get(table)?.exists(id) ?? false;
+  }
+
+  /** The item is someone else's private one: its comments are none of the viewer's business. */
+  hiddenFrom(table: CommentTable, id: number, viewer: number | null): boolean {
+    const item = this.feedItem(table, id);
+    return item !== undefined && !this.community.visibleTo(item, viewer);
   }
 
   changeCount(table: CommentTable, id: number, delta: number): void {
@@ -305,8 +314,8 @@ export default function commentsApi(ctx: ServerCtx): void {
     const table = tableParam(p['type']);
     const target = intParam(p['target_id']);
     if (table === null || target === null) return fail('400', '参数错误');
-    if (!book.targetExists(table, target)) return fail('404', '内容不存在或已删除');
     const viewer = viewerOf(req);
+    if (!book.targetExists(table, target, viewer)) return fail('404', '内容不存在或已删除');
     const replyNum = clampNum(p['reply_num'], 0, 10);
     const list = book.sorted(book.topComments(table, target), p['order'] ?? 'desc');
     return paged(
@@ -322,8 +331,8 @@ export default function commentsApi(ctx: ServerCtx): void {
     if (id === null) return fail('400', '参数错误');
     let top = book.get(id);
     if (top && top.rootId !== null) top = book.get(top.rootId);
-    if (!top) return fail('1008', '该评论已删除');
     const viewer = viewerOf(req);
+    if (!top || book.hiddenFrom(top.table, top.targetId, viewer)) return fail('1008', '该评论已删除');
     const replies = book.sorted(book.repliesOf(top.id), p['order'] ?? 'desc');
     return paged(
       replies.map((r) => book.record(r, viewer)),
@@ -343,7 +352,7 @@ export default function commentsApi(ctx: ServerCtx): void {
     if (target === null) return fail('400', '参数错误');
     const problem = textProblem(p['content']);
     if (problem) return fail('400', problem);
-    if (!book.targetExists(table, target)) return fail('404', '内容不存在或已删除');
+    if (!book.targetExists(table, target, uid)) return fail('404', '内容不存在或已删除');
     const c = book.add({
       table,
       targetId: target,
@@ -371,7 +380,8 @@ export default function commentsApi(ctx: ServerCtx): void {
     const problem = textProblem(p['content']);
     if (problem) return fail('400', problem);
     const answered = book.get(answeredId);
-    if (!answered) return fail('1008', '该评论已删除');
+    if (!answered || book.hiddenFrom(answered.table, answered.targetId, uid))
+      return fail('1008', '该评论已删除');
     const rootId = answered.rootId ?? answered.id;
     const r = book.add({
       table: answered.table,

@@ -129,7 +129,7 @@ export default function detailApi(ctx: ServerCtx): void {
       const id = intParam(p['target_id']);
       const action = intParam(p['action']);
       if (id === null || (action !== 0 && action !== 1)) return fail('400', '参数错误');
-      const rec = community.find(kind, id);
+      const rec = community.findVisible(kind, id, uid);
       if (!rec) return fail('404', NOT_FOUND);
       community.setCollect(rec, uid, action === 1);
       return ok({ is_collect: rec.collectedBy.has(uid), collect_total: String(rec.collectTotal) });
@@ -209,21 +209,6 @@ export default function detailApi(ctx: ServerCtx): void {
     const mine = community.all().filter((r) => r.userId === s.userId && r.type !== 'collection_product');
     return paged(
       community.ordered(mine, 'time').map((r) => community.feedItem(r, viewerOf(req))),
-      q['page'],
-      clampNum(q['num'], 10, 50),
-    );
-  });
-
-  app.get('/api/collectionProduct/list', async (req) => {
-    const q = params(req);
-    const owner = intParam(q['user_id']);
-    if (owner === null) return fail('400', '参数错误');
-    const viewer = viewerOf(req);
-    const mine = community
-      .all()
-      .filter((r) => r.type === 'collection_product' && r.userId === owner && community.visibleTo(r, viewer));
-    return paged(
-      community.ordered(mine, 'time').map((r) => community.feedItem(r, viewer)),
       q['page'],
       clampNum(q['num'], 10, 50),
     );

@@ -23,6 +23,7 @@ import {
   type SeedAuthor,
   type SeedItem,
 } from '../fixtures/community';
+import { seedCollectionFacts } from '../fixtures/collection';
 import { clockClip } from '../fixtures/media/video';
 import { officialAccounts } from '../fixtures/profiles';
 import { seedTopicInfo } from '../fixtures/topics';
@@ -88,6 +89,12 @@ export function normaliseKind(type: unknown): FeedKind | null {
   if (type === 'posts' || type === 'article') return 'posts';
   if (type === 'collection_product') return 'collection_product';
   return null;
+}
+
+/** What a seeded collection item records of itself: its category and attributes. */
+function collectionFacts(id: number): Pick<ItemRecord, 'categoryId' | 'attribute' | 'private'> {
+  const f = seedCollectionFacts[id];
+  return f ? { categoryId: f.categoryId, attribute: f.attribute, private: false } : { private: false };
 }
 
 function keyOf(kind: FeedKind, id: number): string {
@@ -308,6 +315,7 @@ export class Community {
         : undefined,
       likedBy: new Set(),
       collectedBy: new Set(),
+      ...(s.type === 'collection_product' ? collectionFacts(s.id) : {}),
     };
   }
 
@@ -331,6 +339,12 @@ export class Community {
   /** Whether the viewer may see the item: a private one only its owner. */
   visibleTo(rec: ItemRecord, viewer: number | null): boolean {
     return rec.private !== true || rec.userId === viewer;
+  }
+
+  /** The item when the viewer may see it; a private item of someone else is as good as missing. */
+  findVisible(kind: FeedKind, id: number, viewer: number | null): ItemRecord | undefined {
+    const rec = this.find(kind, id);
+    return rec && this.visibleTo(rec, viewer) ? rec : undefined;
   }
 
   remove(kind: FeedKind, id: number): boolean {
@@ -508,6 +522,7 @@ export class Community {
     if (rec.type === 'collection_product') {
       out['name'] = rec.name ?? '';
       out['description'] = rec.description ?? '';
+      out['private'] = rec.private === true ? 1 : 0;
     }
     if (rec.type === 'posts') {
       out['original'] = rec.original ?? true;
@@ -616,7 +631,7 @@ export default function homeApi(ctx: ServerCtx): void {
       const id = intParam(p['target_id']);
       const action = intParam(p['action']);
       if (id === null || (action !== 0 && action !== 1)) return fail('400', '参数错误');
-      const rec = community.find(kind, id);
+      const rec = community.findVisible(kind, id, uid);
       if (!rec) return fail('404', '内容不存在或已删除');
       community.setLike(rec, uid, action === 1);
       if (action === 1) pointsAct(ctx, uid, 'like', `${kind}:${id}`);

@@ -172,7 +172,7 @@ describe('collection items', () => {
   it('lists the categories', async () => {
     const r = await get('/collectionProduct/category');
     expect(r['result']).toBe('OK');
-    expect((r['data'] as JsonMap[])[0]).toEqual({ id: 1, name: '银器' });
+    expect((r['data'] as JsonMap[])[0]).toEqual({ id: 1, name: '银器', my_count: 0 });
   });
 
   it('creates a public item shown in the feed and on its page, with its attributes', async () => {

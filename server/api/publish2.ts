@@ -1,28 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { callerId, fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { imageFiles, normaliseKey, videoFrames, type StoredFile } from '../images';
+import { collectionCategories } from '../fixtures/collection';
 import { seedTags } from '../fixtures/community';
 import { seedTopicInfo } from '../fixtures/topics';
 import { clockOf } from '../clock';
 import { pointsAct } from '../points';
-import { contentDetail } from './detail';
 import { communityOf, formatDateTime, intParam, type Community, type ItemRecord } from './home';
 import { resourceById, type Resource } from './uploads';
 
-// Publishing video posts, collection items and articles; the collection categories; the
-// collection item's own page; the facts of a stored clip (length, size) for its frames.
-
-export const collectionCategories: { id: number; name: string }[] = [
-  { id: 1, name: '银器' },
-  { id: 2, name: '钟表' },
-  { id: 3, name: '油画' },
-  { id: 4, name: '瓷器' },
-  { id: 5, name: '家具' },
-  { id: 6, name: '玻璃器' },
-  { id: 7, name: '珠宝首饰' },
-  { id: 8, name: '书籍手稿' },
-  { id: 9, name: '其他' },
-];
+// Publishing video posts, collection items and articles; the facts of a stored clip (length,
+// size) for its frames.
 
 const TITLE_MAX = 25;
 const TEXT_MAX = 500;
@@ -358,10 +346,7 @@ export function addArticle(ctx: ServerCtx, uid: number, p: JsonMap): JsonMap {
 
 export default function publish2Api(ctx: ServerCtx): void {
   const { app } = ctx;
-  const community = communityOf(ctx);
   videoFrames.render = videoFrameSvg;
-
-  app.get('/api/collectionProduct/category', async () => ok(collectionCategories));
 
   app.post('/api/collectionProduct/create', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
@@ -377,20 +362,5 @@ export default function publish2Api(ctx: ServerCtx): void {
     const out = addArticle(ctx, uid, params(req));
     if (out['result'] === 'OK') pointsAct(ctx, uid, 'article');
     return out;
-  });
-
-  app.get('/api/collectionProduct/:id', async (req) => {
-    const id = intParam((req.params as { id?: string }).id);
-    const rec = id === null ? undefined : community.find('collection_product', id);
-    const viewer = callerId(ctx, req);
-    if (!rec || !community.visibleTo(rec, viewer)) return fail('10013', '内容不存在或已删除');
-    rec.readTotal += 1;
-    const category = collectionCategories.find((c) => c.id === rec.categoryId);
-    return ok({
-      ...contentDetail(community, rec, viewer),
-      attribute: rec.attribute ?? [],
-      category: category ?? null,
-      private: rec.private === true ? 1 : 0,
-    });
   });
 }
