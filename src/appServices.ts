@@ -8,7 +8,6 @@ import { RouteNames } from './routes/names';
 import { installEventBridge } from './store/eventBridge';
 import { createElement } from 'react';
 import { registerPublishChooser } from './widget/home/tabshell/publishChooser';
-import { LazyPublishPage } from './page/publish/LazyPublishPage';
 import { registerSheet } from './components/dialog/sheetRegistry';
 import { LazyCommentDialog } from './widget/comment/LazyCommentDialog';
 import {
@@ -16,7 +15,13 @@ import {
   LazyBottomMoreSheet,
   LazyBottomMoreSheetNew,
   LazyBottomShareMenu,
+  lazySheet,
 } from './widget/share/LazySheets';
+import type { GetSharePicPageProps } from './page/share/GetSharePicPage';
+import type { JsonMap } from './utils/json';
+
+// The publish chooser, loaded when first opened.
+const LazyPublishPage = lazySheet<{ arguments?: JsonMap }>(() => import('./page/publish/PublishPage'));
 
 /** Connects the services that must not import each other. */
 export function installAppServices(): void {
@@ -36,7 +41,11 @@ export function installAppServices(): void {
   registerSheet('BottomMoreSheet', LazyBottomMoreSheet);
   registerSheet('BottomShareMenu', LazyBottomShareMenu);
   registerSheet('AdmireBottomSheetPage', LazyAdmireBottomSheet);
-  registerPublishChooser((args) => createElement(LazyPublishPage, { args }));
+  registerSheet(
+    'GetSharePicPage',
+    lazySheet<GetSharePicPageProps>(() => import('./page/share/GetSharePicPage')),
+  );
+  registerPublishChooser((args) => createElement(LazyPublishPage, { arguments: args }));
   // Tests and the development panel read the stack by route name.
   const w = window as unknown as {
     __marqenStack?: () => string[];

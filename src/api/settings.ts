@@ -11,7 +11,7 @@ import {
   type PageReply,
 } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
-import { asList, isMap, type JsonMap } from '../utils/json';
+import type { JsonMap } from '../utils/json';
 
 /** The update check's reply data, read in place: is_latest, latest_version, desc, required, url. */
 export async function getAppVersion(context: PageCtx | null): Promise<ApiResult<JsonMap>> {
@@ -36,19 +36,6 @@ export async function getBlackList(context: PageCtx | null, page: number): Promi
   return readPage(
     await HttpUtil.post({ page, num: 10 }, UrlContact.GET_USER_BLACKLIST, { context, isLoad: true }),
   );
-}
-
-/** Registers uploaded feedback screenshots; the reply lists their "resources_id"s. */
-export async function postFeedbackResources(
-  context: PageCtx | null,
-  keys: readonly string[],
-): Promise<ApiResult<JsonMap[]>> {
-  const images = keys.map((k) => ({ type: 'feedback', mimetype: 'image/jpeg', path: '/' + k }));
-  return judged(await HttpUtil.post({ images }, UrlContact.RESOURCES_ADD, { context }), (reply) => {
-    const list = asList(reply['data']);
-    if (list.length !== keys.length || !list.every(isMap)) throw new Error('not one record per image');
-    return list as JsonMap[];
-  });
 }
 
 /** Sends the feedback: its text, the phone as typed, and the screenshot resource ids as texts. */

@@ -90,14 +90,6 @@ export function commentKey(rec: JsonMap): string {
   return k;
 }
 
-/** Holds comments as the backend sent them (records without an id are not held). */
-export function holdComments(records: readonly JsonMap[]): void {
-  for (const r of records) {
-    const id = asText(r['id']);
-    if (id !== '') putItem(ItemKinds.comment, id, r);
-  }
-}
-
 /** The label of a comment detail page's reply list: its top comment. */
 export const repliesLabel = (topId: string): string => 'replies:' + topId;
 

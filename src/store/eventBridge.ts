@@ -105,8 +105,3 @@ export function installEventBridge(): void {
   ];
 }
 
-/** Tests: stop the bridge. */
-export function uninstallEventBridge(): void {
-  subs?.forEach((s) => s.cancel());
-  subs = null;
-}

@@ -3,7 +3,12 @@ import type { ComponentType, ReactNode } from 'react';
 // Components of other areas that the launchers open. Their areas register them at start-up,
 // so this module stays below them.
 type SheetName =
-  'CommentDialog' | 'BottomMoreSheetNew' | 'BottomMoreSheet' | 'BottomShareMenu' | 'AdmireBottomSheetPage';
+  | 'CommentDialog'
+  | 'BottomMoreSheetNew'
+  | 'BottomMoreSheet'
+  | 'BottomShareMenu'
+  | 'AdmireBottomSheetPage'
+  | 'GetSharePicPage';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const sheets = new Map<SheetName, ComponentType<any>>();
 

@@ -17,10 +17,10 @@ import {
   LevelSection,
   SaleCardSection,
   SkeletonSection,
-} from './KitSections';
-import styles from './ComponentGalleryPage.module.css';
+} from '../../widget/dev/KitSections';
+import styles from '../../widget/dev/gallery.module.css';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
-import { FeedCardSection, ListShellSection, WaterfallSection } from './ListSections';
+import { FeedCardSection, ListShellSection, WaterfallSection } from '../../widget/dev/ListSections';
 import { ThemeColors } from '../../utils/theme';
 
 const LONG_TEXT =

@@ -40,7 +40,7 @@ import {
   counterEntries,
   serviceEntries,
   type CentreEntry,
-} from './userCenterEntries';
+} from '../../widget/mine/userCenterEntries';
 import styles from './UserCenterPage.module.css';
 
 const PULL_TEXTS: Record<PullStatus, string> = {

@@ -34,7 +34,7 @@ import {
   parameterSummary,
   paySummary,
   type InfoRow,
-} from './CollectionAttributes';
+} from '../../widget/publish/CollectionAttributes';
 import styles from './PublishCollectionPage.module.css';
 import { askKeepDraft } from '../../widget/publish/leaveForm';
 

@@ -19,7 +19,7 @@ import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import { limitText } from '../../modules/publish/text';
 import { decodeVideoInfo, encodeVideoInfo } from './PublishVideoPage';
-import { coverChosen, videoRegistered, initialVideoState } from './VideoCoverState';
+import { coverChosen, videoRegistered, initialVideoState } from '../../widget/publish/VideoCoverState';
 
 let backend: FakeBackend;
 let storage: FakeUpload;

@@ -1,10 +1,7 @@
-import { ThemeColors } from '../../utils/theme';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { friendCircleAdd } from '../../api/publish';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
-import { IconMulti } from '../../const/icon/IconMulti';
-import type { IconNames } from '../../const/icon/IconNames';
 import { eventBus } from '../../event/eventBus';
 import { TagIsChange, UploadProcess, make } from '../../event/events';
 import { isPublishBusy } from '../../modules/publish/busy';
@@ -19,11 +16,8 @@ import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { useBackGuard } from '../../routes/useBackGuard';
-import { Global } from '../../utils/Global';
 import { Prefs } from '../../utils/Prefs';
 import { UploadImage, fileExtension } from '../../utils/UploadImage';
-import { UrlContact } from '../../utils/UrlContact';
-import { breakWord } from '../../utils/format';
 import { asInt, asList, asMap, asText, type JsonMap } from '../../utils/json';
 import { GetUserId } from '../../utils/session';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
@@ -31,22 +25,21 @@ import { resourcesAdd } from '../../utils/uploadToken';
 import { debug } from '../../utils/debugLog';
 import { showUploadProgress } from '../../widget/publish/UploadProcessDialog';
 import { startPublish } from '../../widget/publish/publishRun';
-import { useWorkingImage } from '../../widget/publish/useWorkingImage';
 import {
-  coverChosen,
   fopsOf,
-  frameAddress,
   framePer,
   initialVideoState,
-  ownCoverDropped,
   ownCoverPicked,
   videoFailed,
   videoPicked,
   videoRegistered,
   type OwnCover,
   type VideoState,
-} from './VideoCoverState';
-import styles from './PublishVideoPage.module.css';
+} from '../../widget/publish/VideoCoverState';
+import { decodeVideoInfo, encodeVideoInfo, tagText } from '../../widget/publish/VideoCoverState';
+export { decodeVideoInfo, encodeVideoInfo, tagText };
+import { CoverChooser, VideoPreview, VideoUploadBox, _remarkItem } from '../../widget/publish/VideoParts';
+import styles from '../../widget/publish/publishVideo.module.css';
 import { askKeepDraft } from '../../widget/publish/leaveForm';
 
 export const TITLE_MAX = 25;
@@ -56,92 +49,7 @@ export const VIDEO_MAX_MB = 200;
 const UPLOAD_TITLE = '视频正在处理上传中...请勿退出';
 const KIND = 'friend_circle';
 
-/** The tag row's text: the names joined by " / ", breakable anywhere; "请选择" for none. */
-export function tagText(tags: readonly unknown[]): string {
-  const names = tags.map((t) => asText(asMap(t)?.['tag_name'], '')).filter((n) => n !== '');
-  return tags.length === 0 ? '请选择' : breakWord(names.join(' / '));
-}
-
-/** The draft's "videoInfo": {} without a registered video. */
-export function encodeVideoInfo(s: VideoState): JsonMap {
-  if (s.videoId === null) return {};
-  return {
-    videoId: s.videoId,
-    postUrl: s.postUrl,
-    postId: s.postId,
-    postIndex: s.postIndex,
-    videoPer: s.videoPer,
-    postPath: s.postPath,
-    asImInfo: s.own
-      ? {
-          imageInfo: {
-            identifier: s.own.asset.identifier,
-            name: s.own.asset.name,
-            originalWidth: s.own.asset.originalWidth,
-            originalHeight: s.own.asset.originalHeight,
-          },
-          imagePath: s.own.path,
-          key: s.own.key,
-        }
-      : {},
-  };
-}
-
-/** The video area from a draft's "videoInfo"; the empty area when it holds no video. */
-export function decodeVideoInfo(v: unknown): VideoState {
-  const m = asMap(v);
-  const s = initialVideoState();
-  if (!m || !('videoId' in m) || asText(m['videoId'], '') === '') return s;
-  const postIndex = asInt(m['postIndex'], 0);
-  const out: VideoState = {
-    ...s,
-    uploaded: true,
-    chooserOpen: false,
-    videoId: asText(m['videoId'], ''),
-    postUrl: asText(m['postUrl'], ''),
-    postId: asText(m['postId'], null),
-    postIndex: postIndex >= 0 && postIndex <= 4 ? postIndex : 0,
-    videoPer: Math.max(0, asInt(m['videoPer'], 0)),
-    postPath: asText(m['postPath'], null),
-  };
-  const im = asMap(m['asImInfo']);
-  const info = asMap(im?.['imageInfo']);
-  if (im && 'key' in im && info) {
-    out.own = {
-      asset: {
-        identifier: asText(info['identifier'], ''),
-        name: asText(info['name'], ''),
-        originalWidth: asInt(info['originalWidth'], 0),
-        originalHeight: asInt(info['originalHeight'], 0),
-      },
-      path: asText(im['imagePath'], ''),
-      key: asText(im['key'], ''),
-    };
-  }
-  if (out.postIndex === 4 && !out.own && !out.postPath) out.postIndex = 0;
-  return out;
-}
-
 const fire = (status: number, progress = 1) => eventBus.fire(make(UploadProcess, { status, progress }));
-
-function _remarkItem(icon: IconNames, label: string, value: string, onTap: () => void): ReactNode {
-  const grey = value === '请选择' || value === '不参与';
-  return (
-    <button type="button" className={styles.remark} onClick={onTap} aria-label={`${label} ${value}`}>
-      <IconMulti name={icon} size="calc(36 * var(--rpx))" />
-      <span className={styles.remarkLabel}>{label}</span>
-      <span className={`${styles.remarkValue} ${grey ? styles.grey : ''}`}>{value}</span>
-      <IconMulti name="qingxuanze" size="calc(28 * var(--rpx))" />
-    </button>
-  );
-}
-
-function OwnThumb({ path }: { path: string }) {
-  const url = useWorkingImage(path);
-  if (url === null) return <div className={styles.spinner} aria-label="加载中" />;
-  if (url === '') return <div className={styles.gone}>图片已失效</div>;
-  return <img className={styles.fill} src={url} alt="自选封面" />;
-}
 
 /** "发视频": one video, uploaded as soon as it is picked, its cover, title, text, topic and tags. */
 export default function PublishVideoPage(props: PageProps<typeof RouteNames.PublishVideoPage>) {
@@ -382,105 +290,6 @@ export default function PublishVideoPage(props: PageProps<typeof RouteNames.Publ
 
   // ---- screen ----
   const v = video;
-  const coverSrc =
-    v.postIndex === 4 ? null : UrlContact.getThumbUrl(frameAddress(v, v.postIndex), Global.imageHome);
-
-  const _buildVideoContent = () => (
-    <button type="button" className={styles.uploadBox} onClick={() => void selectVideos()} aria-label="上传">
-      <span className={styles.uploadCircle}>
-        <IconMulti name="shangchuan" size="calc(40 * var(--rpx))" color={ThemeColors.white} />
-      </span>
-      <span className={styles.uploadText}>上传</span>
-    </button>
-  );
-
-  const _videoPost = () => (
-    <div className={styles.preview} data-testid="video-cover">
-      {coverSrc !== null ? (
-        <img className={styles.fill} src={coverSrc} alt="视频封面" />
-      ) : (
-        <OwnThumb path={v.postPath ?? ''} />
-      )}
-      <button type="button" className={styles.again} onClick={() => void selectVideos()}>
-        重新上传
-      </button>
-      {!v.chooserOpen && (
-        <button
-          type="button"
-          className={styles.pickCover}
-          onClick={() => {
-            blur();
-            setVideo((s) => ({ ...s, chooserOpen: true }));
-          }}
-        >
-          选取封面
-        </button>
-      )}
-    </div>
-  );
-
-  const _buildPostContent = () => (
-    <div className={styles.chooser} role="group" aria-label="封面">
-      {[0, 1, 2, 3].map((i) => (
-        <button
-          type="button"
-          key={i}
-          className={styles.cell}
-          aria-label={`第${i + 1}帧`}
-          aria-pressed={v.postIndex === i}
-          onClick={() => {
-            blur();
-            setVideo((s) => coverChosen(s, i));
-          }}
-        >
-          <img className={styles.fill} src={frameAddress(v, i)} alt="" />
-          {v.postIndex === i && <span className={styles.check}>✓</span>}
-        </button>
-      ))}
-      <div className={styles.cell}>
-        {v.own ? (
-          <>
-            <button
-              type="button"
-              className={styles.cellButton}
-              aria-label="自选封面"
-              aria-pressed={v.postIndex === 4}
-              onClick={() => {
-                blur();
-                setVideo((s) => coverChosen(s, 4));
-              }}
-            >
-              <OwnThumb path={v.own.path} />
-              {v.postIndex === 4 && <span className={styles.check}>✓</span>}
-            </button>
-            <button
-              type="button"
-              className={styles.dropOwn}
-              aria-label="删除自选封面"
-              onClick={() => {
-                blur();
-                setVideo(ownCoverDropped);
-              }}
-            >
-              <IconMulti name="navigation_guanbi" size="calc(24 * var(--rpx))" color={ThemeColors.gray99} />
-            </button>
-          </>
-        ) : (
-          <button
-            type="button"
-            className={`${styles.cellButton} ${styles.plus}`}
-            aria-label="添加封面"
-            onClick={() => {
-              blur();
-              void loadMultiAssets();
-            }}
-          >
-            +
-          </button>
-        )}
-      </div>
-    </div>
-  );
 
   const _buildTitleContent = () => (
     <input
@@ -514,12 +323,18 @@ export default function PublishVideoPage(props: PageProps<typeof RouteNames.Publ
   const _buildBody = () => (
     <div className={styles.body}>
       <div className={styles.band} />
-      <div className={styles.videoArea}>{v.uploaded ? _videoPost() : _buildVideoContent()}</div>
+      <div className={styles.videoArea}>
+        {v.uploaded ? (
+          <VideoPreview v={v} setVideo={setVideo} onUpload={() => void selectVideos()} />
+        ) : (
+          <VideoUploadBox onUpload={() => void selectVideos()} />
+        )}
+      </div>
       <p className={styles.hint}>目前可上传200MB以内视频</p>
       <div className={styles.band} />
       {v.uploaded && v.chooserOpen && (
         <>
-          {_buildPostContent()}
+          <CoverChooser v={v} setVideo={setVideo} onPickOwn={() => void loadMultiAssets()} />
           <div className={styles.band} />
         </>
       )}

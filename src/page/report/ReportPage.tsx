@@ -11,7 +11,7 @@ import { asText } from '../../utils/json';
 import { JumpToLoginPage } from '../../widget/login/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { CheckUserLogStatus } from '../../utils/session';
-import { kindLabel, reasonsFor } from './reasons';
+import { kindLabel, reasonsFor } from '../../widget/report/reasons';
 import styles from './ReportPage.module.css';
 
 /** Reports a content item, a comment, a commodity or a user. */

@@ -4,7 +4,7 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { asText } from '../../utils/json';
-import { FLEA_MARKET_ASSISTANT, _buildBody, type NormBlock } from './normTexts';
+import { FLEA_MARKET_ASSISTANT, _buildBody, type NormBlock } from '../../widget/setting/normTexts';
 import styles from './settings.module.css';
 
 // The official assistant's account.

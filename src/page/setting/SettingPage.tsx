@@ -15,7 +15,7 @@ import { asText, type JsonMap } from '../../utils/json';
 import { debug } from '../../utils/debugLog';
 import { showTextToast } from '../../utils/overlay';
 import { logOut } from '../../utils/session';
-import { _getTotalSizeOfFilesInDir, _renderSize, delDir } from './cacheSize';
+import { _getTotalSizeOfFilesInDir, _renderSize, delDir } from '../../widget/setting/cacheSize';
 import styles from './settings.module.css';
 
 /** The dialog of a newer version; with `required` nothing closes it. */

@@ -4,8 +4,8 @@ import { renderStack } from '../../../test/kit';
 import { Navigator } from '../../routes/Navigator';
 import { eventBus } from '../../event/eventBus';
 import { UploadProcess, make } from '../../event/events';
-import { Utils } from '../../Utils';
-import { currentToastText, openLoadingCount } from '../../utils/overlay';
+import { showUploadProgress } from './UploadProcessDialog';
+import { currentToastText } from '../../utils/overlay';
 
 beforeEach(async () => {
   await renderStack();
@@ -14,7 +14,7 @@ beforeEach(async () => {
 describe('UploadProgressShow', () => {
   it('shows the default title, the progress, and closes 300 ms after success', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const done = Utils.UploadProgressShow(null);
+    const done = showUploadProgress();
     expect(await screen.findByText('发布中，请勿退出')).toBeInTheDocument();
     expect(screen.getByTestId('upload-progress')).toHaveTextContent('0%');
     await act(async () => {
@@ -37,7 +37,7 @@ describe('UploadProgressShow', () => {
 
   it('sees a run that ends before the dialog first draws', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const done = Utils.UploadProgressShow(null);
+    const done = showUploadProgress();
     eventBus.fire(make(UploadProcess, { status: 3, progress: 1 }));
     expect(await screen.findByText('上传失败')).toBeInTheDocument();
     await act(async () => {
@@ -50,7 +50,7 @@ describe('UploadProgressShow', () => {
 
   it('stays open on status 4 and refuses back with the title-dependent text', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    void Utils.UploadProgressShow(null, '视频正在处理上传中...请勿退出');
+    void showUploadProgress('视频正在处理上传中...请勿退出');
     expect(await screen.findByText('视频正在处理上传中...请勿退出')).toBeInTheDocument();
     await act(async () => {
       eventBus.fire(make(UploadProcess, { status: 4, progress: 1 }));
@@ -61,19 +61,10 @@ describe('UploadProgressShow', () => {
     expect(currentToastText()).toBe('视频上传中请勿退出');
     expect(Navigator.stackNames()).toEqual(['/', 'dialog']);
     act(() => Navigator.popUntil('/'));
-    void Utils.UploadProgressShow(null);
+    void showUploadProgress();
     await screen.findByText('发布中，请勿退出');
     act(() => Navigator.back());
     expect(currentToastText()).toBe('正在发布请勿退出');
-    vi.useRealTimers();
-  });
-
-  it('ShowLoadingDialog closes itself after one second', async () => {
-    vi.useFakeTimers();
-    Utils.ShowLoadingDialog(1);
-    expect(openLoadingCount()).toBe(1);
-    vi.advanceTimersByTime(1000);
-    expect(openLoadingCount()).toBe(0);
     vi.useRealTimers();
   });
 });

@@ -11,7 +11,7 @@ import { isMap, type JsonMap } from '../../utils/json';
 import { JumpToLoginPage } from '../login/loginGate';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { CheckUserLogStatus } from '../../utils/session';
-import { openSharePoster } from './GetSharePicPage';
+import { openSharePoster } from './sharePoster';
 import { shareImage, shareMiniProgram, shareWebPage, text } from './shareFlows';
 import { IconFont, IconFontGlyphs } from '../../const/icon/IconFont';
 import wechatIcon from '../../assets/icon/wechat_1.svg';

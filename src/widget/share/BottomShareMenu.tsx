@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { PageContext, type PageCtx } from '../../routes/PageContext';
 import { isMap, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
-import { openSharePoster } from './GetSharePicPage';
+import { openSharePoster } from './sharePoster';
 import { shareMiniProgram, shareWebPage, text } from './shareFlows';
 import { ThemeColors } from '../../utils/theme';
 import wechatIcon from '../../assets/icon/wechat.svg';

@@ -4,7 +4,9 @@ import type { BottomShareMenuProps } from './BottomShareMenu';
 
 // The action sheets load when one is first opened, so the first screen stays light.
 
-function lazySheet<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazySheet<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
   const C = lazy(load);
   return function LazySheet(props: P) {
     return (

@@ -31,6 +31,7 @@ import { eventBus } from '../../event/eventBus';
 import BottomMoreSheetNew from './BottomMoreSheetNew';
 import BottomMoreSheet from './BottomMoreSheet';
 import BottomShareMenu from './BottomShareMenu';
+import GetSharePicPage from '../../page/share/GetSharePicPage';
 import { appWebPage, miniProgramPath } from './shareFlows';
 
 let backend: FakeBackend;
@@ -47,6 +48,7 @@ async function start(prefs: Record<string, string | boolean> = SIGNED_IN) {
   registerSheet('BottomMoreSheetNew', BottomMoreSheetNew);
   registerSheet('BottomMoreSheet', BottomMoreSheet);
   registerSheet('BottomShareMenu', BottomShareMenu);
+  registerSheet('GetSharePicPage', GetSharePicPage);
 }
 
 const openShare = (over: Record<string, unknown> = {}) =>

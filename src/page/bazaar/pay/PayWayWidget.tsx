@@ -28,7 +28,7 @@ import {
   sourceOf,
   type PayOutcome,
   type PayWay,
-} from './payRoads';
+} from '../../../widget/pay/payRoads';
 import styles from './pay.module.css';
 
 const NO_REPLY = '网络连接失败，请稍后重试';

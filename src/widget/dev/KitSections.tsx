@@ -10,7 +10,7 @@ import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardList
 import { LimitList } from '../../modules/bazaar/LimitInfo';
 import { Global } from '../../utils/Global';
 import { rpx } from '../../utils/screen';
-import styles from './ComponentGalleryPage.module.css';
+import styles from './gallery.module.css';
 import { ThemeColors } from '../../utils/theme';
 
 // Pictures the local backend seeds; the addresses that do not exist show the fallbacks.

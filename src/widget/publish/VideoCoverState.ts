@@ -1,5 +1,7 @@
 import type { PickedAsset } from '../../utils/ImageBean';
 import { Global } from '../../utils/Global';
+import { breakWord } from '../../utils/format';
+import { asInt, asMap, asText, type JsonMap } from '../../utils/json';
 
 /** The own cover picture: the picked asset and its copy in the working store. */
 export interface OwnCover {
@@ -99,4 +101,70 @@ export function ownCoverDropped(s: VideoState): VideoState {
 /** "fops" of the publish request: the chosen frame's second, or "" for the own picture. */
 export function fopsOf(s: VideoState): string {
   return s.postIndex === 4 ? '' : `vframe/jpg/offset/${frameSecond(s, s.postIndex)}`;
+}
+
+/** The tag row's text: the names joined by " / ", breakable anywhere; "请选择" for none. */
+export function tagText(tags: readonly unknown[]): string {
+  const names = tags.map((t) => asText(asMap(t)?.['tag_name'], '')).filter((n) => n !== '');
+  return tags.length === 0 ? '请选择' : breakWord(names.join(' / '));
+}
+
+/** The draft's "videoInfo": {} without a registered video. */
+export function encodeVideoInfo(s: VideoState): JsonMap {
+  if (s.videoId === null) return {};
+  return {
+    videoId: s.videoId,
+    postUrl: s.postUrl,
+    postId: s.postId,
+    postIndex: s.postIndex,
+    videoPer: s.videoPer,
+    postPath: s.postPath,
+    asImInfo: s.own
+      ? {
+          imageInfo: {
+            identifier: s.own.asset.identifier,
+            name: s.own.asset.name,
+            originalWidth: s.own.asset.originalWidth,
+            originalHeight: s.own.asset.originalHeight,
+          },
+          imagePath: s.own.path,
+          key: s.own.key,
+        }
+      : {},
+  };
+}
+
+/** The video area from a draft's "videoInfo"; the empty area when it holds no video. */
+export function decodeVideoInfo(v: unknown): VideoState {
+  const m = asMap(v);
+  const s = initialVideoState();
+  if (!m || !('videoId' in m) || asText(m['videoId'], '') === '') return s;
+  const postIndex = asInt(m['postIndex'], 0);
+  const out: VideoState = {
+    ...s,
+    uploaded: true,
+    chooserOpen: false,
+    videoId: asText(m['videoId'], ''),
+    postUrl: asText(m['postUrl'], ''),
+    postId: asText(m['postId'], null),
+    postIndex: postIndex >= 0 && postIndex <= 4 ? postIndex : 0,
+    videoPer: Math.max(0, asInt(m['videoPer'], 0)),
+    postPath: asText(m['postPath'], null),
+  };
+  const im = asMap(m['asImInfo']);
+  const info = asMap(im?.['imageInfo']);
+  if (im && 'key' in im && info) {
+    out.own = {
+      asset: {
+        identifier: asText(info['identifier'], ''),
+        name: asText(info['name'], ''),
+        originalWidth: asInt(info['originalWidth'], 0),
+        originalHeight: asInt(info['originalHeight'], 0),
+      },
+      path: asText(im['imagePath'], ''),
+      key: asText(im['key'], ''),
+    };
+  }
+  if (out.postIndex === 4 && !out.own && !out.postPath) out.postIndex = 0;
+  return out;
 }

@@ -1,7 +1,6 @@
 import { isValidElement, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { getSharePoster } from '../../api/actions';
 import { Gallery } from '../../platform/gallery';
-import { Navigator } from '../../routes/Navigator';
 import { PageContext, type PageCtx } from '../../routes/PageContext';
 import { closeAllLoading, showLoading, showSuccessToast, showTextToast } from '../../utils/overlay';
 import styles from './poster.module.css';
@@ -32,7 +31,7 @@ export interface GetSharePicPageProps {
 }
 
 /** The server-rendered share poster over a dark barrier, with saving to the gallery. */
-export function GetSharePicPage({ id, kind, opener }: GetSharePicPageProps) {
+export default function GetSharePicPage({ id, kind, opener }: GetSharePicPageProps) {
   const ctx = useContext(PageContext) ?? noop;
   const [poster, setPoster] = useState<ReactElement>();
   const saving = useRef(false);
@@ -92,12 +91,4 @@ export function GetSharePicPage({ id, kind, opener }: GetSharePicPageProps) {
       </div>
     </div>
   );
-}
-
-/** Shows the poster as a dialog over the sheet `opener`. */
-export function openSharePoster(opener: PageCtx, id: string, kind: string): void {
-  void Navigator.showDialog(() => <GetSharePicPage id={id} kind={kind} opener={opener} />, {
-    barrierColor: '#333333',
-    barrierDismissible: false,
-  });
 }

@@ -34,7 +34,6 @@ export function countdownText(seconds: number): string {
 }
 
 export type PayWay = 0 | 1 | 2;
-export const WAY_METHOD = ['balance', 'wechat', 'alipay'] as const;
 export const WAY_NAME = ['余额', '微信', '支付宝'] as const;
 
 export type PaySource = 'purchase' | 'orderDetail';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { ContentListItem } from '../../widget/ContentListItem';
-import { HomeListItem } from '../../widget/home/HomeListItem';
-import { PagedList, type ListPhase } from '../../widget/list/PagedList';
-import { WaterFallWidget } from '../../widget/WaterFallWidget';
+import { ContentListItem } from '../ContentListItem';
+import { HomeListItem } from '../home/HomeListItem';
+import { PagedList, type ListPhase } from '../list/PagedList';
+import { WaterFallWidget } from '../WaterFallWidget';
 import { Global } from '../../utils/Global';
 import type { JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
-import styles from './ComponentGalleryPage.module.css';
+import styles from './gallery.module.css';
 
 // Sample records in the backend's shape; ids far from the seeded ones, so the store keeps them apart.
 const seed = (key: string) => `${Global.qiNiuDomain}${key}`;
