@@ -104,4 +104,3 @@ export function installEventBridge(): void {
     eventBus.on(CommentTitleDelete, applyTitleTotal),
   ];
 }
-
