@@ -2,7 +2,7 @@
 // order, kept in the item store. The event bridge puts new comments on top, takes deleted ones
 // out, reads a thread again when its replies change and keeps the counters, so a section needs
 // no event of its own.
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { getCommentList, type CommentOrder } from '../../api/comments';
 import type { CommentScope } from '../../event/events';
 import { usePageContext } from '../../routes/PageContext';
@@ -85,16 +85,19 @@ export function useCommentSection(scope: CommentScope, opts: CommentSectionOptio
   const ctx = usePageContext();
   const [order, setOrderState] = useState<CommentOrder>(opts.order ?? 'desc');
   const orderRef = useRef(order);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // The end mark shows only once a page after the first was shown.
-  const [beyondFirst, setBeyondFirst] = useState(false);
+  // What the footer reads, set as each reply arrives so rows and footer change in one drawing:
+  // a later page loading, a page after the first shown (the end mark needs one), the last page.
+  const flags = useRef({ loading: false, beyondFirst: false, last: false });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ scope, fetch: opts.fetchPage, ctx });
   latest.current = { scope, fetch: opts.fetchPage, ctx };
 
   const fetchPage = useCallback(async (page: number): Promise<PageReply<JsonMap>> => {
     const { scope: s, fetch, ctx: c } = latest.current;
     const r = await (fetch ?? contentComments(s))(c, page, orderRef.current);
-    if (r.ok) setBeyondFirst(page > 1);
+    if (page > 1) flags.current.loading = false;
+    if (r.ok) flags.current = { loading: flags.current.loading, beyondFirst: page > 1, last: r.lastPage };
+    redraw();
     return r;
   }, []);
 
@@ -109,12 +112,17 @@ export function useCommentSection(scope: CommentScope, opts: CommentSectionOptio
   const [flight] = useState(() => singleFlight(() => latestNext.current()));
 
   const loadMore = useCallback(async () => {
-    setLoadingMore(true);
-    try {
-      return await flight.run();
-    } finally {
-      setLoadingMore(false);
+    if (!flight.running()) {
+      flags.current.loading = true;
+      redraw();
     }
+    const ok = await flight.run();
+    // No page was asked for (none left): the footer stops saying it loads.
+    if (flags.current.loading) {
+      flags.current.loading = false;
+      redraw();
+    }
+    return ok;
   }, [flight]);
 
   const setOrder = useCallback(
@@ -137,9 +145,9 @@ export function useCommentSection(scope: CommentScope, opts: CommentSectionOptio
     footer =
       ids.length === 0
         ? 'empty'
-        : loadingMore
+        : flags.current.loading
           ? 'loading'
-          : commentFooterOf(beyondFirst ? 2 : 1, ids.length, !paging.hasMore);
+          : commentFooterOf(flags.current.beyondFirst ? 2 : 1, ids.length, flags.current.last);
 
   return {
     scope,
