@@ -43,8 +43,13 @@ export const routes = buildRouteTable({
   [RouteNames.UserDealPage]: () => import('./page/setting/UserDealPage'),
   [RouteNames.NormPage]: () => import('./page/setting/NormPage'),
   [RouteNames.FeedBackPage]: () => import('./page/setting/FeedBackPage'),
-  // User centre
+  // User centre, home pages and the follow graph
   [RouteNames.UserCenterPage]: () => import('./page/mine/UserCenterPage'),
+  [RouteNames.UserInfoPage]: () => import('./page/mine/UserInfoPage'),
+  [RouteNames.UserAttentionPage]: () => import('./page/mine/UserAttentionPage'),
+  [RouteNames.UserFansPage]: () => import('./page/mine/UserFansPage'),
+  [RouteNames.EditPersonalInfoPage]: () => import('./page/mine/EditPersonalInfoPage'),
+  [RouteNames.UserCoverEditor]: () => import('./page/mine/UserCoverEditor'),
   // Points and levels
   [RouteNames.MyPointPage]: () => import('./page/point/MyPointPage'),
   [RouteNames.PointTaskPage]: () => import('./page/point/PointTaskPage'),

@@ -22,6 +22,7 @@ import { resetWeChatForTests } from '../src/platform/wechat';
 import { resetPushForTests } from '../src/platform/push';
 import { resetUrlLauncherForTests } from '../src/platform/browser';
 import { setImagePickerPlugin } from '../src/platform/imagePicker';
+import { setImageEditorPlugin } from '../src/platform/imageEditor';
 import { WorkingStore } from '../src/platform/imagePickerStore';
 import { resetPublishBusyForTests } from '../src/modules/publish/busy';
 import { resetTempStoreForTests } from '../src/platform/tempStore';
@@ -61,6 +62,7 @@ export async function resetAll(): Promise<void> {
   resetPushForTests();
   resetUrlLauncherForTests();
   setImagePickerPlugin(null);
+  setImageEditorPlugin(null);
   await WorkingStore.resetForTests();
   resetPublishBusyForTests();
   resetTempStoreForTests();

@@ -219,7 +219,8 @@ export const routeShapes = {
   [RouteNames.AccountManagePage]: map({ closing: arg.json }),
   [RouteNames.NormPage]: map({ type: arg.json }),
   [RouteNames.MyCreationPage]: map({ userId: arg.id }),
-  [RouteNames.UserCoverEditor]: map({ image: arg.json }),
+  // A picture the user has just picked: only the app's own pages hand one over.
+  [RouteNames.UserCoverEditor]: inApp({ image: arg.json }),
   [RouteNames.BlacklistPage]: map({}),
   [RouteNames.InformSettingPage]: none,
   [RouteNames.VideoListPage]: none,

@@ -69,6 +69,26 @@ describe('deletes', () => {
     expect(getList('users')?.ids).toEqual(['posts:2']);
   });
 
+  it("a named delete from a card's detail page leaves the lists of the card's label once, by id", async () => {
+    putItems('feed', [
+      ['posts:1', {}],
+      ['posts:2', {}],
+    ]);
+    openList('articles', 'feed', 'person_home');
+    openList('ideas', 'feed', 'person_home');
+    openList('other', 'feed', 'person');
+    setListIds('articles', ['posts:1', 'posts:2']);
+    setListIds('ideas', ['posts:2']);
+    setListIds('other', ['posts:2']);
+    // The index is stale (the list moved since): the id decides.
+    eventBus.fire(make(DetailDelete, { source: 'person_home_detail', index: 0, type: 'posts', id: 2 }));
+    await delivered();
+    expect(getList('articles')?.ids).toEqual(['posts:1']);
+    expect(getList('ideas')?.ids).toEqual([]);
+    expect(getList('other')?.ids).toEqual(['posts:2']);
+    expect(getList('articles')?.removals).toBe(1);
+  });
+
   it('an unnamed delete acts by index in the list whose label it names only', async () => {
     openList('store', 'feed', 'store');
     openList('home', 'feed', 'home');

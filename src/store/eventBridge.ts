@@ -24,15 +24,17 @@ export function counterFields(bar: { isLike: boolean; likeTotal: number; comment
 /**
  * Which entry of a feed list a `DetailDelete` removes, or -1. An event that names the item (its
  * "type" and "id") removes that item only, wherever it now stands, from lists with the label
- * it names or from any list opened from home; one that does not name it falls back to its index,
- * in the list that opened the detail page only.
+ * it names (as it is or with "_detail" after it) or from any list opened from home; one that
+ * does not name it falls back to its index, in the list that opened the detail page only.
  */
 export function deletedIndex(list: ListRecord, e: DetailDelete): number {
   const label = list.label;
   const named = asText(e.type) !== '' && e.id !== undefined && e.id !== null;
   const index = asInt(e.index, -1);
   if (named) {
-    if (e.source !== label && e.source !== 'home_detail') return -1;
+    // Feed cards hand their detail pages the list's label followed by "_detail".
+    const mine = e.source === label || (label !== undefined && e.source === `${label}_detail`);
+    if (!mine && e.source !== 'home_detail') return -1;
     const key = feedKey(e.type, e.id);
     if (key === null) return -1;
     if (list.ids[index] === key) return index;
