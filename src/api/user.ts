@@ -1,4 +1,4 @@
-// The user area of the backend: the own record, follows, the blacklist and favourites.
+// The user area of the backend: the own record, follows, the blacklist, home pages and the own profile.
 import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';

@@ -37,6 +37,13 @@ function twoLevels(tree: readonly RegionNode[]): CascadePickerOption[] {
   }));
 }
 
+/** The picker starts at 北京 (and its first entry), not at the stored region. */
+function startAtBeijing(tree: CascadePickerOption[]): string[] {
+  const beijing = tree.find((p) => p.value === '110000') ?? tree[0];
+  const first = beijing?.children?.[0]?.value;
+  return beijing ? (first ? [beijing.value, first] : [beijing.value]) : [];
+}
+
 function Row({ label, children, onTap }: { label: string; children: ReactNode; onTap?: () => void }) {
   const body = (
     <>
@@ -195,7 +202,7 @@ export default function EditPersonalInfoPage(_props: PageProps<typeof RouteNames
         <CascadePicker
           options={tree}
           visible={picking === 'region'}
-          defaultValue={['110000']}
+          defaultValue={startAtBeijing(tree)}
           cancelText={<span style={{ color: ThemeColors.gray66 }}>取消</span>}
           confirmText={<span style={{ color: ThemeColors.red }}>确定</span>}
           popupStyle={{ height: rpx(600) }}

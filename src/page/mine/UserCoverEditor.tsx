@@ -37,6 +37,7 @@ export default function UserCoverEditor(props: PageProps<typeof RouteNames.UserC
         <button
           type="button"
           className={editor.changed ? styles.action : styles.actionOff}
+          data-touched={editor.changed}
           onClick={editor.reset}
         >
           还原
