@@ -10,7 +10,15 @@ import {
   type ServerCtx,
 } from '../http';
 import { putImage } from '../images';
-import { artworkSvg, avatarSvg, bannerSvg, medalSvg, type ArtSpec } from '../fixtures/artwork';
+import {
+  activityPosterSvg,
+  artworkSvg,
+  avatarSvg,
+  bannerSvg,
+  buttonSvg,
+  medalSvg,
+  type ArtSpec,
+} from '../fixtures/artwork';
 import {
   seedAuthors,
   seedBanners,
@@ -79,6 +87,8 @@ export interface UpdateOffer {
 }
 
 const DEFAULT_LATEST = '2.1.3';
+/** The participate button of the activity pages in the image store. */
+export const ACTIVITY_BUTTON = 'activity/canyuhuodong.png';
 /** Seeded ids stay below this in every kind; repeated copies step by it. */
 const REPEAT_ID_STEP = 100;
 const MAX_REPEAT = 50;
@@ -187,12 +197,21 @@ function seedMedia(items: SeedItem[]): SeedMedia {
         artworkSvg({ motif: t.motif, hue: t.hue, caption: t.name, width: 750, height: 420 }),
       ),
     });
-  for (const b of seedBanners)
+  for (const b of seedBanners) {
     files.push({
       key: `seed/banner/${b.id}.svg`,
       type: 'image/svg+xml',
       bytes: Buffer.from(bannerSvg(b.title, b.subtitle, b.motif, b.hue)),
     });
+    if (b.page === 'image')
+      files.push({
+        key: `seed/banner/${b.id}-poster.svg`,
+        type: 'image/svg+xml',
+        bytes: Buffer.from(activityPosterSvg(b.title, b.subtitle, b.motif, b.hue)),
+      });
+  }
+  // The activity pages' participate button, at the address the client knows.
+  files.push({ key: ACTIVITY_BUTTON, type: 'image/svg+xml', bytes: Buffer.from(buttonSvg('参与活动')) });
   for (const it of items) {
     if (it.fType !== 'video' || it.duration === undefined) continue;
     const secs = Math.max(1, it.duration);
@@ -541,6 +560,8 @@ export class Community {
       page: b.page,
       express_at: b.endsInDays === null ? '' : formatDateTime(now + b.endsInDays * 86_400_000),
       count: b.count,
+      // An activity banner's poster, shown by its page.
+      ...(b.page === 'image' ? { params: this.imageUrl(`seed/banner/${b.id}-poster.svg`) } : {}),
     }));
   }
 }
