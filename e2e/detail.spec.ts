@@ -125,7 +125,7 @@ test('a picture post shows its images and opens them in the preview', async ({ p
   await expect(page.getByTestId('preview-counter')).toHaveText('2/2');
 });
 
-test('a video post plays, pauses on the button and again when covered', async ({ page }) => {
+test('a video post plays, pauses on the button and when covered, and stays paused after', async ({ page }) => {
   await openApp(page, { ...CONSENTED, ...SESSION_1001 });
   await openCard(page, 'friend_circle', 15);
   const video = page.locator('[data-testid="video-screen"] video');
@@ -144,7 +144,7 @@ test('a video post plays, pauses on the button and again when covered', async ({
   await page.getByRole('button', { name: '播放' }).click();
   await expect.poll(paused).toBe(false);
 
-  // A page over it pauses it; coming back plays again.
+  // A page over it pauses it; back on the post it stays paused until the user starts it.
   await page.evaluate(() =>
     (window as unknown as { __marqenOpen: (n: string) => boolean }).__marqenOpen('/dev/gallery'),
   );
@@ -152,6 +152,9 @@ test('a video post plays, pauses on the button and again when covered', async ({
   await expect.poll(paused).toBe(true);
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['/', '/page/detail/picture']);
+  expect(await paused()).toBe(true);
+  await panel.click({ position: { x: 20, y: 200 } });
+  await page.getByRole('button', { name: '播放' }).click();
   await expect.poll(paused).toBe(false);
 });
 

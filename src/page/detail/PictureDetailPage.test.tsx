@@ -5,6 +5,10 @@ import { DetailIsRefresh, make } from '../../event/events';
 import { AppPlatform, type LifecycleState } from '../../platform/app';
 import type { JsonMap } from '../../utils/json';
 import { VideoPlayer } from '../../widget/videoPlayer';
+import { PlatformRecorder, writeStandins } from '../../platform/standins';
+import { Global } from '../../utils/Global';
+import { registerSheet } from '../../components/dialog/launchers';
+import BottomMoreSheetNew from '../../widget/share/BottomMoreSheetNew';
 import {
   SIGNED_IN,
   author,
@@ -62,6 +66,48 @@ describe('the picture post', () => {
   });
 });
 
+describe('the "more" sheet of a post page', () => {
+  it.each([
+    ['picture', picturePost(2, { id: 8, user: author(2001) }), '发布的想法', '/img/p0.svg'],
+    ['picture', picturePost(0, { id: 8, user: author(2001) }), '发布的想法', Global.mpSharePoster],
+    ['video', videoPost({ id: 8, user: author(2001) }), '发布的视频', '/img/v.svg'],
+  ])(
+    'of a %s post names its kind to the report page and shares its own thumbnail',
+    async (type, post, label, thumb) => {
+      await renderPage(ROUTE, { id: 8, type }, /淘货记|座钟/, {
+        backend: { '/friend_circle/8': ok(post), '/social/comment_list': comments, '/share': ok(null) },
+        prefs: SIGNED_IN,
+      });
+      writeStandins({ wechatInstalled: true });
+      registerSheet('BottomMoreSheetNew', BottomMoreSheetNew);
+      const more = async () => fireEvent.click(await screen.findByRole('button', { name: '更多' }));
+      await more();
+      fireEvent.click(await screen.findByRole('button', { name: '微信好友' }));
+      await waitFor(() => expect(PlatformRecorder.calls('wechat', 'share')).toHaveLength(1));
+      expect(PlatformRecorder.calls('wechat', 'share')[0].args).toMatchObject({ thumbnail: thumb });
+      await more();
+      fireEvent.click(await screen.findByRole('button', { name: '举报' }));
+      expect(await screen.findByText(label, { exact: false })).toBeTruthy();
+    },
+  );
+
+  it('the title fades in on a picture post only', async () => {
+    await renderPage(ROUTE, { id: 8, type: 'other' }, '淘货记', {
+      backend: {
+        '/friend_circle/8': ok(picturePost(1, { id: 8, user: author(2001) })),
+        '/social/comment_list': comments,
+      },
+      prefs: SIGNED_IN,
+    });
+    const scroller = screen.getByTestId('post-images').parentElement!;
+    scroller.scrollTop = 2000;
+    fireEvent.scroll(scroller);
+    await settle();
+    const title = screen.getByTestId('page-bar').querySelector<HTMLElement>('[style*="opacity"]')!;
+    expect(title.style.opacity).toBe('0');
+  });
+});
+
 describe('the video post', () => {
   function spyPlayers() {
     const made: { start: number; pause: number; release: number; player: VideoPlayer }[] = [];
@@ -85,7 +131,7 @@ describe('the video post', () => {
     return made;
   }
 
-  it('pauses under a covering page and in the background, resumes after, and releases its player on reload', async () => {
+  it('pauses under a covering page and stays paused after it; pauses in the background and resumes after; a reload releases its player', async () => {
     const made = spyPlayers();
     let life: (s: LifecycleState) => void = () => {};
     vi.spyOn(AppPlatform, 'onLifecycle').mockImplementation((fn) => {
@@ -112,8 +158,14 @@ describe('the video post', () => {
       const { Navigator } = await import('../../routes/Navigator');
       Navigator.pop();
     });
-    await waitFor(() => expect(first.start).toBe(1));
+    await settle();
+    // Back on the post the video waits for the user; a return to the foreground starts nothing.
+    expect(first.start).toBe(0);
+    act(() => life('resumed'));
+    expect(first.start).toBe(0);
 
+    // Playing again, it pauses in the background and resumes on return.
+    first.player.start();
     act(() => life('paused'));
     expect(first.pause).toBe(2);
     act(() => life('resumed'));

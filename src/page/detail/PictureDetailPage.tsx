@@ -9,6 +9,7 @@ import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { MoreBottomSheetNew } from '../../components/dialog/launchers';
+import { Global } from '../../utils/Global';
 import { rpx } from '../../utils/screen';
 import { CheckUserLogStatus, GetUserId } from '../../utils/session';
 import { CommentContent } from '../../widget/comment/CommentContent';
@@ -38,9 +39,18 @@ export function previewEntries(resource: unknown): PreviewImage[] {
     .map((r) => ({ path: asText(r['path']), key: asText(r['key'] ?? r['id']), type: 'network' }));
 }
 
+/** The share thumbnail: a video's poster; a picture post's first picture, else the app's own. */
+export function sharePoster(detail: JsonMap): string {
+  if (detail['f_type'] === 'video') return asText(detail['poster']);
+  const first = asText(asMap(asList(detail['resource'])[0])?.['path']);
+  return first !== '' ? first : Global.mpSharePoster;
+}
+
 export default function PictureDetailPage(props: PageProps<typeof RouteNames.PictureDetailPage>) {
   const args = (props.arguments ?? {}) as JsonMap;
   const isVideo = args['type'] === 'video';
+  // The title fades in only on a picture post; any other type keeps it hidden and inert.
+  const fades = args['type'] === 'picture';
   const ctx = usePageContext();
   const isMounted = useIsMounted();
   useUmengPageView(`PictureDetail${asText(args['type'])}` as UmengPageName);
@@ -65,7 +75,7 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
   }, []);
 
   const onLoaded = (data: JsonMap) => {
-    if (!isVideo) {
+    if (fades) {
       requestAnimationFrame(() => {
         const b = authorBlock.current;
         const el = scroller.current;
@@ -118,11 +128,9 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
         publisherId: asText(author['id']),
         publisherType: '',
       },
-      shareParams: {
-        share_title: title,
-        share_poster: detail['poster'] ?? asMap(asList(detail['resource'])[0])?.['path'],
-      },
-      type: 'friend_circle',
+      shareParams: { share_title: title, share_poster: sharePoster(detail) },
+      // The sheet names the post by its kind: "picture" or "video".
+      type: asText(detail['f_type']),
       index: listIndex,
       source: listSource,
       userId: author['id'],
@@ -166,7 +174,7 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
   const images = previewEntries(detail['resource']);
   const onScroll = () => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || !fades) return;
     const unit = el.clientWidth / 750;
     setTitleOpacity(Math.min(1, Math.max(0, (el.scrollTop + 56 - authorTop.current) / (130 * unit))));
   };

@@ -43,7 +43,8 @@ export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: Json
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [aspectRatio, setAspect] = useState<number | null>(null);
   const playerRef = useRef<VideoPlayer | null>(null);
-  const pausedBy = useRef({ app: false, route: false });
+  // Set when leaving the foreground paused a playing video: only that one starts again on return.
+  const pausedByApp = useRef(false);
   const latestLoaded = useRef(onLoaded);
   latestLoaded.current = onLoaded;
 
@@ -87,11 +88,11 @@ export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: Json
       const p = playerRef.current;
       if (!p) return;
       if (s === 'paused' && p.state === 'started') {
-        pausedBy.current.app = true;
+        pausedByApp.current = true;
         p.pause();
-      } else if (s === 'resumed' && pausedBy.current.app) {
-        pausedBy.current.app = false;
-        if (!pausedBy.current.route) p.start();
+      } else if (s === 'resumed' && pausedByApp.current) {
+        pausedByApp.current = false;
+        p.start();
       }
     });
     return () => {
@@ -103,20 +104,12 @@ export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: Json
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A page over the post pauses the video; it stays paused when that page closes, until the
+  // user starts it again.
   useRouteAware({
     didPushNext: () => {
       const p = playerRef.current;
-      if (p && p.state === 'started') {
-        pausedBy.current.route = true;
-        p.pause();
-      }
-    },
-    didPopNext: () => {
-      const p = playerRef.current;
-      if (p && pausedBy.current.route) {
-        pausedBy.current.route = false;
-        p.start();
-      }
+      if (p && p.state === 'started') p.pause();
     },
   });
 
