@@ -99,6 +99,37 @@ test('an article from the home feed: body, preview, related items, like, collect
   await expect(card.getByTestId('like-cell')).toHaveAttribute('aria-pressed', 'false');
 });
 
+test('the image preview is a page of the stack: back closes it alone; a long press keeps it; one counter', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page, CONSENTED);
+  await openCard(page, 'posts', 1);
+  const pictures = page.getByTestId('article-body').locator('img');
+  await expect(pictures).toHaveCount(3);
+  await pictures.nth(2).scrollIntoViewIfNeeded();
+  await pictures.nth(2).click();
+  await expect(page.getByTestId('preview-counter')).toHaveText('3/3');
+  await expect.poll(() => stackNames(page)).toEqual(['/', '/page/detail/article', 'dialog']);
+  // The kit's own "3 / 3" is not drawn beside it.
+  await expect(page.getByText(/^\d+ \/ \d+$/)).toBeHidden();
+
+  // A press held well beyond a tap leaves it open.
+  const picture = page.locator('.adm-image-viewer-slides img').last();
+  const box = (await picture.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(800);
+  await page.mouse.up();
+  await expect(page.getByTestId('preview-counter')).toHaveText('3/3');
+
+  // Back closes the preview and nothing under it.
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/', '/page/detail/article']);
+  await expect(page.getByTestId('preview-counter')).toBeHidden();
+  await expect(page.getByTestId('article-body')).toBeVisible();
+});
+
 test('following the author changes every follow control of that author', async ({ page, backend }) => {
   await openApp(page, { ...CONSENTED, ...SESSION_1002 });
   await openCard(page, 'posts', 1);
@@ -125,7 +156,9 @@ test('a picture post shows its images and opens them in the preview', async ({ p
   await expect(page.getByTestId('preview-counter')).toHaveText('2/2');
 });
 
-test('a video post plays, pauses on the button and when covered, and stays paused after', async ({ page }) => {
+test('a video post plays, pauses on the button and when covered, and stays paused after', async ({
+  page,
+}) => {
   await openApp(page, { ...CONSENTED, ...SESSION_1001 });
   await openCard(page, 'friend_circle', 15);
   const video = page.locator('[data-testid="video-screen"] video');

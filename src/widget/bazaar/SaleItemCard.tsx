@@ -1,5 +1,5 @@
 // The weekly sale's parts: an item of the preview with its "感兴趣" mark, and a figure of the header.
-import { ImageViewer, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { usePageContext } from '../../routes/PageContext';
 import { useItem } from '../../store/itemStore';
@@ -9,6 +9,7 @@ import { Global } from '../../utils/Global';
 import { breakWord } from '../../utils/format';
 import { asBool, asInt, asList, asText, isMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
+import { PreviewImagesWidget } from '../PreviewImagesWidget';
 import styles from './limitedTime.module.css';
 
 /** One item of the preview, as the store holds it; "感兴趣" is its favourite. */
@@ -20,7 +21,8 @@ export function SaleItemCard({ id, startFmt }: { id: string; startFmt: string })
 
   const picturePreview = (index: number) => {
     // Pictures of the backend are network images, whatever key they carry.
-    ImageViewer.Multi.show({ images: pictures.map((p) => asText(p['path'])), defaultIndex: index });
+    const images = pictures.map((p) => ({ path: asText(p['path']), key: asText(p['id']), type: 'network' }));
+    PreviewImagesWidget(images, index);
   };
 
   const on = asBool(item['is_collect']);
