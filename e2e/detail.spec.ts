@@ -205,8 +205,11 @@ test('a store from the home banner: list, detail, pictures and comments', async 
   const detail = page.getByTestId('antique-detail');
   await expect(detail.getByTestId('banner-count')).toHaveText('1/2');
   await expect(detail.getByTestId('store-desc')).toContainText('二十年的老铺');
+  // A store's texts show their spans; only an article hides its own.
+  await expect(detail.getByText('每周六 6:00 至 14:00')).toBeVisible();
   await detail.getByRole('tab', { name: '评论' }).click();
   await expect(detail.getByText('银器 的标记', { exact: false })).toBeVisible();
+  await expect(detail.getByText('下次还来。')).toBeVisible();
   expect(await sentTo(backend, '/api/store/comment/list')).toEqual([{ num: 10, store_id: 1, page: 1 }]);
   // A link in the description only shows its address.
   await detail.getByRole('tab', { name: '详情介绍' }).click();

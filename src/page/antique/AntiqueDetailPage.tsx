@@ -22,10 +22,12 @@ import { rpx } from '../../utils/screen';
 import { _goAuthorHome } from '../../widget/detail/DetailWidget';
 import { HtmlBody } from '../../widget/detail/HtmlBody';
 import { HomeListWidget } from '../../widget/home/HomeListWidget';
+import { hasConnection } from '../../widget/list/connectivity';
 import { usePagedList } from '../../widget/list/usePagedList';
 import { WaterFallWidget } from '../../widget/WaterFallWidget';
 import styles from './antique.module.css';
 
+const LOAD_MORE_PAUSE_MS = 1000;
 export const STORE_TABS = ['详情介绍', '藏品柜', '评论', '店家新鲜事'] as const;
 
 /** The carousel's pictures: the store's "image/jpeg" entries, in order. */
@@ -135,6 +137,23 @@ export default function AntiqueDetailPage(props: PageProps<typeof RouteNames.Ant
   };
 
   const current = lists[tab];
+  // Load-more asks the network first, then waits a second before it sends the next page.
+  const pauses = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const held = pauses.current;
+    return () => held.forEach(clearTimeout);
+  }, []);
+  const loadMore = async () => {
+    if (!current || !hasConnection()) return;
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        pauses.current.delete(t);
+        resolve();
+      }, LOAD_MORE_PAUSE_MS);
+      pauses.current.add(t);
+    });
+    if (isMounted()) await current.loadMore();
+  };
   const body = (() => {
     if (!detail) return <StoreSkeleton />;
     if (tab === 0)
@@ -232,7 +251,7 @@ export default function AntiqueDetailPage(props: PageProps<typeof RouteNames.Ant
         </div>
         <div className={styles.tabBody}>{body}</div>
         {current && current.items.length > 0 && (
-          <InfiniteScroll hasMore={current.hasMore} loadMore={async () => void (await current.loadMore())} />
+          <InfiniteScroll hasMore={current.hasMore} loadMore={loadMore} />
         )}
       </div>
     </PageScaffold>

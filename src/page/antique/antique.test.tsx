@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
-import { ok, renderPage } from '../../../test/kit';
+import { elapse, footerAlwaysVisible, ok, renderPage, strictTimers, turnsUntil } from '../../../test/kit';
 import { galleryTitle } from './AntiqueGalleryPage';
 import { bannerImages, headerOpacityOf } from './AntiqueDetailPage';
 
@@ -113,4 +113,63 @@ describe('the store pages', () => {
     fireEvent.click(screen.getByRole('tab', { name: '评论' }));
     await waitFor(() => expect(backend.to('/store/comment/list')).toHaveLength(1));
   });
+
+  it.each([
+    ['online', true, 2],
+    ['offline', false, 1],
+  ])(
+    '%s, the next page of comments goes out one second after the list reaches its end, or never',
+    async (_n, online, asks) => {
+      const restore = footerAlwaysVisible();
+      onTestFinished(() => {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+        restore();
+      });
+      const page = (n: number) =>
+        ok(
+          [
+            {
+              user: { id: 7, nickname: '客人' },
+              created_at: '2020-01-02 10:00:00',
+              content: `<p>第${n}页</p>`,
+            },
+          ],
+          {
+            pagination: { current_page: n, total_pages: 2 },
+          },
+        );
+      const { backend } = await renderPage(
+        '/page/antique/detail',
+        { content: store(1, '甲店') },
+        '店铺分享',
+        {
+          backend: {
+            '/store/1': ok({
+              id: 1,
+              user: { id: 2001 },
+              title: '甲店',
+              type: 'store',
+              resource: [],
+              desc: '<p>老铺</p>',
+            }),
+            '/store/comment/list': (p) => page(Number(p['page'])),
+          },
+        },
+      );
+      await screen.findByTestId('store-desc');
+      vi.stubGlobal('navigator', { ...navigator, onLine: online });
+      strictTimers();
+      fireEvent.click(screen.getByRole('tab', { name: '评论' }));
+      await turnsUntil('第1页');
+      await elapse(999);
+      expect(backend.to('/store/comment/list')).toHaveLength(1);
+      await elapse(1);
+      for (let i = 0; i < 20; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+      expect(backend.to('/store/comment/list')).toHaveLength(asks);
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      restore();
+    },
+  );
 });
