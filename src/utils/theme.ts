@@ -98,7 +98,21 @@ export const ColorX = {
   toHex(color: number): string {
     return '#' + (color & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
   },
+  /** A colour given as 0xAARRGGBB, as CSS "rgba(r, g, b, a)". */
+  toRgba(color: number): string {
+    const c = color >>> 0;
+    const a = Math.round(((c >>> 24) / 255) * 100) / 100;
+    return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
+  },
 };
+
+/** The video seek bar's colours. */
+export const VideoSliderColors = {
+  played: ColorX.toRgba(0x99ff0000),
+  buffered: ColorX.toRgba(0x66323264),
+  cursor: ColorX.toRgba(0xccff0000),
+  base: ColorX.toRgba(0x7fc8c8c8),
+} as const;
 
 export const ThemeUtils = {
   /** The app has one light theme, whatever the system's brightness. */

@@ -98,6 +98,22 @@ describe('the player panel', () => {
     expect(screen.getByTestId('video-position').textContent).toBe('01:05');
   });
 
+  it('marks the played and the buffered part of the bar in their colours', () => {
+    const { p } = fakePlayer('started', 100_000);
+    Object.defineProperty(p, 'position', { get: () => 20_000 });
+    Object.defineProperty(p, 'bufferedPosition', { get: () => 50_000 });
+    render(<CustomVideoPanel player={p} />);
+    const bar = screen.getByTestId('video-slider');
+    const v = (name: string) => bar.style.getPropertyValue(name);
+    expect([v('--played'), v('--buffered')]).toEqual(['20%', '50%']);
+    expect([v('--played-colour'), v('--buffered-colour'), v('--cursor-colour'), v('--base-colour')]).toEqual([
+      'rgba(255, 0, 0, 0.6)',
+      'rgba(50, 50, 100, 0.4)',
+      'rgba(255, 0, 0, 0.8)',
+      'rgba(200, 200, 200, 0.5)',
+    ]);
+  });
+
   it('lets go of its media once; a second release does nothing', () => {
     const p = new VideoPlayer('/v.mp4', false);
     const el = document.createElement('video');

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { VideoSliderColors } from '../utils/theme';
 import type { VideoPlayer } from './videoPlayer';
 import styles from './VideoPlaying.module.css';
 
@@ -92,6 +101,17 @@ export function CustomVideoPanel({ player }: { player: VideoPlayer }) {
   else middle = <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
 
   const sliderValue = Math.min(duration, Math.max(0, dragValue > 0 ? dragValue : position));
+  const share = (ms: number) =>
+    duration > 0 ? `${(Math.min(duration, Math.max(0, ms)) / duration) * 100}%` : '0%';
+  // The bar draws the played part, the buffered part beyond it and the rest in their colours.
+  const bar = {
+    '--played': share(sliderValue),
+    '--buffered': share(Math.max(sliderValue, player.bufferedPosition)),
+    '--played-colour': VideoSliderColors.played,
+    '--buffered-colour': VideoSliderColors.buffered,
+    '--base-colour': VideoSliderColors.base,
+    '--cursor-colour': VideoSliderColors.cursor,
+  } as CSSProperties;
   return (
     <div
       className={`${styles.panel} ${controlsHidden ? styles.hidden : ''}`}
@@ -112,6 +132,8 @@ export function CustomVideoPanel({ player }: { player: VideoPlayer }) {
         {duration !== 0 ? (
           <input
             className={styles.slider}
+            style={bar}
+            data-testid="video-slider"
             type="range"
             aria-label="播放进度"
             min={0}
