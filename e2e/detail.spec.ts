@@ -145,6 +145,21 @@ test('following the author changes every follow control of that author', async (
     'on',
   );
   expect(await sentTo(backend, '/api/user/follow')).toEqual([{ target_id: 2001, action: 1 }]);
+
+  // Scrolled down, the bar shows the author with the control, which stays inside the bar.
+  await page.mouse.move(190, 500);
+  const bar = page.getByTestId('article-app-bar');
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    expect(
+      Number(await bar.evaluate((el) => getComputedStyle(el).backgroundColor.split(',')[3] ?? '1')),
+    ).not.toBe(0);
+  }).toPass();
+  const inBar = bar.locator('[data-follow]');
+  const outer = (await bar.boundingBox())!;
+  const icon = (await inBar.boundingBox())!;
+  expect(icon.y).toBeGreaterThanOrEqual(outer.y);
+  expect(icon.y + icon.height).toBeLessThanOrEqual(outer.y + outer.height);
 });
 
 test('a picture post shows its images and opens them in the preview', async ({ page }) => {

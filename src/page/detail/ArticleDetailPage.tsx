@@ -24,7 +24,12 @@ import { useCommentSection } from '../../widget/comment/useCommentSection';
 import { PreviewImagesWidget } from '../../widget/PreviewImagesWidget';
 import { useDetailActions } from '../../widget/detail/actions';
 import { DetailTabbar } from '../../widget/detail/DetailTabbar';
-import { BuildAuthorContent, FollowButton, _goAuthorHome } from '../../widget/detail/DetailWidget';
+import {
+  BuildAuthorContent,
+  FollowButton,
+  TITLE_FOLLOW_SIZE,
+  _goAuthorHome,
+} from '../../widget/detail/DetailWidget';
 import { showsFollow } from '../../widget/detail/follow';
 import { HtmlBody } from '../../widget/detail/HtmlBody';
 import { BuildDateBrowse, BuildTopic } from '../../widget/detail/LikeAndCollection';
@@ -174,6 +179,7 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
                 opts={FOLLOW_OPTS}
                 disabled={titleOpacity < 0.5}
                 label="标题栏"
+                size={TITLE_FOLLOW_SIZE}
               />
             )}
           </>

@@ -22,6 +22,7 @@ import {
   BuildAuthorContent,
   FollowButton,
   PictureBodySkeleton,
+  TITLE_FOLLOW_SIZE,
   _goAuthorHome,
 } from '../../widget/detail/DetailWidget';
 import { showsFollow } from '../../widget/detail/follow';
@@ -196,7 +197,13 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
               <span className={styles.barNick}>{asText(author['nickname'])}</span>
             </button>
             {isLoaded && !ownPost && showsFollow(detail, ownUserId, author) && (
-              <FollowButton content={detail} opts={followOpts} disabled={titleOpacity < 0.5} label="标题栏" />
+              <FollowButton
+                content={detail}
+                opts={followOpts}
+                disabled={titleOpacity < 0.5}
+                label="标题栏"
+                size={TITLE_FOLLOW_SIZE}
+              />
             )}
           </div>
         ) : undefined

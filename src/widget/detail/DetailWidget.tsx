@@ -16,17 +16,23 @@ export function _goAuthorHome(id: unknown): void {
   void Navigator.pushNamed(RouteNames.UserInfoPage, { id: id as string | number });
 }
 
+/** The follow icon's size in a page's title bar, in design units. */
+export const TITLE_FOLLOW_SIZE = 45;
+
 /** The follow icon of an author; a tap follows or unfollows after the log-in gate. */
 export function FollowButton({
   content,
   opts,
   label,
   disabled = false,
+  size = 120,
 }: {
   content: JsonMap;
   opts: FollowOptions;
   label?: string;
   disabled?: boolean;
+  /** Design units; a title bar draws it at `TITLE_FOLLOW_SIZE`, so that it stays inside the bar. */
+  size?: number;
 }) {
   const ctx = usePageContext();
   const { isFollow, wasFollowed } = useAuthorFollow(content);
@@ -46,7 +52,7 @@ export function FollowButton({
         else void _clickAttention(content, ctx, opts);
       }}
     >
-      <IconMulti name={icon} size={rpx(120)} colors={isFollow ? ['#000000', '#FFFFFF'] : []} />
+      <IconMulti name={icon} size={rpx(size)} colors={isFollow ? ['#000000', '#FFFFFF'] : []} />
     </button>
   );
 }
