@@ -220,22 +220,7 @@ describe('the own profile update', () => {
     (await post('/user/getUserInfo', { medal: true }, token))['data'] as JsonMap;
 
   it("saves the caller's fields, which the record and the home page then show", async () => {
-    const r = await post(
-      '/user/update_info',
-      {
-        nickname: '巴黎藏家',
-        description: '只收老钟表',
-        sex: '女',
-        birthday: '1960-03-05',
-        profession: '钟表修复',
-        province: '浙江',
-        city: '杭州',
-        user_id: 1003,
-      },
-      T1001,
-    );
-    expect(r['result']).toBe('OK');
-    expect(await record(T1001)).toMatchObject({
+    const fields = {
       nickname: '巴黎藏家',
       description: '只收老钟表',
       sex: '女',
@@ -243,7 +228,10 @@ describe('the own profile update', () => {
       profession: '钟表修复',
       province: '浙江',
       city: '杭州',
-    });
+    };
+    const r = await post('/user/update_info', { ...fields, user_id: 1003 }, T1001);
+    expect(r['result']).toBe('OK');
+    expect(await record(T1001)).toMatchObject(fields);
     expect(await profile(1001)).toMatchObject({ nickname: '巴黎藏家', description: '只收老钟表' });
     // Only the caller changed.
     expect((await record(T1003))['nickname']).toBe('古董钟表控');

@@ -251,6 +251,28 @@ describe('a user home page', () => {
     expect(screen.getByRole('button', { name: '加入黑名单' })).toBeInTheDocument();
   });
 
+  it('puts the user on the blacklist from "more"; the header and the next sheet show it', async () => {
+    const { backend: b } = await openHome({ '/user/block': ok({ is_block: true }) });
+    await screen.findByText(plain('文章标题1'));
+    const more = () => fireEvent.click(within(bar()).getByRole('button', { name: '更多' }));
+    more();
+    fireEvent.click(await screen.findByRole('button', { name: '加入黑名单' }));
+    fireEvent.click(await screen.findByRole('button', { name: /确认加入黑名单/ }));
+    expect(await screen.findByRole('button', { name: '已加入黑名单' })).toBeInTheDocument();
+    expect(b.bodies('/user/block')).toEqual([{ target_id: 2001, action: 1 }]);
+    // A blacklisted user's button does nothing.
+    tap('已加入黑名单');
+    await settle(20);
+    expect(b.to('/user/follow')).toHaveLength(0);
+    more();
+    fireEvent.click(await screen.findByRole('button', { name: '移出黑名单' }));
+    await screen.findByRole('button', { name: '关注' });
+    expect(b.bodies('/user/block')).toEqual([
+      { target_id: 2001, action: 1 },
+      { target_id: 2001, action: 0 },
+    ]);
+  });
+
   it('shows no header while the profile cannot be had, and still lists the content', async () => {
     await renderPage('/page/user/info', { id: 2001 }, /^创作/, {
       backend: backend({ '/user/getAuthorInfo': fail('404', '用户不存在') }),
