@@ -5,14 +5,17 @@ import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 import { wechatBody, type BindMobileBody } from './auth';
 
+/** The data of an account action's reply: what it changed on the own record, often nothing. */
+export type AccountReply = JsonMap;
+
 /** Binds (or changes) the signed-in account's phone. */
-export async function postBindMobile(ctx: PageCtx, body: BindMobileBody): Promise<ApiResult<JsonMap>> {
+export async function postBindMobile(ctx: PageCtx, body: BindMobileBody): Promise<ApiResult<AccountReply>> {
   const reply = await HttpUtil.post({ ...body }, UrlContact.BIND_MOBILE, { context: ctx, isLoad: true });
   return judged(reply, dataMap);
 }
 
 /** Binds WeChat to the signed-in account with an authorisation code. */
-export async function postThirdBind(ctx: PageCtx, code: string): Promise<ApiResult<JsonMap>> {
+export async function postThirdBind(ctx: PageCtx, code: string): Promise<ApiResult<AccountReply>> {
   const reply = await HttpUtil.post(wechatBody(code), UrlContact.PHONELOG_BIND_THIRD, {
     context: ctx,
     isLoad: true,
@@ -21,7 +24,7 @@ export async function postThirdBind(ctx: PageCtx, code: string): Promise<ApiResu
 }
 
 /** An SMS code to the signed-in account's own phone. */
-export async function postSendUserCode(ctx: PageCtx): Promise<ApiResult<JsonMap>> {
+export async function postSendUserCode(ctx: PageCtx): Promise<ApiResult<AccountReply>> {
   const reply = await HttpUtil.post({}, UrlContact.SEND_USER_CODE, { context: ctx, isLoad: true });
   return judged(reply, dataMap);
 }
@@ -33,7 +36,7 @@ export interface SetPasswordBody {
   sms_code: string;
 }
 
-export async function postSetPassword(ctx: PageCtx, body: SetPasswordBody): Promise<ApiResult<JsonMap>> {
+export async function postSetPassword(ctx: PageCtx, body: SetPasswordBody): Promise<ApiResult<AccountReply>> {
   const reply = await HttpUtil.post({ ...body }, UrlContact.SET_PASSWORD, { context: ctx, isLoad: true });
   return judged(reply, dataMap);
 }
@@ -42,6 +45,6 @@ export async function postSetPassword(ctx: PageCtx, body: SetPasswordBody): Prom
  * Applies to close the account. Sent without a page context: a "401" here clears the session
  * but opens no log-in.
  */
-export async function postAccountClose(): Promise<ApiResult<JsonMap>> {
+export async function postAccountClose(): Promise<ApiResult<AccountReply>> {
   return judged(await HttpUtil.post({}, UrlContact.USER_ACCOUNT_CANCLE, { isLoad: true }), dataMap);
 }

@@ -4,6 +4,12 @@ import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asMap, asText, type JsonMap } from '../utils/json';
 
+/** The update check: "is_latest", "latest_version", "desc", "required", "url". */
+export type VersionRecord = JsonMap;
+
+/** The data of the device report (nothing the app reads). */
+export type DeviceReply = JsonMap;
+
 export interface LauncherData {
   /** The launch picture's address; "" for none. */
   img: string;
@@ -19,11 +25,20 @@ export async function getLauncher(ctx: PageCtx | null): Promise<ApiResult<Launch
  * The version check's data, or null without a map: "is_latest", "latest_version", "desc",
  * "required", "url".
  */
-export async function getAppVersion(ctx: PageCtx | null): Promise<ApiResult<JsonMap | null>> {
-  return judged(await HttpUtil.get(ctx, UrlContact.APP_CHECK_UPDATE), (r) => asMap(r['data']) ?? null);
+export async function getAppVersion(
+  ctx: PageCtx | null,
+  { overlay = false }: { overlay?: boolean } = {},
+): Promise<ApiResult<VersionRecord | null>> {
+  return judged(
+    await HttpUtil.get(ctx, UrlContact.APP_CHECK_UPDATE, { isLoad: overlay }),
+    (r) => asMap(r['data']) ?? null,
+  );
 }
 
 /** The advertising ids of the device, sent once at start-up and forgotten. */
-export async function postDeviceInfo(body: { idfa: string; androidid: string }): Promise<ApiResult<JsonMap>> {
+export async function postDeviceInfo(body: {
+  idfa: string;
+  androidid: string;
+}): Promise<ApiResult<DeviceReply>> {
   return judged(await HttpUtil.post({ ...body }, UrlContact.UPLOAD_DEVICE_INFO), dataMap);
 }

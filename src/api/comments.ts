@@ -5,6 +5,20 @@ import { HttpUtil, dataMap, judged, readPage, type ApiResult, type PageReply } f
 import { UrlContact } from '../utils/UrlContact';
 import { asMap, isMap, type JsonMap } from '../utils/json';
 import { commentTargetPath } from '../modules/comment/comment';
+import type { CommodityRecord } from './bazaar';
+import type { PostRecord } from './detail';
+
+/**
+ * A comment or reply: "id", "content", "user", "created_at", "like", "is_like", "reply_total",
+ * "reply_to", "child" (its first replies), "table" and "target_id" (the content it is under).
+ */
+export type CommentRecord = JsonMap;
+
+/** A user who liked a post: "id", "nickname", "avatar". */
+export type LikerRecord = JsonMap;
+
+/** The data of a like or delete reply (nothing the app reads). */
+export type CommentActionReply = JsonMap;
 
 export type CommentOrder = 'hot' | 'desc' | 'asc';
 
@@ -45,7 +59,7 @@ export interface CommentLikeBody {
 export async function postCommentLike(
   ctx: PageCtx | null,
   body: CommentLikeBody,
-): Promise<ApiResult<JsonMap>> {
+): Promise<ApiResult<CommentActionReply>> {
   return judged(await HttpUtil.post({ ...body }, UrlContact.COMMENT_LIKE, { context: ctx }), dataMap);
 }
 
@@ -54,7 +68,7 @@ export async function postComment(
   ctx: PageCtx | null,
   content: JsonMap,
   text: string,
-): Promise<ApiResult<JsonMap>> {
+): Promise<ApiResult<CommentRecord>> {
   const body = { target_id: content['id'], content: text, reply_id: 0 };
   return judged(
     await HttpUtil.post(body, commentTargetPath(content), { context: ctx, isLoad: true }),
@@ -72,7 +86,7 @@ export interface CommentReplyBody {
 export async function postCommentReply(
   ctx: PageCtx | null,
   body: CommentReplyBody,
-): Promise<ApiResult<JsonMap>> {
+): Promise<ApiResult<CommentRecord>> {
   return judged(
     await HttpUtil.post({ ...body }, UrlContact.GENERAL_COMMENT_REPLY, { context: ctx, isLoad: true }),
     dataMap,
@@ -83,7 +97,7 @@ export async function postCommentReply(
 export async function postDeleteComment(
   ctx: PageCtx | null,
   commentId: unknown,
-): Promise<ApiResult<JsonMap>> {
+): Promise<ApiResult<CommentActionReply>> {
   return judged(
     await HttpUtil.post({ comment_id: String(commentId) }, UrlContact.GENERAL_DEL_COMMENT, { context: ctx }),
     dataMap,
@@ -91,7 +105,7 @@ export async function postDeleteComment(
 }
 
 /** The commodity record a comment on a commodity belongs to. */
-export async function getCommodity(ctx: PageCtx | null, id: unknown): Promise<ApiResult<JsonMap>> {
+export async function getCommodity(ctx: PageCtx | null, id: unknown): Promise<ApiResult<CommodityRecord>> {
   const url = UrlContact.SHOP_DETAIL + encodeURIComponent(String(id ?? ''));
   return judged(await HttpUtil.get(ctx, url), dataMap);
 }
@@ -102,7 +116,7 @@ export async function getLikeList(
   postId: string,
   page: number,
   { overlay = false }: { overlay?: boolean } = {},
-): Promise<ApiResult<JsonMap[]>> {
+): Promise<ApiResult<LikerRecord[]>> {
   const reply = await HttpUtil.get(ctx, UrlContact.GET_LIKE_LIST + encodeURIComponent(postId), {
     isLoad: overlay,
     params: { page },
@@ -130,12 +144,12 @@ export interface CommentListBody {
 export async function getCommentList(
   ctx: PageCtx | null,
   body: CommentListBody,
-): Promise<PageReply<JsonMap>> {
+): Promise<PageReply<CommentRecord>> {
   return readPage(await HttpUtil.post({ ...body }, UrlContact.GENERAL_COMMENT_LIST, { context: ctx }));
 }
 
 /** A picture or video post's own record, which the likers path also serves. */
-export async function getPostRecord(ctx: PageCtx | null, postId: string): Promise<ApiResult<JsonMap>> {
+export async function getPostRecord(ctx: PageCtx | null, postId: string): Promise<ApiResult<PostRecord>> {
   const url = UrlContact.GET_PICTURE_DETAIL + encodeURIComponent(postId);
   return judged(await HttpUtil.get(ctx, url, { params: { page: 1 } }), dataMap);
 }

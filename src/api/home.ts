@@ -5,6 +5,12 @@ import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } 
 import { UrlFirst } from '../utils/UrlFirst';
 import { asList, asMap, isMap, type JsonMap } from '../utils/json';
 
+/** A feed item of any content kind, as the feed lists send it: "type", "id", "title", "user", … */
+export type FeedRecord = JsonMap;
+
+/** A recommended author: "id", "nickname", "avatar", "description", "is_follow", "fans_total". */
+export type RecommendedUser = JsonMap;
+
 /** Ten feed items a page. */
 export const FEED_PAGE_SIZE = 10;
 
@@ -19,7 +25,7 @@ async function feedPage(
   order: string,
   page: number,
   { overlay = false }: FeedOptions,
-): Promise<PageReply<JsonMap>> {
+): Promise<PageReply<FeedRecord>> {
   const reply = await HttpUtil.get(ctx, endpoint, {
     isLoad: overlay,
     params: { order, comment_omit: 1, num: FEED_PAGE_SIZE, page },
@@ -30,7 +36,8 @@ async function feedPage(
 // The app start asks for the first recommend page as soon as the session is read, before the
 // home page is drawn; the feed's first load takes that reply instead of asking again.
 const EARLY_MAX_AGE_MS = 30_000;
-let early: { at: number; reply: Promise<PageReply<JsonMap>>; arrived?: PageReply<JsonMap> } | null = null;
+let early: { at: number; reply: Promise<PageReply<FeedRecord>>; arrived?: PageReply<FeedRecord> } | null =
+  null;
 
 export function prefetchHomeFound(): void {
   const e: NonNullable<typeof early> = {
@@ -46,7 +53,7 @@ export function prefetchHomeFound(): void {
 const fresh = (e: typeof early) => e !== null && Date.now() - e.at < EARLY_MAX_AGE_MS;
 
 /** The early page when it has arrived "OK": the feed is drawn with it and asks for nothing. */
-export function takeArrivedHomeFound(): PageReply<JsonMap> | null {
+export function takeArrivedHomeFound(): PageReply<FeedRecord> | null {
   const e = early;
   if (!fresh(e) || !e?.arrived?.ok) return null;
   early = null;
@@ -54,7 +61,11 @@ export function takeArrivedHomeFound(): PageReply<JsonMap> | null {
 }
 
 /** A page of the recommend feed, by weight. */
-export function getHomeFound(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
+export function getHomeFound(
+  ctx: PageCtx | null,
+  page: number,
+  opts: FeedOptions = {},
+): Promise<PageReply<FeedRecord>> {
   const taken = early;
   early = null;
   if (taken && page === 1 && !opts.overlay && fresh(taken)) return taken.reply;
@@ -62,7 +73,11 @@ export function getHomeFound(ctx: PageCtx | null, page: number, opts: FeedOption
 }
 
 /** A page of the follow feed, newest first. */
-export function getHomeFollow(ctx: PageCtx | null, page: number, opts: FeedOptions = {}) {
+export function getHomeFollow(
+  ctx: PageCtx | null,
+  page: number,
+  opts: FeedOptions = {},
+): Promise<PageReply<FeedRecord>> {
   return feedPage(ctx, UrlFirst.HOME_FOLLOW, 'time', page, opts);
 }
 
@@ -81,6 +96,6 @@ export async function getCatalogList(ctx: PageCtx | null): Promise<ApiResult<Cat
 export async function postFollowRecommend(
   ctx: PageCtx | null,
   { page = 1, num = 10 }: { page?: number; num?: number } = {},
-): Promise<ApiResult<JsonMap[]>> {
+): Promise<ApiResult<RecommendedUser[]>> {
   return judged(await HttpUtil.post({ page, num }, UrlFirst.FOLLOW_RECOMMEND, { context: ctx }), dataMaps);
 }

@@ -1,25 +1,18 @@
 // The settings area of the backend: the version check, the push switches, the blacklist and
 // feedback.
 import type { PageCtx } from '../utils/pageContext';
-import {
-  HttpUtil,
-  dataMap,
-  dataMaps,
-  judged,
-  readPage,
-  type ApiResult,
-  type PageReply,
-} from '../utils/HttpUtil';
+import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 
-/** The update check's reply data, read in place: is_latest, latest_version, desc, required, url. */
-export async function getAppVersion(context: PageCtx | null): Promise<ApiResult<JsonMap>> {
-  return judged(await HttpUtil.get(context, UrlContact.APP_CHECK_UPDATE, { isLoad: true }), dataMap);
-}
+/** A push switch: "type", "status". */
+export type PushSwitch = JsonMap;
+
+/** A blocked user: "id", "nickname", "avatar", "current_medal", "description". */
+export type BlockedUser = JsonMap;
 
 /** The four push switches: [{type, status}]. */
-export async function getPushList(context: PageCtx | null): Promise<ApiResult<JsonMap[]>> {
+export async function getPushList(context: PageCtx | null): Promise<ApiResult<PushSwitch[]>> {
   return judged(await HttpUtil.get(context, UrlContact.GET_PUSH_LIST, { isLoad: true }), dataMaps);
 }
 
@@ -32,7 +25,7 @@ export async function postPushSetting(
 }
 
 /** One page of the own blacklist, ten users a page. */
-export async function getBlackList(context: PageCtx | null, page: number): Promise<PageReply<JsonMap>> {
+export async function getBlackList(context: PageCtx | null, page: number): Promise<PageReply<BlockedUser>> {
   return readPage(
     await HttpUtil.post({ page, num: 10 }, UrlContact.GET_USER_BLACKLIST, { context, isLoad: true }),
   );

@@ -3,7 +3,14 @@
 import type { PageCtx } from '../utils/pageContext';
 import { HttpUtil, dataMaps, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
+import type { FeedRecord } from './home';
 import { asList, asMap, asText, isMap, type JsonMap } from '../utils/json';
+
+/** A topic: "id", "name", "poster", "poster_thumb", "content_total", "is_follow". */
+export type TopicRecord = JsonMap;
+
+/** A tag: "id", "tag_name", "hot". */
+export type TagRecord = JsonMap;
 
 export interface TopicListQuery {
   page: number;
@@ -18,7 +25,7 @@ export async function getTopicList(
   ctx: PageCtx | null,
   query: TopicListQuery,
   { overlay = false }: { overlay?: boolean } = {},
-): Promise<PageReply<JsonMap>> {
+): Promise<PageReply<TopicRecord>> {
   return readPage(await HttpUtil.get(ctx, UrlContact.TOPIC_LIST, { isLoad: overlay, params: { ...query } }));
 }
 
@@ -31,7 +38,7 @@ export interface TopicFeedQuery {
   selected: '' | 1;
 }
 
-export interface TopicFeedPage extends PageReply<JsonMap> {
+export interface TopicFeedPage extends PageReply<FeedRecord> {
   /** The topic record ("meta"."topic"), when the reply carried one. */
   topic: JsonMap | null;
 }
@@ -62,12 +69,12 @@ export async function postTopicFollow(
 }
 
 /** The hot tag records {id, tag_name, hot}. */
-export async function postHotTags(ctx: PageCtx | null, num = 15): Promise<ApiResult<JsonMap[]>> {
+export async function postHotTags(ctx: PageCtx | null, num = 15): Promise<ApiResult<TagRecord[]>> {
   return judged(await HttpUtil.post({ num }, UrlContact.GET_HOT_TAG, { context: ctx }), dataMaps);
 }
 
 /** Tag records whose name holds the text, as typed. */
-export async function postTagSearch(ctx: PageCtx | null, tagName: string): Promise<ApiResult<JsonMap[]>> {
+export async function postTagSearch(ctx: PageCtx | null, tagName: string): Promise<ApiResult<TagRecord[]>> {
   return judged(
     await HttpUtil.post({ tag_name: tagName, num: 15, page: 1 }, UrlContact.TAG_SEARCH, { context: ctx }),
     dataMaps,

@@ -5,6 +5,9 @@ import { UrlContact } from '../utils/UrlContact';
 import { UrlFirst } from '../utils/UrlFirst';
 import { isMap, type JsonMap } from '../utils/json';
 
+/** The signed-in user's own record ("/user/info"), read in place and by `modules/user/UserRecord`. */
+export type OwnUserData = JsonMap;
+
 /** What the follow and block requests take: 1 or 0, as a number or as its text. */
 export type OnOff = 0 | 1 | '0' | '1';
 
@@ -24,7 +27,7 @@ function recordOf(reply: JsonMap): JsonMap {
 export async function getUserInfo(
   context?: PageCtx | null,
   { isLoad = false }: { isLoad?: boolean } = {},
-): Promise<ApiResult<JsonMap>> {
+): Promise<ApiResult<OwnUserData>> {
   return judged(await HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context, isLoad }), recordOf);
 }
 

@@ -13,13 +13,19 @@ import {
 import { UrlContact } from '../utils/UrlContact';
 import { asInt, asMap, type JsonMap } from '../utils/json';
 
+/** A row of the balance log: "id", "amount", "type", "remark", "created_at". */
+export type BalanceRow = JsonMap;
+
+/** A saved withdrawal account: "id", "account", "real_name", "type". */
+export type PaymentAccount = JsonMap;
+
 export const BALANCE_LOG_PAGE = 20;
 
 /** One page of the balance log (20 rows), with the page count of the reply. */
 export async function getBalanceLog(
   ctx: PageCtx | null,
   page: number,
-): Promise<PageReply<JsonMap> & { totalPages: number }> {
+): Promise<PageReply<BalanceRow> & { totalPages: number }> {
   const reply = await HttpUtil.post({ num: BALANCE_LOG_PAGE, page }, UrlContact.GET_BALANCE_DETAIL, {
     context: ctx,
   });
@@ -48,7 +54,7 @@ export async function setPayPassword(
 }
 
 /** The saved withdrawal accounts. */
-export async function getPayment(ctx: PageCtx | null): Promise<ApiResult<JsonMap[]>> {
+export async function getPayment(ctx: PageCtx | null): Promise<ApiResult<PaymentAccount[]>> {
   return judged(await HttpUtil.get(ctx, UrlContact.USER_GET_PAYMENT, { isLoad: true }), dataMaps);
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 
 import { postTagContents, type TagOrder } from '../api/topics';
 import { FadeInImage } from '../components/image/FadeInImage';
 import { PageScaffold } from '../components/scaffold/PageScaffold';
+import { LineTabs } from '../components/tabs/LineTabs';
 import { useUmengPageView } from '../components/umeng/UmengEvents';
 import { IconMulti } from '../const/icon/IconMulti';
 import { usePageContext, useIsMounted } from '../routes/PageContext';
@@ -103,20 +104,13 @@ export default function TagListPage(props: PageProps<typeof RouteNames.TagListPa
           <div className={styles.total}>{head.total === '' ? '' : `${head.total}篇内容`}</div>
         </div>
       </div>
-      <div className={styles.tabs} role="tablist">
-        {TABS.map((t, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={t}
-            aria-selected={tab === i}
-            className={tab === i ? styles.tabOn : styles.tab}
-            onClick={() => _tabOnChanged(i)}
-          >
-            {t}
-          </button>
-        ))}
-      </div>
+      <LineTabs
+        className={styles.tabs}
+        titles={TABS}
+        active={tab}
+        onChange={_tabOnChanged}
+        look={{ tab: styles.tab, active: styles.tabOn }}
+      />
     </>
   );
 

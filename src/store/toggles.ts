@@ -9,7 +9,7 @@ import { asInt, asMap, asText, type JsonMap } from '../utils/json';
 import type { PageCtx } from '../utils/pageContext';
 import { getItem, seedItem } from './itemStore';
 import { ItemKinds } from './kinds';
-import { fields, run, type ToggleOptions, type ToggleResult } from './toggleEngine';
+import { fields, run, type Toggle, type ToggleOptions, type ToggleResult } from './toggleEngine';
 
 export { toggleContentCollect, toggleContentLike } from './contentToggles';
 export {
@@ -63,6 +63,31 @@ export function toggleFollow(
   );
 }
 
+/** A count toggle of an item held under its own id (a comment, a commodity). */
+function itemToggle(
+  kind: string,
+  name: string,
+  rawId: unknown,
+  seed: JsonMap | undefined,
+  opts: ToggleOptions,
+  spec: Pick<Toggle, 'send' | 'totalOf'> & { flag: string; count: string },
+): Promise<ToggleResult | null> {
+  const id = asText(rawId);
+  if (id === '') return Promise.resolve(null);
+  if (seed) seedItem(kind, id, seed);
+  return run(
+    {
+      lane: `${name}:${kind}:${id}`,
+      ...fields(() => [[kind, id]], spec.flag, spec.count, false),
+      paint: 'now',
+      step: 1,
+      send: spec.send,
+      totalOf: spec.totalOf,
+    },
+    opts,
+  );
+}
+
 // ---- comments ----
 
 /** Likes or un-likes a comment or reply. */
@@ -72,48 +97,32 @@ export function toggleCommentLike(
   seed?: JsonMap,
   opts: ToggleOptions = {},
 ): Promise<ToggleResult | null> {
-  const id = asText(commentId);
-  if (id === '') return Promise.resolve(null);
-  if (seed) seedItem(ItemKinds.comment, id, seed);
-  return run(
-    {
-      lane: 'like:comment:' + id,
-      ...fields(() => [[ItemKinds.comment, id]], 'is_like', 'like', false),
-      paint: 'now',
-      step: 1,
-      send: (next) => postCommentLike(ctx, { comment_id: commentId, action: next.on ? 1 : 0 }),
-    },
-    opts,
-  );
+  return itemToggle(ItemKinds.comment, 'like', commentId, seed, opts, {
+    flag: 'is_like',
+    count: 'like',
+    send: (next) => postCommentLike(ctx, { comment_id: commentId, action: next.on ? 1 : 0 }),
+  });
 }
 
 // ---- commodities ----
 
-/** Likes or un-likes a commodity; the id goes to the backend as given. */
+/** Likes or un-likes a commodity; the id goes to the backend as its text. */
 export function toggleCommodityLike(
   ctx: PageCtx | null,
   commodityId: unknown,
   seed?: JsonMap,
   opts: ToggleOptions = {},
 ): Promise<ToggleResult | null> {
-  const id = asText(commodityId);
-  if (id === '') return Promise.resolve(null);
-  if (seed) seedItem(ItemKinds.commodity, id, seed);
-  return run(
-    {
-      lane: 'like:commodity:' + id,
-      ...fields(() => [[ItemKinds.commodity, id]], 'is_like', 'like_total', false),
-      paint: 'now',
-      step: 1,
-      send: (next) => postCommodityLike(ctx, id, next.on ? 1 : 0),
-    },
-    opts,
-  );
+  return itemToggle(ItemKinds.commodity, 'like', commodityId, seed, opts, {
+    flag: 'is_like',
+    count: 'like_total',
+    send: (next) => postCommodityLike(ctx, asText(commodityId), next.on ? 1 : 0),
+  });
 }
 
 /**
  * Adds a commodity to the favourites or takes it out (the weekly sale's "感兴趣" too); a count
- * in the accepted reply is taken over.
+ * in the accepted reply is taken over. The id goes to the backend as given.
  */
 export function toggleCommodityCollect(
   ctx: PageCtx | null,
@@ -121,21 +130,13 @@ export function toggleCommodityCollect(
   seed?: JsonMap,
   opts: ToggleOptions = {},
 ): Promise<ToggleResult | null> {
-  const id = asText(commodityId);
-  if (id === '') return Promise.resolve(null);
-  if (seed) seedItem(ItemKinds.commodity, id, seed);
-  return run(
-    {
-      lane: 'collect:commodity:' + id,
-      ...fields(() => [[ItemKinds.commodity, id]], 'is_collect', 'collect_total', false),
-      paint: 'now',
-      step: 1,
-      send: (next) => postCommodityCollect(ctx, commodityId, next.on ? 1 : 0),
-      totalOf: (reply) => {
-        const total = asMap(reply?.data)?.['collect_total'];
-        return total === undefined || total === null ? undefined : asInt(total);
-      },
+  return itemToggle(ItemKinds.commodity, 'collect', commodityId, seed, opts, {
+    flag: 'is_collect',
+    count: 'collect_total',
+    send: (next) => postCommodityCollect(ctx, commodityId, next.on ? 1 : 0),
+    totalOf: (reply) => {
+      const total = asMap(reply?.data)?.['collect_total'];
+      return total === undefined || total === null ? undefined : asInt(total);
     },
-    opts,
-  );
+  });
 }

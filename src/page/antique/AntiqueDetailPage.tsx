@@ -4,6 +4,7 @@ import { getStoreCabinet, getStoreComments, getStoreDetail, getStoreNews } from 
 import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { AvatorImageCus } from '../../components/image/AvatorImageCus';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { LineTabs } from '../../components/tabs/LineTabs';
 import { IconFont } from '../../const/icon/IconFont';
 import type { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
@@ -235,20 +236,13 @@ export default function AntiqueDetailPage(props: PageProps<typeof RouteNames.Ant
           <IconFont code={0xe68b} size={rpx(28)} />
           <span className={styles.address}>{asText(content['address'])}</span>
         </div>
-        <div className={styles.tabs} role="tablist">
-          {STORE_TABS.map((name, i) => (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={tab === i ? styles.tabOn : styles.tab}
-              onClick={() => setTab(i)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
+        <LineTabs
+          className={styles.tabs}
+          titles={STORE_TABS}
+          active={tab}
+          onChange={setTab}
+          look={{ tab: styles.tab, active: styles.tabOn }}
+        />
         <div className={styles.tabBody}>{body}</div>
         {current && current.items.length > 0 && (
           <InfiniteScroll hasMore={current.hasMore} loadMore={loadMore} />

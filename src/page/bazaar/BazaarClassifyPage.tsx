@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Tabs } from 'antd-mobile';
 import { getSellInfo, getShopCategories } from '../../api/bazaar';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { LineTabs } from '../../components/tabs/LineTabs';
 import { UmengEvents, useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
 import type { RegionPick } from '../../modules/common/region';
@@ -164,11 +164,13 @@ export default function BazaarClassifyPage({
 
   const tabBar = (className?: string) =>
     tabs.length >= 2 && tabsLoaded ? (
-      <Tabs activeKey={String(tabIndex)} onChange={onTab} className={className}>
-        {tabs.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={asText(t['tag_name'])} />
-        ))}
-      </Tabs>
+      <LineTabs
+        titles={tabs.map((t) => asText(t['tag_name']))}
+        active={tabIndex}
+        onChange={(i) => onTab(String(i))}
+        className={[parts.tabRow, className].filter(Boolean).join(' ')}
+        stretch
+      />
     ) : null;
 
   const houseHeader = (

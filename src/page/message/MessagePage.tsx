@@ -8,6 +8,7 @@ import {
   type NoticeField,
 } from '../../api/notices';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { LineTabs } from '../../components/tabs/LineTabs';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { eventBus } from '../../event/eventBus';
@@ -46,6 +47,8 @@ async function resetOnOpen(ctx: ReturnType<typeof usePageContext>, field: Notice
 }
 
 /** One category of notifications ("/message/list" with its `type`). */
+const COMMENT_TABS = ['收到评论', '收到留言'] as const;
+
 export default function MessagePage(props: PageProps<typeof RouteNames.MessagePage>) {
   const type = props.arguments?.['type'];
   const ctx = usePageContext();
@@ -100,21 +103,14 @@ export default function MessagePage(props: PageProps<typeof RouteNames.MessagePa
   return (
     <PageScaffold title={category?.title ?? ''} className={page.page} testId="message-list">
       {type === 'comment' && (
-        <div className={styles.tabs} role="tablist">
-          <span className={styles.pill} style={{ transform: `translateX(${tab * 100}%)` }} />
-          {(['收到评论', '收到留言'] as const).map((label, i) => (
-            <button
-              type="button"
-              key={label}
-              role="tab"
-              aria-selected={tab === i}
-              className={`${styles.tab} ${tab === i ? styles.tabOn : ''}`}
-              onClick={() => setTab(i as 0 | 1)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <LineTabs
+          className={styles.tabs}
+          titles={COMMENT_TABS}
+          active={tab}
+          onChange={(i) => setTab(i as 0 | 1)}
+          look={{ tab: styles.tab, active: `${styles.tab} ${styles.tabOn}` }}
+          before={<span className={styles.pill} style={{ transform: `translateX(${tab * 100}%)` }} />}
+        />
       )}
       <div className={page.list}>{body}</div>
     </PageScaffold>

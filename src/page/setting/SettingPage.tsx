@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { getAppVersion } from '../../api/settings';
+import { getAppVersion } from '../../api/app';
 import { OntapPopup } from '../../components/dialog/launchers';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
@@ -118,12 +118,13 @@ export default function SettingPage(props: PageProps<typeof RouteNames.SettingPa
     });
 
   const _judgetUpdate = async () => {
-    const r = await getAppVersion(ctx);
+    const r = await getAppVersion(ctx, { overlay: true });
     // Only an answered check counts: a reply without a verdict shows no dialog.
     if (!r.ok) return;
-    const latest = r.data['is_latest'];
+    const data = r.data ?? {};
+    const latest = data['is_latest'];
     if (isMounted()) setIsLatest(latest === true);
-    if (latest === false && isMounted()) _updateDialog(r.data);
+    if (latest === false && isMounted()) _updateDialog(data);
   };
 
   const _loginOut = () => {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type UIEvent } from 'react';
 import { getTopicDetail, postTopicFollow } from '../../api/topics';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
+import { LineTabs } from '../../components/tabs/LineTabs';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
@@ -153,20 +154,14 @@ export default function TopicDetailPage(props: PageProps<typeof RouteNames.Topic
           </span>
         </button>
       )}
-      <div className={styles.tabs} role="tablist">
-        {TABS.map((t, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={t}
-            aria-selected={tab === i}
-            className={tab === i ? styles.tabOn : styles.tab}
-            onClick={() => _onTab(i)}
-          >
-            {t}
-          </button>
-        ))}
-      </div>
+      <LineTabs
+        className={styles.tabs}
+        titles={TABS}
+        active={tab}
+        onChange={_onTab}
+        onReselect={_onTab}
+        look={{ tab: styles.tab, active: styles.tabOn }}
+      />
     </>
   );
 

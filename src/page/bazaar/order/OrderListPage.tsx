@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Tabs } from 'antd-mobile';
 import { confirmReceipt, getOrderList, hideOrder, type OrderListQuery } from '../../../api/orders';
 import { OntapPopup } from '../../../components/dialog/launchers';
 import { PageScaffold } from '../../../components/scaffold/PageScaffold';
+import { LineTabs } from '../../../components/tabs/LineTabs';
 import { useUmengPageView } from '../../../components/umeng/UmengEvents';
 import { eventBus } from '../../../event/eventBus';
 import { OrderListIsRefresh, PersonInfoIsRefresh } from '../../../event/events';
@@ -140,16 +140,13 @@ export default function OrderListPage(props: PageProps<typeof RouteNames.OrderLi
 
   return (
     <PageScaffold title={type} className={styles.page} testId="order-list-page">
-      <Tabs
+      <LineTabs
         className={styles.tabs}
-        activeKey={String(tabIndex)}
-        onChange={(k) => setTabIndex(Number(k))}
+        titles={tabs}
+        active={tabIndex}
+        onChange={setTabIndex}
         stretch={tabs.length === 2}
-      >
-        {tabs.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={t} />
-        ))}
-      </Tabs>
+      />
       <div className={styles.tabBody}>
         {tabs.map((_, i) => (
           <TabList key={i} type={type} index={i} active={i === tabIndex} refreshTick={refreshTick} />
