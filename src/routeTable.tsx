@@ -76,6 +76,9 @@ export const routes = buildRouteTable({
   [RouteNames.LogisticsPage]: () => import('./page/bazaar/order/LogisticsPage'),
   [RouteNames.EvaluateOrderPage]: () => import('./page/bazaar/order/EvaluateOrderPage'),
   [RouteNames.ShipmentsPage]: () => import('./page/bazaar/order/ShipmentsPage'),
+  // After-sale requests
+  [RouteNames.AfterSaleDetailPage]: () => import('./page/bazaar/aftersale/AfterSaleDetailPage'),
+  [RouteNames.ApplyAfterSalePage]: () => import('./page/bazaar/aftersale/ApplyAfterSalePage'),
   // Buying
   [RouteNames.PurchaseBazaarPage]: () => import('./page/bazaar/pay/PurchaseBazaarPage'),
   [RouteNames.PayWayWidget]: () => import('./page/bazaar/pay/PayWayWidget'),

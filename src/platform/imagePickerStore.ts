@@ -103,10 +103,30 @@ function safeName(name: string): string {
   return n === '' || n === '.' || n === '..' ? 'image' : n;
 }
 
+/** A name of its own for the working folder of one open form. */
+export function newFolderId(): string {
+  return unique();
+}
+
 export const WorkingStore = {
   /** The folder of one form's pictures, of one account. */
   folder(userId: string, kind: string): string {
     return `cache/uid-${userId}/${kind}`;
+  },
+
+  /** Removes every file of the folder (and of its sub-folders); errors leave a file behind. */
+  async clear(folder: string): Promise<void> {
+    let all: string[];
+    try {
+      all = await onBackend((b) => b.keys());
+    } catch {
+      return;
+    }
+    for (const p of all)
+      if (p.startsWith(folder + '/')) {
+        madeThisRun.delete(p);
+        await this.remove(p);
+      }
   },
 
   /** Copies a picture in; its new path, unique for every copy. */

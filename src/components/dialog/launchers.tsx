@@ -203,7 +203,8 @@ export function keyboardInset(): number {
   return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
 }
 
-function useKeyboardInset(): number {
+/** The keyboard's cover of the layout, followed as it rises and falls. */
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(keyboardInset);
   useEffect(() => {
     const vv = window.visualViewport;

@@ -11,6 +11,25 @@ export function overDeleteBar(was: boolean, tileBottom: number, screenHeight: nu
   return was;
 }
 
+/**
+ * The delete corner of the after-sale forms: a dragged square tile is over it while its right
+ * edge passes `width` − 100 and its bottom edge `height` − 100; on either line nothing changes.
+ */
+export function overDeleteCorner(
+  was: boolean,
+  tile: { left: number; top: number; width: number },
+  width: number,
+  height: number,
+): boolean {
+  const right = tile.left + tile.width;
+  const bottom = tile.top + tile.width;
+  const x = width - DELETE_BAR_MARGIN;
+  const y = height - DELETE_BAR_MARGIN;
+  if (!was && right > x && bottom > y) return true;
+  if (was && (right < x || bottom < y)) return false;
+  return was;
+}
+
 /** The list with the element at `from` moved to `to`. */
 export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
   const out = [...list];

@@ -20,7 +20,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { IconMulti } from '../../const/icon/IconMulti';
-import { moveItem, overDeleteBar } from '../../modules/publish/dragDelete';
+import { moveItem, overDeleteBar, overDeleteCorner } from '../../modules/publish/dragDelete';
 import { Global } from '../../utils/Global';
 import type { ImageBean } from '../../utils/ImageBean';
 import { useWorkingImage } from './useWorkingImage';
@@ -79,8 +79,11 @@ export interface ImageDragGridProps {
   onReorder(next: ImageBean[]): void;
   /** A picture released over the delete bar. */
   onDelete(picture: ImageBean): void;
-  /** The add tile's text. */
+  /** The add tile's text; "" for an icon alone (named by `addLabel`). */
   addText?: string;
+  addLabel?: string;
+  /** Where a dragged picture is dropped to delete it: a bar along the bottom, or a bottom-right corner button. */
+  deleteTarget?: 'bar' | 'corner';
   /** Drawn after the grid, e.g. a hint. */
   footer?: ReactNode;
 }
@@ -97,6 +100,8 @@ export function ImageDragGrid({
   onReorder,
   onDelete,
   addText = '上传图片',
+  addLabel,
+  deleteTarget = 'bar',
   footer,
 }: ImageDragGridProps) {
   const [active, setActive] = useState<ImageBean | null>(null);
@@ -125,8 +130,9 @@ export function ImageDragGrid({
   const onDragMove = (e: DragMoveEvent) => {
     const r = e.active.rect.current.translated;
     if (!r) return;
-    const bottom = r.top + r.width;
-    setOverBar(overDeleteBar(overRef.current, bottom, window.innerHeight));
+    if (deleteTarget === 'corner')
+      setOverBar(overDeleteCorner(overRef.current, r, window.innerWidth, window.innerHeight));
+    else setOverBar(overDeleteBar(overRef.current, r.top + r.width, window.innerHeight));
   };
   const onDragEnd = (e: DragEndEvent) => {
     const wasOver = overRef.current;
@@ -165,12 +171,12 @@ export function ImageDragGrid({
               <button
                 type="button"
                 className={styles.add}
-                aria-label={addText}
+                aria-label={addText || addLabel || '上传图片'}
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={onAdd}
               >
                 <IconMulti name="shangchuan" size="calc(48 * var(--rpx))" />
-                <span>{addText}</span>
+                {addText !== '' && <span>{addText}</span>}
               </button>
             ) : null}
           </div>
@@ -184,7 +190,16 @@ export function ImageDragGrid({
         </DragOverlay>
       </DndContext>
       {footer}
-      {active ? (
+      {active && deleteTarget === 'corner' ? (
+        <div
+          className={styles.corner}
+          role="status"
+          aria-label={over ? '松手来删除' : '拖动到此处删除'}
+          data-over={over ? '1' : '0'}
+        >
+          <IconMulti name={over ? 'item_shanchu' : 'shanchu'} size="calc(56 * var(--rpx))" color="#ffffff" />
+        </div>
+      ) : active ? (
         <div className={styles.bar} role="status" data-over={over ? '1' : '0'}>
           <IconMulti name="shanchu" size="calc(40 * var(--rpx))" color="#ffffff" />
           <span>{over ? '松手来删除' : '拖动到此处删除'}</span>

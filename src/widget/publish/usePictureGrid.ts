@@ -44,6 +44,8 @@ export interface UsePictureGrid {
   reorder(next: ImageBean[]): void;
   remove(p: ImageBean): void;
   restore(r: RestoredPictures & { server?: ImageBean[] }): void;
+  /** The working folder the pictures are copied into. */
+  folder(): string;
 }
 
 /**
@@ -56,6 +58,7 @@ export function usePictureGrid({
   max = 9,
   beforeSheet,
   albumFirst = false,
+  instance,
 }: {
   ctx: PageCtx | null;
   kind: string;
@@ -64,6 +67,8 @@ export function usePictureGrid({
   beforeSheet?: () => void;
   /** An album pick puts its pictures before the camera's (the collection and commodity forms). */
   albumFirst?: boolean;
+  /** A folder of this form's own within the kind's, so no other form's clean-up meets its pictures. */
+  instance?: string;
 }): UsePictureGrid {
   const [state, setState] = useState<PictureGridState>(EMPTY);
   const ref = useRef(state);
@@ -73,7 +78,8 @@ export function usePictureGrid({
   }, []);
 
   const userId = () => GetUserId() ?? '';
-  const folder = () => WorkingStore.folder(userId(), kind);
+  const folder = () =>
+    instance ? `${WorkingStore.folder(userId(), kind)}/${instance}` : WorkingStore.folder(userId(), kind);
 
   const _takePhoto = async () => {
     if (ref.current.grid.length >= max) return;
@@ -150,5 +156,6 @@ export function usePictureGrid({
     remove: (p) => update((s) => withoutPicture(s, p)),
     restore: (r) =>
       update(() => ({ grid: r.grid, camera: r.camera, album: r.album, server: r.server ?? [] })),
+    folder,
   };
 }
