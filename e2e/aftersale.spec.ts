@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { CONSENTED, expect, openApp, test, type Backend } from './fixtures';
+import { CONSENTED, expect, makeOrder, openApp, test, testHook, type Backend } from './fixtures';
 import { pictures } from './pngFiles';
 
 // A tap that cannot land fails at once with what covered it, rather than at the end of the test.
@@ -8,15 +8,6 @@ const SELLER = { token: 'seed-token-1001', user_id: '1001' };
 const BUYER = { token: 'seed-token-1003', user_id: '1003' };
 
 const top = (page: Page) => page.locator('[data-entry-key]').last();
-
-async function makeOrder(backend: Backend, body: Record<string, unknown>): Promise<number> {
-  const r = await fetch(`${backend.url}/__test/order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await r.json()) as { id: number }).id;
-}
 
 const sentTo = async (backend: Backend, path: string) =>
   (await backend.requests())
@@ -61,12 +52,7 @@ const labels = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.querySelector('span')?.textContent ?? ''));
 
 /** A second on the backend's clock, so that each step of the request has a time of its own. */
-const tick = (backend: Backend) =>
-  fetch(`${backend.url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advance_s: 1 }),
-  });
+const tick = (backend: Backend) => testHook(backend, '/__test/clock', { advance_s: 1 });
 
 test('a return through both sides: two images, a return address, the shipment, a refused receipt with an image, intervention', async ({
   browser,

@@ -110,6 +110,25 @@ export async function postAs(
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** Posts to a test hook of the backend; its reply. */
+export async function testHook(
+  backend: Backend,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const r = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** An order between two seeded users in any state ("/__test/order"); its id. */
+export async function makeOrder(backend: Backend, body: Record<string, unknown>): Promise<number> {
+  return (await testHook(backend, '/__test/order', body))['id'] as number;
+}
+
 /** Preferences of a device whose user accepted the start-up consent dialog earlier. */
 export const CONSENTED = { userNewDeal: true, UMSDK: true };
 

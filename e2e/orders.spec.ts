@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openApp, test, type Backend } from './fixtures';
+import { CONSENTED, expect, makeOrder, openApp, test, type Backend } from './fixtures';
 
 const tabBar = (page: Page) => page.locator('nav');
 const top = (page: Page) => page.locator('[data-entry-key]').last();
 
 const SELLER = { token: 'seed-token-1001', user_id: '1001' };
 const BUYER = { token: 'seed-token-1003', user_id: '1003' };
-
-async function makeOrder(backend: Backend, body: Record<string, unknown>): Promise<number> {
-  const r = await fetch(`${backend.url}/__test/order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await r.json()) as { id: number }).id;
-}
 
 async function hook(backend: Backend, path: string, body: Record<string, unknown>) {
   await fetch(`${backend.url}${path}`, {

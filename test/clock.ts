@@ -20,3 +20,14 @@ export function freezeDate(at: Date | number | string): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(at));
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A time as the backend writes it, in local time: 2024-05-01 09:30:00. */
+export function backendDateTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../utils/json';
+import { backendDateTime } from '../../../test/clock';
 import {
   afterSaleTexts,
   buildTimeline,
@@ -15,11 +16,7 @@ import {
 import { overDeleteCorner } from '../publish/dragDelete';
 
 const NOW = new Date(2024, 4, 1, 12, 0, 0).getTime();
-const pad = (n: number) => String(n).padStart(2, '0');
-const at = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+const at = backendDateTime;
 const H = 3_600_000;
 const D = 24 * H;
 

@@ -6,7 +6,17 @@ import { Navigator } from '../../../routes/Navigator';
 import { Prefs } from '../../../utils/Prefs';
 import { currentToastText } from '../../../utils/overlay';
 import type { JsonMap } from '../../../utils/json';
-import { fail, ok, open, recordEvents, renderPage, settle, stubRoute, tap } from '../../../../test/kit';
+import {
+  backendDateTime,
+  fail,
+  ok,
+  open,
+  recordEvents,
+  renderPage,
+  settle,
+  stubRoute,
+  tap,
+} from '../../../../test/kit';
 import { fakePicker } from '../../../../test/pickerFake';
 import { fakeStorageUpload } from '../../../../test/uploadFake';
 
@@ -21,11 +31,7 @@ const order = {
   status: 7,
   shop_item: { id: 5, title: '法式座钟', user: { id: 1001, nickname: '卖家乙' } },
 };
-const pad = (n: number) => String(n).padStart(2, '0');
-const at = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+const at = backendDateTime;
 
 const record = (over: JsonMap = {}): JsonMap => ({
   id: 31,

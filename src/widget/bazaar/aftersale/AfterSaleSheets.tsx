@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useKeyboardInset } from '../../../components/dialog/launchers';
 import { maskPhone } from '../../../modules/bazaar/address';
 import { asText, type JsonMap } from '../../../utils/json';
+import { useScrollEndOnFocus } from './useScrollEndOnFocus';
 import styles from './aftersale.module.css';
 
 const AGREE_NOTE = '相关款项仍冻结在担保账户中,待买家发回商品,您检查无误并确认收货后,买家将受到相应退款。';
@@ -36,21 +37,7 @@ export function AnswerSheet({
   const [busy, setBusy] = useState(false);
   const inset = useKeyboardInset();
   const scroll = useRef<HTMLDivElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  // 300 ms after the field takes the focus the keyboard is up: the sheet scrolls to its end.
-  const onFocus = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      const el = scroll.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    }, 300);
-  };
+  const onFocus = useScrollEndOnFocus(scroll);
   const hasAddress = Object.keys(address).length > 0;
   const title = agree ? '同意退货退款' : refundOnly ? '拒绝退款' : '拒绝退货退款';
   const hint = agree

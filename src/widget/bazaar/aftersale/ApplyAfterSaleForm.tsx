@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { applyAfterSale, getQiNiuToken } from '../../../api/aftersale';
 import { UmengEvents } from '../../../components/umeng/UmengEvents';
 import { eventBus } from '../../../event/eventBus';
@@ -8,9 +8,10 @@ import { Navigator } from '../../../routes/Navigator';
 import { usePageContext } from '../../../routes/PageContext';
 import { asNum, asText, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
-import { ImageDragGrid } from '../../publish/ImageDragGrid';
 import { OptionPicker } from './AfterSaleSheets';
+import { EvidenceGrid } from './EvidenceGrid';
 import { uploadEachThenRegister, useEvidenceImages } from './evidence';
+import { useScrollEndOnFocus } from './useScrollEndOnFocus';
 import styles from './aftersale.module.css';
 
 const KIND_TEXT = [
@@ -39,7 +40,6 @@ export function ApplyAfterSaleForm({ orderId, amount, item }: ApplyAfterSaleForm
   const [amountText, setAmountText] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLDivElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const busy = useRef(false);
   const evidence = useEvidenceImages({
     ctx,
@@ -48,20 +48,7 @@ export function ApplyAfterSaleForm({ orderId, amount, item }: ApplyAfterSaleForm
   });
   const { grid } = evidence;
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  // 300 ms after a field takes the focus the keyboard is up: the list jumps to its end.
-  const onFocus = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      const el = list.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    }, 300);
-  };
+  const onFocus = useScrollEndOnFocus(list);
 
   const _cut = (kind: number) => {
     setRefundType(kind);
@@ -225,16 +212,7 @@ export function ApplyAfterSaleForm({ orderId, amount, item }: ApplyAfterSaleForm
         <div className={styles.evidenceHead}>
           上传凭证 <span className={styles.evidenceHint}> (选填, 最多五张)</span>
         </div>
-        <ImageDragGrid
-          pictures={grid.state.grid}
-          max={5}
-          onAdd={grid.showBottomSheet}
-          onReorder={grid.reorder}
-          onDelete={grid.remove}
-          addText=""
-          addLabel="上传凭证"
-          deleteTarget="corner"
-        />
+        <EvidenceGrid evidence={evidence} addText="" addLabel="上传凭证" />
       </div>
       <button type="button" className={styles.submit} onClick={() => void _getQiNiuToken()}>
         提交

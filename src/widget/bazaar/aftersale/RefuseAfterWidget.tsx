@@ -6,7 +6,7 @@ import { getUptoken } from '../../../modules/publish/uploadChain';
 import { usePageContext } from '../../../routes/PageContext';
 import type { JsonMap } from '../../../utils/json';
 import { closeLoading, showLoading, showTextToast } from '../../../utils/overlay';
-import { ImageDragGrid } from '../../publish/ImageDragGrid';
+import { EvidenceGrid } from './EvidenceGrid';
 import { uploadAllThenRegister, useEvidenceImages } from './evidence';
 import { refreshOrders } from './refresh';
 import styles from './aftersale.module.css';
@@ -105,15 +105,7 @@ export function RefuseAfterWidget({ map, onDone }: RefuseAfterWidgetProps) {
         onChange={(e) => setDesc(e.target.value)}
       />
       <div className={styles.fieldLabel}>上传凭证 (选填, 最多5张)</div>
-      <ImageDragGrid
-        pictures={grid.state.grid}
-        max={5}
-        onAdd={grid.showBottomSheet}
-        onReorder={grid.reorder}
-        onDelete={grid.remove}
-        addText="上传"
-        deleteTarget="corner"
-      />
+      <EvidenceGrid evidence={evidence} addText="上传" />
       <div className={styles.buttons}>
         <button type="button" className={styles.outline} onClick={() => ctx.close()}>
           取消
