@@ -3,6 +3,7 @@ import { callerId, fail, ok, paged, params, type ServerCtx } from '../http';
 import { collectionCategories, seedExperts } from '../fixtures/collection';
 import { contentDetail } from './detail';
 import { communityOf, intParam, type ItemRecord } from './home';
+import { recordVisit } from '../visits';
 
 // The collection showcase: the categories with the caller's own counts, the public cabinet and
 // a user's collection by category, an item's page and its related items, the expert collectors.
@@ -87,6 +88,7 @@ export default function collectionApi(ctx: ServerCtx): void {
     const rec = id === null ? undefined : community.findVisible('collection_product', id, viewer);
     if (!rec) return fail('10013', NOT_FOUND);
     rec.readTotal += 1;
+    recordVisit(ctx, viewer, 'collection_product', rec.id);
     const category = collectionCategories.find((c) => c.id === rec.categoryId);
     return ok({
       ...contentDetail(community, rec, viewer),

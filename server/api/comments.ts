@@ -5,6 +5,7 @@ import { communityOf, formatDateTime, intParam, type Community, type ItemRecord 
 import { contentDetail } from './detail';
 import { pointsAct } from '../points';
 import { socialOf } from '../social';
+import { recordVisit } from '../visits';
 
 /** Kinds of content a comment can belong to, as the comment records name them. */
 export type CommentTable = 'posts' | 'friend_circle' | 'collection_product' | 'shop' | 'store';
@@ -297,6 +298,40 @@ export function commentsReceived(ctx: ServerCtx, uid: number): ReceivedComment[]
   return out.sort((a, b) => b.createdMs - a.createdMs || Number(b.entry['id']) - Number(a.entry['id']));
 }
 
+/** A comment or reply the user wrote, with what it answers. */
+export interface WrittenComment {
+  id: number;
+  table: CommentTable;
+  targetId: number;
+  fType: string | undefined;
+  content: string;
+  createdMs: number;
+  /** The answered comment of a reply ("" when it was deleted since); null for a comment. */
+  answered: { content: string; userId: number } | null;
+}
+
+/** Everything the user wrote, newest first. */
+export function commentsWrittenBy(ctx: ServerCtx, uid: number): WrittenComment[] {
+  const book = bookOf(ctx);
+  return book
+    .all()
+    .filter((c) => c.userId === uid)
+    .sort((a, b) => b.createdMs - a.createdMs || b.id - a.id)
+    .map((c) => {
+      const to = c.replyToId === null ? undefined : book.get(c.replyToId);
+      return {
+        id: c.id,
+        table: c.table,
+        targetId: c.targetId,
+        fType: book.fTypeOf(c),
+        content: c.content,
+        createdMs: c.createdMs,
+        answered:
+          c.rootId === null ? null : { content: to?.content ?? '', userId: to?.userId ?? c.replyToUser ?? 0 },
+      };
+    });
+}
+
 /** Comments and replies on content items, comment likes and deletion, and a post's likers. */
 export default function commentsApi(ctx: ServerCtx): void {
   const { app } = ctx;
@@ -434,6 +469,8 @@ export default function commentsApi(ctx: ServerCtx): void {
     const rec = id === null ? undefined : community.find('friend_circle', id);
     if (!rec) return fail('404', '内容不存在或已删除');
     const viewer = viewerOf(req);
+    // The likers' pages read the same path with a page number: only the post's page is a visit.
+    if (params(req)['page'] === undefined) recordVisit(ctx, viewer, 'friend_circle', rec.id);
     const likers = [...rec.likedBy].map((uid) => {
       const u = community.userMap(uid);
       const author = community.authors.get(uid);

@@ -4,6 +4,7 @@ import { registerCommentTarget } from './comments';
 import { intParam } from './home';
 import { marketOf, type CommodityRecord, type Market } from './market';
 import { socialOf } from '../social';
+import { recordVisit } from '../visits';
 
 /** What an owner's action on a commodity came to: done, or refused with a code and a message. */
 export type OwnerOutcome =
@@ -111,6 +112,7 @@ export default function commodityApi(ctx: ServerCtx): void {
     if (id === null) return fail('400', '商品编号不正确');
     const c = market.commodities.get(id);
     if (!c) return fail('404', '商品不存在或已删除');
+    recordVisit(ctx, callerId(ctx, req), 'shop', c.id);
     return ok(detailRecord(ctx, c, callerId(ctx, req)));
   });
 

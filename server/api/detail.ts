@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { callerId, fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { putImage } from '../images';
+import { recordVisit } from '../visits';
 import { artworkSvg } from '../fixtures/artwork';
 import { richBodies, seedStoreComments, seedStores, seedTips, type SeedStore } from '../fixtures/detail';
 import {
@@ -84,6 +85,7 @@ export default function detailApi(ctx: ServerCtx): void {
     const rec = id === null ? undefined : community.find('posts', id);
     if (!rec) return fail('10013', NOT_FOUND);
     rec.readTotal += 1;
+    recordVisit(ctx, viewerOf(req), 'posts', rec.id);
     return ok(contentDetail(community, rec, viewerOf(req)));
   });
 

@@ -6,6 +6,7 @@ import { FEED_KINDS, communityOf, intParam } from './home';
 import { toggleInSetMap } from '../sets';
 import { ledgerOf } from '../ledger';
 import { pointsOf } from '../points';
+import { favouriteCount, historyOf } from './ownlists';
 
 /** Per-account figures of the user centre and the blacklist, reseeded with the store. */
 export class CentreState {
@@ -55,7 +56,6 @@ export class CentreState {
   record(u: UserRecord): JsonMap {
     const community = communityOf(this.ctx);
     const c = this.centre(u.id);
-    const collects = community.all().filter((r) => r.collectedBy.has(u.id)).length;
     const beliked = community
       .all()
       .filter((r) => r.userId === u.id)
@@ -70,8 +70,8 @@ export class CentreState {
       city: c.city,
       profession: c.profession,
       current_medal: { ...medal, name: u.medal.name },
-      collect_total: collects,
-      visit_total: c.visits,
+      collect_total: favouriteCount(this.ctx, u.id),
+      visit_total: historyOf(this.ctx, u.id).length,
       follow_total: community.followingOf(u.id).length,
       fans_total: community.fansOf(u.id).length,
       beliked_total: beliked,
