@@ -93,6 +93,12 @@ export const routes = buildRouteTable({
   [RouteNames.AntiqueGalleryPage]: () => import('./page/antique/AntiqueGalleryPage'),
   [RouteNames.AntiqueDetailPage]: () => import('./page/antique/AntiqueDetailPage'),
   [RouteNames.ReportPage]: () => import('./page/report/ReportPage'),
+  // Collection showcase
+  [RouteNames.CollectionDetail]: () => import('./page/collection/CollectionDetail'),
+  [RouteNames.CollectionManagementPage]: () => import('./page/collection/CollectionManagementPage'),
+  [RouteNames.CollectionClassifyPage]: () => import('./page/collection/CollectionClassifyPage'),
+  [RouteNames.MycollectionPage]: () => import('./page/collection/MycollectionPage'),
+  [RouteNames.CollectManitoPage]: () => import('./page/collection/CollectManitoPage'),
   // Topics and tags
   [RouteNames.TopicPage]: () => import('./page/topic/TopicPage'),
   [RouteNames.TopicDetailPage]: () => import('./page/topic/TopicDetailPage'),

@@ -217,4 +217,13 @@ describe('expert collectors', () => {
     const after = list(await get('/users/v/list', T1001));
     expect(after.find((e) => e['id'] === 2003)?.['is_follow']).toBe(true);
   });
+
+  it('serves the page’s header and avatar frame from the image store', async () => {
+    for (const name of ['dashen_bg.jpg', 'dashen_avator.png']) {
+      // The image base ends with "/", so the page asks with a double slash.
+      const res = await srv.app.inject({ method: 'GET', url: `/img//system/mini-program/${name}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { callerId, fail, ok, paged, params, type ServerCtx } from '../http';
+import { putImage } from '../images';
 import { collectionCategories, seedExperts } from '../fixtures/collection';
 import { contentDetail } from './detail';
 import { communityOf, intParam, type ItemRecord } from './home';
@@ -10,6 +11,19 @@ import { recordVisit } from '../visits';
 // A private item is there for its owner only, whoever asks with whatever ids.
 
 const NOT_FOUND = '内容不存在或已删除';
+
+// The experts' page draws these two fixed pictures of the image store: its header and the
+// frame around each avatar.
+const EXPERTS_HEADER = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="720" viewBox="0 0 750 720">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3b2a00"/><stop offset="1" stop-color="#8e7c49"/></linearGradient></defs>
+<rect width="750" height="720" fill="url(#g)"/>
+<g fill="none" stroke="#f3d98b" stroke-opacity="0.35" stroke-width="3"><circle cx="620" cy="150" r="120"/><circle cx="620" cy="150" r="80"/><circle cx="110" cy="420" r="90"/></g>
+<text x="60" y="250" font-size="64" font-family="serif" font-weight="700" fill="#f8e7b0">Marqen达人</text>
+<text x="60" y="320" font-size="30" font-family="sans-serif" fill="#f3d98b">西洋古董与艺术品的收藏大家</text></svg>`;
+const EXPERTS_FRAME = `<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140" viewBox="0 0 140 140">
+<circle cx="70" cy="70" r="62" fill="none" stroke="#e2a93b" stroke-width="10"/>
+<circle cx="70" cy="70" r="54" fill="none" stroke="#f8e7b0" stroke-width="3"/>
+<path d="M52 14 L60 2 L70 12 L80 2 L88 14 Z" fill="#e2a93b"/></svg>`;
 const RELATED_MAX = 10;
 
 function clampNum(v: unknown, fallback: number, max: number): number {
@@ -30,6 +44,8 @@ export default function collectionApi(ctx: ServerCtx): void {
   const community = communityOf(ctx);
   const viewerOf = (req: FastifyRequest) => callerId(ctx, req);
   const items = () => community.all().filter((r) => r.type === 'collection_product');
+  putImage('system/mini-program/dashen_bg.jpg', 'image/svg+xml', Buffer.from(EXPERTS_HEADER));
+  putImage('system/mini-program/dashen_avator.png', 'image/svg+xml', Buffer.from(EXPERTS_FRAME));
 
   app.get('/api/collectionProduct/category', async (req) => {
     const viewer = viewerOf(req);

@@ -119,11 +119,12 @@ export async function postContentCollect(
   type: unknown,
   id: unknown,
   collect: boolean,
+  { isLoad = false }: { isLoad?: boolean } = {},
 ): Promise<ApiResult<ContentActionReply> | null> {
   const endpoint = collectEndpoint(type);
   if (!endpoint) return null;
   return judged(
-    await HttpUtil.post({ target_id: id, action: collect ? 1 : 0 }, endpoint, { context: ctx }),
+    await HttpUtil.post({ target_id: id, action: collect ? 1 : 0 }, endpoint, { context: ctx, isLoad }),
     dataMap,
   );
 }

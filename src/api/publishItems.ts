@@ -8,6 +8,8 @@ import { asInt, asList, asMap, asText, type JsonMap } from '../utils/json';
 export interface CollectionCategory {
   id: number;
   name: string;
+  /** The signed-in user's own items in it. */
+  my_count: number;
 }
 
 /** The collection categories; nothing when they could not be had. */
@@ -17,7 +19,7 @@ export async function collectionCategories(ctx: PageCtx | null): Promise<Collect
   return asList(reply['data'])
     .map((x) => asMap(x))
     .filter((m): m is JsonMap => m !== undefined)
-    .map((m) => ({ id: asInt(m['id'], 0), name: asText(m['name'], '') }));
+    .map((m) => ({ id: asInt(m['id'], 0), name: asText(m['name'], ''), my_count: asInt(m['my_count'], 0) }));
 }
 
 export interface CollectionBody {

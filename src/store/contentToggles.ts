@@ -15,13 +15,18 @@ const contentRecords = (key: string) => (): [ItemKind, string][] => [
   [ItemKinds.feed, key],
 ];
 
+export interface ContentToggleOptions extends ToggleOptions {
+  /** The item changes only once the backend took it, under the loading overlay meanwhile. */
+  onReply?: boolean;
+}
+
 function contentToggle(
   what: 'like' | 'collect',
   ctx: PageCtx | null,
   type: unknown,
   id: unknown,
   seed: JsonMap | undefined,
-  opts: ToggleOptions,
+  { onReply = false, ...opts }: ContentToggleOptions,
 ): Promise<ToggleResult | null> {
   const family = kindFamily(type);
   const endpoint = what === 'like' ? likeEndpoint(family) : collectEndpoint(family);
@@ -37,12 +42,12 @@ function contentToggle(
     {
       lane: `${what}:${key}`,
       ...f,
-      paint: 'now',
+      paint: onReply ? 'after-ok' : 'now',
       step: 1,
       send: (next) =>
         what === 'like'
           ? postContentLike(ctx, family, id, next.on)
-          : postContentCollect(ctx, family, id, next.on),
+          : postContentCollect(ctx, family, id, next.on, { isLoad: onReply }),
     },
     opts,
   );
@@ -65,7 +70,7 @@ export function toggleContentCollect(
   type: unknown,
   id: unknown,
   seed?: JsonMap,
-  opts: ToggleOptions = {},
+  opts: ContentToggleOptions = {},
 ): Promise<ToggleResult | null> {
   return contentToggle('collect', ctx, type, id, seed, opts);
 }

@@ -112,6 +112,8 @@ export function MoreBottomSheetNew(
     index?: unknown;
     source?: unknown;
     userId?: unknown;
+    /** Opened from the item's own page: a deletion closes that page too, whatever the source. */
+    closesPage?: boolean;
   },
 ): void {
   const a = args.arguments ?? {};
@@ -121,6 +123,7 @@ export function MoreBottomSheetNew(
     source: args.source,
     index: args.index,
     user_id: args.userId,
+    closes_page: args.closesPage === true,
     share_params: args.shareParams,
     parameters: args.parameters,
     nickname: a['nickname'],

@@ -25,6 +25,15 @@ export interface PageScaffoldProps {
   floatingBar?: boolean;
   /** The bar's own look, e.g. a background that fades in as the page scrolls. */
   barStyle?: CSSProperties;
+  /** The back arrow's colour (black by default), e.g. white over a picture. */
+  backColor?: string;
+  /** The title starts at the left, after the back arrow, instead of the middle. */
+  titleStart?: boolean;
+  /**
+   * The status bar's icons over this page: "light" over a dark picture, "dark" over white. The
+   * web has no status bar; the page carries the style for a native shell and for tests.
+   */
+  statusIcons?: 'light' | 'dark';
   /** Keeps the content above the home indicator. */
   safeBottom?: boolean;
   /** The page's own layout. */
@@ -48,6 +57,9 @@ export function PageScaffold({
   plainBar = false,
   floatingBar = false,
   barStyle,
+  backColor,
+  titleStart = false,
+  statusIcons,
   safeBottom = false,
   className,
   style,
@@ -62,7 +74,8 @@ export function PageScaffold({
     ctx.close();
   };
   let lead: ReactNode = null;
-  if (leading === 'back') lead = BackBut(ctx, onBack ? { onTap: onBack } : {});
+  if (leading === 'back')
+    lead = BackBut(ctx, { ...(onBack ? { onTap: onBack } : {}), ...(backColor ? { color: backColor } : {}) });
   else if (leading === 'close')
     lead = (
       <button type="button" className={styles.close} aria-label="关闭" onClick={() => void closeTapped()}>
@@ -74,12 +87,20 @@ export function PageScaffold({
     plainBar && styles.plain,
     stickyBar && styles.sticky,
     floatingBar && styles.floating,
+    titleStart && styles.titleStart,
   ]
     .filter(Boolean)
     .join(' ');
   const pageClass = [className, safeBottom && styles.safeBottom].filter(Boolean).join(' ') || undefined;
   return (
-    <div ref={ref} className={pageClass} style={style} onClick={onClick} data-testid={testId}>
+    <div
+      ref={ref}
+      className={pageClass}
+      style={style}
+      onClick={onClick}
+      data-testid={testId}
+      data-status-icons={statusIcons}
+    >
       {bar && (
         <div className={barClass} style={barStyle} data-testid="page-bar">
           <div

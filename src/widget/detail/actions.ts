@@ -22,6 +22,10 @@ export interface DetailActionOptions {
   pageName: string;
   /** The page's record as the store holds it now. */
   detail: () => JsonMap | null;
+  /** The analytics of an accepted like, in place of the feed's. */
+  likeReport?: (detail: JsonMap) => void;
+  /** A favourite changes only once the backend took it, under the loading overlay meanwhile. */
+  collectOnReply?: boolean;
 }
 
 export function useDetailActions(ctx: PageCtx | null, opts: DetailActionOptions) {
@@ -34,7 +38,10 @@ export function useDetailActions(ctx: PageCtx | null, opts: DetailActionOptions)
     if (!d) return;
     const out = await toggleContentLike(ctx, d['type'], d['id']);
     if (!out?.ok) return;
-    if (out.on) _umengSubmit(o.detail() ?? d, o.pageName);
+    if (out.on) {
+      if (o.likeReport) o.likeReport(o.detail() ?? d);
+      else _umengSubmit(o.detail() ?? d, o.pageName);
+    }
     if (o.listIndex !== undefined || o.reportWithoutList) {
       const comments = getCommentCounts(scopeOfContent(d)).top ?? asInt(d['comment_total']);
       const bar = new ListFunctioneBar(out.on, out.total, comments);
@@ -52,7 +59,8 @@ export function useDetailActions(ctx: PageCtx | null, opts: DetailActionOptions)
   const clickCollect = useCallback(async () => {
     const d = latest.current.detail();
     if (!d) return;
-    const out = await toggleContentCollect(ctx, d['type'], d['id']);
+    const onReply = latest.current.collectOnReply === true;
+    const out = await toggleContentCollect(ctx, d['type'], d['id'], undefined, { onReply });
     if (out && !out.ok) void showTextToast(out.on ? '取消收藏失败' : '收藏失败');
   }, [ctx]);
 

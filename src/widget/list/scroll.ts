@@ -14,8 +14,13 @@ export function ease(t: number): number {
   return bez(0.1, 1, (lo + hi) / 2);
 }
 
-/** Scrolls an element to `top` over `ms`; returns a cancel function. */
-export function animateScrollTop(el: HTMLElement, top: number, ms: number): () => void {
+/** Scrolls an element to `top` over `ms` along `curve`; returns a cancel function. */
+export function animateScrollTop(
+  el: HTMLElement,
+  top: number,
+  ms: number,
+  curve: (t: number) => number = ease,
+): () => void {
   const from = el.scrollTop;
   if (ms <= 0 || typeof requestAnimationFrame !== 'function') {
     el.scrollTop = top;
@@ -26,7 +31,7 @@ export function animateScrollTop(el: HTMLElement, top: number, ms: number): () =
   const step = (now: number) => {
     start ??= now;
     const t = Math.min(1, (now - start) / ms);
-    el.scrollTop = from + (top - from) * ease(t);
+    el.scrollTop = from + (top - from) * curve(t);
     if (t < 1) frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);

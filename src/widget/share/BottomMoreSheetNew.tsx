@@ -106,7 +106,7 @@ export default function BottomMoreSheetNew({ arguments: args = {} }: { arguments
     if (source !== '') eventBus.fire(make(DetailDelete, { source, index, type: shared, id }));
     ctx.close(true);
     // A detail page closes under the sheet; a feed card's list stays where it is.
-    if (source === '' || source.endsWith('_detail')) Navigator.pop(true);
+    if (args['closes_page'] === true || source === '' || source.endsWith('_detail')) Navigator.pop(true);
   };
 
   const report = () => {
