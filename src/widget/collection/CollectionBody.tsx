@@ -21,6 +21,7 @@ import {
   type AttributeRow,
 } from './collectionRules';
 import styles from './collection.module.css';
+import bar from '../detail/post.module.css';
 
 export const COLLECTION_FOLLOW = { kind: '藏品', homeOnUnfollow: true } as const;
 
@@ -91,16 +92,16 @@ export function AppBarTitle({
     if (!dim) _goAuthorHome(author['id']);
   };
   return (
-    <div className={styles.barTitle} style={{ opacity }} data-testid="bar-author">
+    <div className={bar.barTitle} style={{ opacity }} data-testid="bar-author">
       <button
         type="button"
-        className={styles.plain}
+        className={bar.plain}
         tabIndex={dim ? -1 : 0}
         aria-label={`作者 ${asText(author['nickname'])}`}
         onClick={open}
       >
         <AvatorImageCus url={asText(author['avatar'])} size={50} />
-        <span className={styles.barNick}>{asText(author['nickname'])}</span>
+        <span className={bar.barNick}>{asText(author['nickname'])}</span>
       </button>
       {showsFollow(item, viewerId, author) && (
         <FollowButton content={item} opts={COLLECTION_FOLLOW} disabled={dim} label="标题栏" size={45} />

@@ -1,9 +1,8 @@
 // The category tabs of the cabinet and the own collection, and one tab's two-column list:
 // each tab keeps its items and its paging for the life of the page.
 import { Tabs } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { IconMulti } from '../../const/icon/IconMulti';
-import { useIsMounted } from '../../routes/PageContext';
 import { useItems, useList } from '../../store/itemStore';
 import { ItemKinds } from '../../store/kinds';
 import { feedItemKey } from '../../store/feedKey';
@@ -13,11 +12,9 @@ import { WaterFallWidget } from '../WaterFallWidget';
 import { hasConnection } from '../list/connectivity';
 import { PagedList } from '../list/PagedList';
 import { usePagedList, type FetchOptions, type PageReply } from '../list/usePagedList';
+import { NEXT_PAGE_WAIT_MS, useCancellableWait } from '../list/useCancellableWait';
 import type { CategoryTab } from './collectionRules';
 import styles from './collectionTabs.module.css';
-
-/** The next page waits this long after the list reached its end, as the lists of the app do. */
-export const LOAD_MORE_WAIT_MS = 1000;
 
 /** A horizontally scrollable strip of the tab names. */
 export function CategoryTabBar({
@@ -41,30 +38,6 @@ export function CategoryTabBar({
         <Tabs.Tab key={String(i)} title={t.name} />
       ))}
     </Tabs>
-  );
-}
-
-/** A wait that ends early, answering false, when the page has closed; its timer goes with it. */
-function useMountedWait(): (ms: number) => Promise<boolean> {
-  const isMounted = useIsMounted();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const all = timers.current;
-    return () => {
-      all.forEach(clearTimeout);
-      all.clear();
-    };
-  }, []);
-  return useCallback(
-    (ms: number) =>
-      new Promise<boolean>((done) => {
-        const t = setTimeout(() => {
-          timers.current.delete(t);
-          done(isMounted());
-        }, ms);
-        timers.current.add(t);
-      }),
-    [isMounted],
   );
 }
 
@@ -98,11 +71,11 @@ export function CollectionTabList({
   endText,
   onRemoved,
 }: CollectionTabListProps) {
-  const wait = useMountedWait();
+  const wait = useCancellableWait();
   const paging = useRef<TabPaging>({ shownPage: 0, emptyBeyondFirst: false });
   const list = usePagedList(
     async (page, opts) => {
-      if (page > 1 && !(await wait(LOAD_MORE_WAIT_MS))) return { ok: false, items: [], lastPage: false };
+      if (page > 1 && !(await wait(NEXT_PAGE_WAIT_MS))) return { ok: false, items: [], lastPage: false };
       const r = await fetchPage(page, opts);
       if (r.ok) {
         paging.current = {

@@ -5,18 +5,16 @@ import { eventBus } from '../../event/eventBus';
 import { RefreshMyAttention } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
-import { useIsMounted, usePageContext } from '../../routes/PageContext';
+import { usePageContext } from '../../routes/PageContext';
 import { useItems } from '../../store/itemStore';
 import { ItemKinds, idKey } from '../../store/kinds';
 import { GetUserId } from '../../utils/session';
 import type { JsonMap } from '../../utils/json';
 import { PagedList } from '../list/PagedList';
 import { usePagedList, type FetchOptions, type PageReply } from '../list/usePagedList';
+import { NEXT_PAGE_WAIT_MS, useCancellableWait } from '../list/useCancellableWait';
 import { Attentions } from './Attentions';
 import styles from './relationList.module.css';
-
-/** The follow and fans lists wait this long before they ask for the next page. */
-export const NEXT_PAGE_WAIT_MS = 1000;
 
 export interface RelationListProps {
   query: RelationQuery;
@@ -24,30 +22,6 @@ export interface RelationListProps {
   type: string;
   /** The label the rows report as the page of their follow analytics. */
   sourcePage: string;
-}
-
-/** A wait that the page's close ends early (the request is then not sent). */
-function useCancellableWait(): (ms: number) => Promise<boolean> {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const isMounted = useIsMounted();
-  useEffect(() => {
-    const held = timers.current;
-    return () => {
-      held.forEach(clearTimeout);
-      held.clear();
-    };
-  }, []);
-  return useCallback(
-    (ms: number) =>
-      new Promise<boolean>((resolve) => {
-        const t = setTimeout(() => {
-          timers.current.delete(t);
-          resolve(isMounted());
-        }, ms);
-        timers.current.add(t);
-      }),
-    [isMounted],
-  );
 }
 
 /**
