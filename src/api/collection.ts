@@ -13,6 +13,17 @@ import {
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 
+/**
+ * A collection item's record: "id", "type", "name", "title", "description", "category" {"name"},
+ * "private" ("1" or 1 for the owner only), "attribute" (one-entry maps, the purchase price as
+ * {"num", "pricevisible", "currency"}), "resource", "user", "is_follow", "was_followed", the like,
+ * favourite and comment counts (texts) and flags, "created_at", "read_total".
+ */
+export type CollectionRecord = JsonMap;
+
+/** A collection item as the lists and grids show it: "id", "type", "name", "resource", "user", … */
+export type CollectionCard = JsonMap;
+
 /** An id as it goes into a path or query: its text, encoded. */
 function idText(id: unknown): string {
   return encodeURIComponent(typeof id === 'number' || typeof id === 'string' ? String(id) : '');
@@ -23,7 +34,7 @@ export async function getCollectionDetail(
   ctx: PageCtx | null,
   id: unknown,
   { isLoad = false }: { isLoad?: boolean } = {},
-): Promise<ApiResult<JsonMap>> {
+): Promise<ApiResult<CollectionRecord>> {
   return judged(await HttpUtil.get(ctx, UrlContact.COLLECTION_DETAIL + idText(id), { isLoad }), dataMap);
 }
 
@@ -47,7 +58,7 @@ export interface CollectionPageQuery {
 export async function getCabinetPage(
   ctx: PageCtx | null,
   { page, categoryId, overlay }: CollectionPageQuery,
-): Promise<PageReply<JsonMap>> {
+): Promise<PageReply<CollectionCard>> {
   const params = {
     num: 10,
     page,
@@ -63,7 +74,7 @@ export async function getOwnCollectionPage(
   ctx: PageCtx | null,
   userId: string,
   { page, categoryId, overlay }: CollectionPageQuery,
-): Promise<PageReply<JsonMap>> {
+): Promise<PageReply<CollectionCard>> {
   const params = { num: 10, page, category_id: categoryId === 0 ? null : categoryId };
   const url = `${UrlContact.GET_MY_COLLECTION}?user_id=${idText(userId)}&order=time_desc`;
   return readPage(await HttpUtil.get(ctx, url, { isLoad: overlay, params }));

@@ -1,7 +1,7 @@
 // The category tabs of the cabinet and the own collection, and one tab's two-column list:
 // each tab keeps its items and its paging for the life of the page.
-import { Tabs } from 'antd-mobile';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { LineTabs } from '../../components/tabs/LineTabs';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { useItems, useList } from '../../store/itemStore';
 import { ItemKinds } from '../../store/kinds';
@@ -29,15 +29,12 @@ export function CategoryTabBar({
   className?: string;
 }) {
   return (
-    <Tabs
-      activeKey={String(active)}
-      onChange={(k) => onChange(Number(k))}
+    <LineTabs
+      titles={tabs.map((t) => t.name)}
+      active={active}
+      onChange={onChange}
       className={[styles.tabs, className].filter(Boolean).join(' ')}
-    >
-      {tabs.map((t, i) => (
-        <Tabs.Tab key={String(i)} title={t.name} />
-      ))}
-    </Tabs>
+    />
   );
 }
 
