@@ -11,15 +11,31 @@ export function run(cmd, args, opts = {}) {
   });
 }
 
+/**
+ * Starts a service in a process group of its own. `stop()` asks the whole group to end and
+ * resolves once it has, ending it by force after `graceMs`.
+ */
 export function startService(cmd, args, opts = {}) {
   const p = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], detached: true, ...opts });
+  const signal = (sig) => {
+    try {
+      process.kill(-p.pid, sig);
+      return true;
+    } catch {
+      return false; // the group is gone
+    }
+  };
   return {
     proc: p,
-    stop() {
-      try {
-        process.kill(-p.pid, 'SIGTERM');
-      } catch {
-        // already gone
+    async stop(graceMs = 1500) {
+      if (!signal('SIGTERM')) return;
+      const end = Date.now() + graceMs;
+      while (signal(0)) {
+        if (Date.now() >= end) {
+          signal('SIGKILL');
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 50));
       }
     },
   };

@@ -7,10 +7,11 @@ const appPort = process.env.APP_PORT || '5173';
 const services = [];
 let stopping = false;
 
-function stopAll(code) {
+// Ends with its children, within two seconds whatever they do.
+async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const s of services) s.stop();
+  await Promise.all(services.map((s) => s.stop()));
   process.exit(code);
 }
 
@@ -20,7 +21,7 @@ function watch(name, service) {
     if (stopping) return;
     const how = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
     console.error(`\n  npm start: the ${name} ${how}; stopping.\n`);
-    stopAll(1);
+    void stopAll(1);
   });
   return service;
 }
@@ -34,14 +35,14 @@ async function up(name, service, url) {
     await Promise.race([waitFor(url), died]);
   } catch (err) {
     if (!stopping) console.error(`\n  npm start: ${err instanceof Error ? err.message : err}; stopping.\n`);
-    stopAll(1);
+    await stopAll(1);
   }
 }
 
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
 
-const backend = watch('local backend', startService('npx', ['tsx', 'server/main.ts']));
+const backend = watch('local backend', startService('node', ['--import', 'tsx', 'server/main.ts']));
 await up('local backend', backend, `http://localhost:${port}/api/app_launcher`);
 const app = watch(
   'app development server',

@@ -7,7 +7,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { md5 } from 'js-md5';
 import { canonicalJson } from '../src/utils/canonicalJson';
-import { fail, type ApiModule, type JsonMap, type ServerCtx } from './http';
+import { fail, routePath, testRoute, type ApiModule, type JsonMap, type ServerCtx } from './http';
+import { guardConnections, limitBodyTime } from './guards';
 import { readSettings, type Settings } from './settings';
 import { Store } from './store';
 import { registerImages } from './images';
@@ -72,6 +73,17 @@ export async function buildServer(
     bodyLimit: settings.LOCAL_API_BODY_LIMIT,
     // Idle keep-alive connections must not hold a stopping backend open.
     forceCloseConnections: true,
+    http: {
+      headersTimeout: settings.LOCAL_HEADERS_TIMEOUT_MS,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.LOCAL_HEADERS_TIMEOUT_MS / 4)),
+    },
+  });
+  guardConnections(app.server, settings);
+  limitBodyTime(app, settings);
+  // A test endpoint registered straight on the app, past testRoute, must not exist either.
+  app.addHook('onRoute', (route) => {
+    if (!settings.LOCAL_TEST_HOOKS && route.url.startsWith('/__test/'))
+      throw new Error(`${route.url} is a test endpoint: register it with testRoute`);
   });
   const io = new IoServer(app.server, { cors: { origin: '*' }, transports: ['websocket', 'polling'] });
   const store = new Store({ tokenTtlMs: settings.LOCAL_TOKEN_TTL_S * 1000 });
@@ -110,7 +122,7 @@ export async function buildServer(
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__test/')) {
+    if (routePath(req).startsWith('/__test/')) {
       // Only this machine's test runner: no page of any origin may read or reset the backend.
       if (!settings.LOCAL_TEST_HOOKS || req.headers.origin !== undefined)
         return reply.code(404).send('Not found');
@@ -125,7 +137,7 @@ export async function buildServer(
   });
 
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
+    if (!routePath(req).startsWith('/api/')) return;
     if (settings.LOCAL_TEST_HOOKS) store.log(summariseRequest(req, Date.now()));
     if (req.method !== 'POST') return;
     const nonce = req.headers['nonce'];
@@ -148,7 +160,7 @@ export async function buildServer(
   registerTestHooks(ctx);
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(fail('404', '接口不存在'));
+    if (routePath(req).startsWith('/api/')) return reply.code(404).send(fail('404', '接口不存在'));
     if (opts.serveDist && req.method === 'GET' && !req.url.startsWith('/img/'))
       return reply.sendFile('index.html');
     return reply.code(404).send('Not found');
@@ -167,14 +179,14 @@ export async function buildServer(
 
 /** Endpoints only the tests and the development panel use: the request log and socket pushes. */
 function registerTestHooks(ctx: ServerCtx): void {
-  const { app, store, io } = ctx;
-  app.get('/__test/requests', async () => store.requests);
-  app.post('/__test/reset', async () => {
+  const { store, io } = ctx;
+  testRoute(ctx, 'GET', '/__test/requests', async () => store.requests);
+  testRoute(ctx, 'POST', '/__test/reset', async () => {
     store.reset();
     return { ok: true };
   });
   // Moves the deadline clock: {"advance_s": n}; answers the clock's time in ms.
-  app.post('/__test/clock', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/clock', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const s = Number(b['advance_s'] ?? 0);
     if (!Number.isFinite(s) || s < 0)
@@ -183,7 +195,7 @@ function registerTestHooks(ctx: ServerCtx): void {
     clock.advance(s * 1000);
     return { ok: true, now: clock.now() };
   });
-  app.post('/__test/emit', async (req) => {
+  testRoute(ctx, 'POST', '/__test/emit', async (req) => {
     const b = (req.body ?? {}) as JsonMap;
     const room = String(b['channel'] ?? '');
     const event = String(b['event'] ?? '');

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { request, type ClientRequest } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { md5 } from 'js-md5';
 import { canonicalJson } from '../src/utils/canonicalJson';
@@ -13,6 +13,10 @@ import { signedPost } from './testing';
 import { imageFiles } from './images';
 import { issueUploadToken, uploadPath } from './api/uploads';
 import { checkPassword, hashPassword, hashPasswordAsync } from './store';
+import { authState } from './api/auth';
+import { marketOf } from './api/market';
+import { ordersOf } from './orders';
+import { clockOf } from './clock';
 
 const settings: Settings = {
   ...readSettings(),
@@ -20,6 +24,7 @@ const settings: Settings = {
   LOCAL_API_BODY_LIMIT: 64 * 1024,
   LOCAL_UPLOAD_MAX_BYTES: 256 * 1024,
   LOCAL_UPLOAD_QUOTA_BYTES: 400 * 1024,
+  LOCAL_UPLOAD_PENDING_BYTES: 300 * 1024,
   LOCAL_TOKEN_TTL_S: 24 * 3600,
   LOCAL_TEST_HOOKS: true,
   LOCAL_DATA_DIR: '',
@@ -69,6 +74,11 @@ async function postRaw(
 
 async function post(path: string, data: JsonMap | null, token = ''): Promise<JsonMap> {
   return signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { token });
+}
+
+/** A signed POST without a session from another client address. */
+async function postFrom(remoteAddress: string, path: string, data: JsonMap): Promise<JsonMap> {
+  return signedPost(built.app, settings.VITE_SIGN_SECRET, path, data, { remoteAddress });
 }
 
 /** A body sent in chunks with no declared length, as a stream would come. */
@@ -122,6 +132,48 @@ async function expectStillServing(): Promise<void> {
 function incomingFiles(): string[] {
   const dir = join(built.ctx.dataDir, 'incoming');
   return existsSync(dir) ? readdirSync(dir) : [];
+}
+
+/** Bytes of the partial files in the data folder's incoming/. */
+function incomingBytes(): number {
+  const dir = join(built.ctx.dataDir, 'incoming');
+  return incomingFiles().reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+}
+
+interface HeldUpload {
+  req: ClientRequest;
+  /** The backend's status, or 0 when the connection ended without one. */
+  status: Promise<number>;
+}
+
+/**
+ * An upload as the storage SDK sends it, the file first, whose file part stops after `bytes`:
+ * the backend holds them before it has seen a token. From `localAddress` (any 127.x address).
+ */
+function heldUpload(bytes: number, localAddress = '127.0.0.1'): HeldUpload {
+  const head =
+    '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n' +
+    'Content-Type: image/png\r\n\r\n';
+  const url = new URL(base + uploadPath(settings.VITE_UPLOAD_HOST));
+  const req = request(url, {
+    method: 'POST',
+    localAddress,
+    headers: {
+      'content-type': 'multipart/form-data; boundary=b0undary',
+      'content-length': String(head.length + bytes + 1000),
+    },
+  });
+  const status = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', () => resolve(0));
+    req.on('close', () => resolve(0));
+  });
+  req.write(head);
+  req.write(Buffer.alloc(bytes, 7));
+  return { req, status };
 }
 
 beforeAll(async () => {
@@ -279,6 +331,33 @@ describe('hostile requests', () => {
       async () => answer(await fetch(base + '/__test/reset', { method: 'POST', headers: { origin: base } })),
       (a) => expect(a.status).toBe(404),
     ],
+    [
+      'a shipped order made from a web page through an encoded path',
+      async () =>
+        answer(
+          await fetch(base + '/%5f_test/order', {
+            method: 'POST',
+            headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
+            body: JSON.stringify({ buyer_id: 1002, seller_id: 1001, status: 2 }),
+          }),
+        ),
+      (a) => {
+        expect(a.status).toBe(404);
+        expect(ordersOf(built.ctx).orders.size).toBe(0);
+      },
+    ],
+    [
+      'an unsigned request through an encoded path',
+      async () =>
+        answer(
+          await fetch(base + '/%61pi/user/getUserInfo', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: 'bearer seed-token-1001' },
+            body: JSON.stringify({ appid: 'marqen_mini_social', timestamp: '1', data: {} }),
+          }),
+        ),
+      (a) => expect(a.body).toMatchObject({ result: '1000', message: '签名校验失败' }),
+    ],
   ])('%s', async (_name, send, check) => {
     check(await send());
     await expectStillServing();
@@ -330,6 +409,163 @@ describe('hostile requests', () => {
   });
 });
 
+describe('uploads that are abandoned or wait for their token', () => {
+  it.each<[string, (u: HeldUpload) => void]>([
+    ['the sender goes away', (u) => u.req.destroy()],
+    ['the form ends without its closing line', (u) => u.req.end(Buffer.alloc(1000, 7))],
+  ])('leave no partial file when %s', async (_name, abandon) => {
+    const u = heldUpload(100 * 1024);
+    await expect.poll(incomingBytes).toBe(100 * 1024);
+    abandon(u);
+    await u.status;
+    await expect.poll(incomingFiles).toEqual([]);
+    await expectStillServing();
+  });
+
+  it('hold at most one largest file per address and the setting in all before their token', async () => {
+    const first = heldUpload(200 * 1024, '127.0.0.1');
+    await expect.poll(incomingBytes).toBe(200 * 1024);
+    // The same address again: over one largest file (256 KB).
+    const again = heldUpload(100 * 1024, '127.0.0.1');
+    expect(await again.status).toBe(503);
+    const other = heldUpload(100 * 1024, '127.0.0.2');
+    await expect.poll(incomingBytes).toBe(300 * 1024);
+    // A third address: over the 300 KB that all may hold.
+    const third = heldUpload(50 * 1024, '127.0.0.3');
+    expect(await third.status).toBe(503);
+    expect(incomingBytes()).toBe(300 * 1024);
+
+    first.req.destroy();
+    other.req.destroy();
+    await expect.poll(incomingFiles).toEqual([]);
+    const r = await upload([
+      ['file', png(200 * 1024)],
+      ['token', goodToken()],
+      ['key', 'uid-1001/after.png'],
+    ]);
+    expect(r.status).toBe(200);
+  });
+
+  it('a form whose token came first is not held to the bound of unchecked ones', async () => {
+    const held = heldUpload(200 * 1024, '127.0.0.1');
+    await expect.poll(incomingBytes).toBe(200 * 1024);
+    const r = await upload([
+      ['token', goodToken()],
+      ['key', 'uid-1001/checked.png'],
+      ['file', png(200 * 1024)],
+    ]);
+    expect(r.status).toBe(200);
+    held.req.destroy();
+    await expect.poll(incomingFiles).toEqual([]);
+  });
+});
+
+describe('slow clients and many connections', () => {
+  let slow: BuiltServer;
+  let port = 0;
+  beforeAll(async () => {
+    slow = await buildServer({
+      settings: {
+        ...settings,
+        LOCAL_HEADERS_TIMEOUT_MS: 300,
+        LOCAL_BODY_TIMEOUT_MS: 300,
+        LOCAL_CONNECTIONS_PER_ADDRESS: 4,
+      },
+    });
+    await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (slow.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await slow.app.close();
+  });
+
+  /** A raw connection from `localAddress`, with what it received and whether the backend ended it. */
+  function connection(localAddress = '127.0.0.1') {
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (d: string) => (received += d));
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const ready = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    /** Sends a request: true once it is answered, false when the connection ends unanswered. */
+    const ask = (text: string) => {
+      socket.write(text);
+      return new Promise<boolean>((resolve) => {
+        socket.on('data', () => received.includes('200 OK') && resolve(true));
+        socket.on('close', () => resolve(received.includes('200 OK')));
+      });
+    };
+    return { socket, closed, ready, ask, received: () => received };
+  }
+
+  /** Writes `text` a byte every 20 ms until the connection is closed. */
+  function dribble(socket: Socket, text: string) {
+    let i = 0;
+    const timer = setInterval(() => socket.write(text[i++ % text.length]), 20);
+    socket.on('close', () => clearInterval(timer));
+  }
+
+  const launcher = 'GET /api/app_launcher HTTP/1.1\r\nHost: x\r\n\r\n';
+
+  it.each<[string, (socket: Socket) => void]>([
+    ['sends nothing', () => {}],
+    [
+      'sends its headers a byte at a time',
+      (socket) => dribble(socket, 'POST /api/users/login HTTP/1.1\r\nX: '),
+    ],
+    [
+      'sends its body a byte at a time',
+      (socket) => {
+        socket.write('POST /api/users/login HTTP/1.1\r\nHost: x\r\n');
+        socket.write('Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+        dribble(socket, '{"data":');
+      },
+    ],
+    [
+      'sends an upload a byte at a time',
+      (socket) => {
+        socket.write(`POST ${uploadPath(settings.VITE_UPLOAD_HOST)} HTTP/1.1\r\nHost: x\r\n`);
+        socket.write('Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n');
+        dribble(socket, '--b\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n');
+      },
+    ],
+  ])('a connection that %s is closed by the backend', async (_name, act) => {
+    const c = connection();
+    await c.ready;
+    act(c.socket);
+    await c.closed;
+    const next = connection();
+    expect(await next.ask(launcher)).toBe(true);
+    next.socket.destroy();
+  });
+
+  it('an address holds at most its connections; others, and it later, are served', async () => {
+    const held = Array.from({ length: 4 }, () => connection('127.0.0.5'));
+    // Answered and kept alive: each still holds its connection.
+    for (const c of held) expect(await c.ask(launcher)).toBe(true);
+    const over = connection('127.0.0.5');
+    expect(await over.ask(launcher)).toBe(false);
+    expect(over.received()).toBe('');
+
+    const elsewhere = connection('127.0.0.6');
+    expect(await elsewhere.ask(launcher)).toBe(true);
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    // The backend sees the close a moment later.
+    await expect
+      .poll(async () => {
+        const later = connection('127.0.0.5');
+        const served = await later.ask(launcher);
+        later.socket.destroy();
+        return served;
+      })
+      .toBe(true);
+    for (const c of [...held, elsewhere]) c.socket.destroy();
+  });
+});
+
 describe('the request log', () => {
   it('keeps bounded summaries with tokens, codes and passwords masked', async () => {
     await post(
@@ -347,28 +583,126 @@ describe('the request log', () => {
     expect(text.length).toBeLessThan(20_000);
   });
 
-  it('does not exist when the backend is not started for tests', async () => {
-    const plain = await buildServer({ settings: { ...settings, LOCAL_TEST_HOOKS: false } });
-    try {
-      for (const [method, url] of [
-        ['GET', '/__test/requests'],
-        ['POST', '/__test/reset'],
-        ['POST', '/__test/emit'],
-        ['POST', '/__test/version'],
-      ] as const)
-        expect(
-          (await plain.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode,
-        ).toBe(404);
-    } finally {
+  describe('when the backend is not started for tests', () => {
+    let plain: BuiltServer;
+    beforeAll(async () => {
+      plain = await buildServer({ settings: { ...settings, LOCAL_TEST_HOOKS: false } });
+      await plain.app.ready();
+    });
+    afterAll(async () => {
       await plain.app.close();
-    }
+    });
+
+    it.each([
+      ['GET', '/__test/requests', {}],
+      ['POST', '/__test/reset', {}],
+      ['POST', '/__test/version', {}],
+      ['POST', '/%5f_test/reset', {}],
+      ['POST', '/%5F_test/order', { buyer_id: 1002, seller_id: 1001, status: 2 }],
+      ['POST', '/_%5Ftest/clock', { advance_s: 86_400 }],
+      ['POST', '/%5f%5ftest/emit', { channel: 'user_1001', event: 'x' }],
+      ['POST', '/%5f_test/endSession', { token: 'seed-token-1001' }],
+      ['GET', '/%5f_test/ledger?uid=1001', {}],
+    ] as const)('%s %s does not exist and changes nothing', async (method, url, payload) => {
+      const before = plain.ctx.store.requests.length;
+      const clockBefore = clockOf(plain.ctx).now();
+      const res = await plain.app.inject({ method, url, payload: method === 'POST' ? payload : undefined });
+      expect(res.statusCode).toBe(404);
+      expect(ordersOf(plain.ctx).orders.size).toBe(0);
+      expect(clockOf(plain.ctx).now() - clockBefore).toBeLessThan(3600_000);
+      expect(plain.ctx.store.userIdForToken('seed-token-1001')).toBe(1001);
+      expect(plain.ctx.store.requests.length).toBe(before);
+    });
+
+    it('refuses a test endpoint registered past the test-route helper', async () => {
+      const fresh = await buildServer({ settings: { ...settings, LOCAL_TEST_HOOKS: false } });
+      try {
+        expect(() => fresh.app.post('/__test/sneaky', async () => ({ ok: true }))).toThrow(/testRoute/);
+      } finally {
+        await fresh.app.close();
+      }
+    });
   });
 });
 
 describe('guessing', () => {
+  /** The waits the backend put before slowed answers. */
+  let slowed: number[] = [];
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
+    slowed = [];
+    authState(built.ctx).sleep = async (ms) => void slowed.push(ms);
+  });
+
+  const phones = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => `1390001${String(from + i).padStart(4, '0')}`);
+
+  it.each<[string, (mobile: string, address: string) => Promise<JsonMap>, string]>([
+    [
+      'password log-ins to many accounts',
+      (username, address) => postFrom(address, '/users/login', { username, password: 'guess1234' }),
+      '登录尝试过于频繁，请15分钟后再试',
+    ],
+    [
+      'code log-ins to many phones',
+      (mobile, address) => postFrom(address, '/users/loginBySmsCode', { mobile, code: '000000' }),
+      '登录尝试过于频繁，请15分钟后再试',
+    ],
+    [
+      'codes sent to many phones',
+      (mobile, address) => postFrom(address, '/users/sendLoginSms', { mobile }),
+      '验证码发送次数过多，请60分钟后再试',
+    ],
+  ])('bounds %s from one address, not from others', async (name, attempt, refusal) => {
+    const allowed = name.startsWith('codes')
+      ? settings.LOCAL_CODE_SENDS_PER_ADDRESS
+      : settings.LOCAL_LOGIN_TRIES_PER_ADDRESS;
+    for (const m of phones(allowed)) expect((await attempt(m, '10.0.0.1'))['message']).not.toBe(refusal);
+    const over = await attempt(phones(1, allowed)[0], '10.0.0.1');
+    expect(over['message']).toBe(refusal);
+    expect((await attempt(phones(1, allowed)[0], '10.0.0.2'))['message']).not.toBe(refusal);
+  });
+
+  it("a stranger's wrong passwords lock the stranger out, not the owner elsewhere, and slow down the guessing", async () => {
+    const owner = { username: '13800000001', password: 'abc12345' };
+    for (let i = 0; i < 5; i++)
+      await postFrom('10.0.0.9', '/users/login', { username: owner.username, password: `wrong${i}pw` });
+    expect(slowed).toEqual([]);
+    expect(await postFrom('10.0.0.9', '/users/login', owner)).toMatchObject({
+      result: '10020',
+      message: '错误次数过多，请15分钟后再试',
+    });
+    // A guesser moving on to other addresses is answered only after a wait each time.
+    const elsewhere = await postFrom('10.0.0.10', '/users/login', { ...owner, password: 'wrong9pw' });
+    expect(elsewhere['message']).toBe('账号或密码错误');
+    expect(slowed).toEqual([settings.LOCAL_LOGIN_SLOWDOWN_MS, settings.LOCAL_LOGIN_SLOWDOWN_MS]);
+    const own = await postFrom('192.168.1.20', '/users/login', owner);
+    expect(own).toMatchObject({ result: 'OK', data: { id: 1001 } });
+    // Other accounts are not slowed.
+    slowed = [];
+    await postFrom('10.0.0.10', '/users/login', { username: '13800000003', password: 'abc12345' });
+    expect(slowed).toEqual([]);
+  });
+
+  it("a stranger's wrong codes do not lock the owner's phone elsewhere", async () => {
+    const mobile = '13900000008';
+    for (let round = 0; round < 2; round++) {
+      await post('/users/sendLoginSms', { mobile });
+      for (let i = 0; i < 5; i++)
+        await postFrom('10.0.0.9', '/users/loginBySmsCode', {
+          mobile,
+          code: String(100000 + round * 10 + i),
+        });
+      vi.advanceTimersByTime(61_000);
+    }
+    await post('/users/sendLoginSms', { mobile });
+    expect(
+      (await postFrom('10.0.0.9', '/users/loginBySmsCode', { mobile, code: LOGIN_CODE }))['message'],
+    ).toContain('错误次数过多');
+    expect(
+      (await postFrom('192.168.1.20', '/users/loginBySmsCode', { mobile, code: LOGIN_CODE })).result,
+    ).toBe('OK');
   });
 
   it('sends at most five codes to a phone an hour, whatever they are for', async () => {
@@ -529,10 +863,48 @@ describe('sessions', () => {
     );
   });
 
+  it("the log-out report ends that session, not the user's others", async () => {
+    const phone = await login();
+    const tablet = await login();
+    expect((await post('/app/operation', { operation: 'logout', target_id: 0 }, phone)).result).toBe('OK');
+    expect(await who(phone)).toBe('401');
+    expect(await who(tablet)).toBe('OK');
+    expect(await who('seed-token-1001')).toBe('OK');
+  });
+
   it('seeded sessions come back with a reset of the backend', async () => {
     await post('/user/set_password', { new_password: 'newpass123', old_password: 'abc12345' }, await login());
     expect(await who('seed-token-1001')).toBe('401');
     built.ctx.store.reset();
     expect(await who('seed-token-1001')).toBe('OK');
+  });
+});
+
+describe('holding the market', () => {
+  const ADDRESS = {
+    real_name: '张三',
+    phome_number: '13900001111',
+    area_id: 310104,
+    address: '漕溪北路88号',
+  };
+  const order = (item: number) =>
+    post('/shop/order/create', { shop_item_id: item, ...ADDRESS }, 'seed-token-1002');
+
+  it('a buyer without money holds only a few items with unpaid orders at once', async () => {
+    const cap = settings.LOCAL_UNPAID_ORDERS_PER_BUYER;
+    const ids: number[] = [];
+    for (let item = 1; item <= cap; item++) {
+      const r = await order(item);
+      expect(r['result']).toBe('OK');
+      ids.push((r['data'] as JsonMap)['order_id'] as number);
+    }
+    expect(await order(cap + 1)).toMatchObject({
+      result: '422',
+      message: `待支付的订单已有${cap}笔，请先支付或取消后再下单`,
+    });
+    const market = marketOf(built.ctx);
+    expect(market.saleStatus(market.commodities.get(cap + 1)!)).toBe(0);
+    await post('/shop/order/close', { order_id: ids[0], close_desc: '不想要了' }, 'seed-token-1002');
+    expect((await order(cap + 1))['result']).toBe('OK');
   });
 });

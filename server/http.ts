@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import type { Settings } from './settings';
 import type { Store } from './store';
@@ -86,3 +86,34 @@ export function requireUser(ctx: ServerCtx, req: FastifyRequest, reply: FastifyR
 }
 
 export type ApiModule = (ctx: ServerCtx) => void;
+
+/**
+ * The path a request reaches: its route's pattern, or the decoded path when no route matched.
+ * The router decodes "%5f" to "_", so rules judged on the raw address could be walked around.
+ */
+export function routePath(req: FastifyRequest): string {
+  const matched = req.routeOptions.url;
+  if (matched) return matched;
+  const raw = req.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The client's address, an IPv4 address written as such when it came mapped into IPv6. */
+export function clientAddress(address: string | undefined): string {
+  const a = address ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/** An endpoint under /__test/: it exists only when the backend is started for tests. */
+export function testRoute(
+  ctx: ServerCtx,
+  method: 'GET' | 'POST',
+  url: `/__test/${string}`,
+  handler: RouteHandlerMethod,
+): void {
+  if (ctx.settings.LOCAL_TEST_HOOKS) ctx.app.route({ method, url, handler });
+}

@@ -496,7 +496,7 @@ export class OrderStore {
       status: o.status,
       close_reason: o.closeReason,
       close_desc: o.closeDesc,
-      amount: o.cents / 100,
+      amount: centsText(o.cents),
       pay_method: o.payMethod,
       created_at: formatDateTime(o.createdMs),
       pay_at: fmt(o.payMs),

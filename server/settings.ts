@@ -39,6 +39,23 @@ export interface Settings {
   LOCAL_DATA_DIR: string;
   LOCAL_UPLOAD_MAX_BYTES: number;
   LOCAL_UPLOAD_QUOTA_BYTES: number;
+  /** Bytes that uploads not yet proven by their token may hold on disk at once, all together. */
+  LOCAL_UPLOAD_PENDING_BYTES: number;
+  /** A request's headers must arrive within this many ms of its first byte (or of the connection). */
+  LOCAL_HEADERS_TIMEOUT_MS: number;
+  /** A request body must arrive within this many ms, plus the time its length takes at the rate below. */
+  LOCAL_BODY_TIMEOUT_MS: number;
+  LOCAL_BODY_MIN_RATE: number;
+  /** Open connections one client address may hold. */
+  LOCAL_CONNECTIONS_PER_ADDRESS: number;
+  /** Password and SMS-code log-in attempts per client address in 15 minutes. */
+  LOCAL_LOGIN_TRIES_PER_ADDRESS: number;
+  /** SMS codes sent on the requests of one client address in an hour. */
+  LOCAL_CODE_SENDS_PER_ADDRESS: number;
+  /** The wait before answering each log-in to an account that had five wrong passwords lately. */
+  LOCAL_LOGIN_SLOWDOWN_MS: number;
+  /** Unpaid orders one buyer may hold at once. */
+  LOCAL_UNPAID_ORDERS_PER_BUYER: number;
   /** The request log, reset and push endpoints under /__test/ exist only when this is on. */
   LOCAL_TEST_HOOKS: boolean;
 }
@@ -86,6 +103,15 @@ export function readSettings(): Settings {
     LOCAL_DATA_DIR: env('LOCAL_DATA_DIR') ?? (testHooks ? '' : join(here, '.data')),
     LOCAL_UPLOAD_MAX_BYTES: num('LOCAL_UPLOAD_MAX_BYTES', 200 * 1024 * 1024),
     LOCAL_UPLOAD_QUOTA_BYTES: num('LOCAL_UPLOAD_QUOTA_BYTES', 1024 * 1024 * 1024),
+    LOCAL_UPLOAD_PENDING_BYTES: num('LOCAL_UPLOAD_PENDING_BYTES', 400 * 1024 * 1024),
+    LOCAL_HEADERS_TIMEOUT_MS: num('LOCAL_HEADERS_TIMEOUT_MS', 10_000),
+    LOCAL_BODY_TIMEOUT_MS: num('LOCAL_BODY_TIMEOUT_MS', 30_000),
+    LOCAL_BODY_MIN_RATE: num('LOCAL_BODY_MIN_RATE', 64 * 1024),
+    LOCAL_CONNECTIONS_PER_ADDRESS: num('LOCAL_CONNECTIONS_PER_ADDRESS', 100),
+    LOCAL_LOGIN_TRIES_PER_ADDRESS: num('LOCAL_LOGIN_TRIES_PER_ADDRESS', 30),
+    LOCAL_CODE_SENDS_PER_ADDRESS: num('LOCAL_CODE_SENDS_PER_ADDRESS', 10),
+    LOCAL_LOGIN_SLOWDOWN_MS: num('LOCAL_LOGIN_SLOWDOWN_MS', 1000),
+    LOCAL_UNPAID_ORDERS_PER_BUYER: num('LOCAL_UNPAID_ORDERS_PER_BUYER', 5),
     LOCAL_TEST_HOOKS: testHooks,
   };
 }

@@ -59,6 +59,11 @@ export class Store {
     for (const [t, s] of this.tokens) if (s.uid === userId && t !== keep) this.tokens.delete(t);
   }
 
+  /** Ends one session (a log-out). */
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
   userIdForToken(token: string): number | null {
     const s = this.tokens.get(token);
     if (s === undefined) return null;

@@ -13,7 +13,11 @@ export async function signedPost(
   secret: string,
   path: string,
   data: JsonMap | null,
-  { token = '', headers = {} }: { token?: string; headers?: Record<string, string> } = {},
+  {
+    token = '',
+    headers = {},
+    remoteAddress,
+  }: { token?: string; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<JsonMap> {
   const nonce = 'nonce_' + Date.now();
   const j = data === null ? 'null' : canonicalJson(data);
@@ -23,6 +27,7 @@ export async function signedPost(
     url: '/api' + path,
     headers: { 'content-type': 'application/json', authorization: 'bearer ' + token, nonce, ...headers },
     payload: { appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 },
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   return res.json() as JsonMap;
 }

@@ -1,4 +1,4 @@
-import { bearerToken, fail, ok, params, requireUser, type ServerCtx } from '../http';
+import { bearerToken, clientAddress, fail, ok, params, requireUser, type ServerCtx } from '../http';
 import { hashPasswordAsync } from '../store';
 import {
   Codes,
@@ -75,7 +75,7 @@ export default function accountApi(ctx: ServerCtx): void {
       state.consume(resetKey(uid));
     } else if (oldPw !== '') {
       // The same lock as log-in by password, so this is no second way to guess it.
-      const lockKey = `pw:${u.mobile || `uid-${uid}`}`;
+      const lockKey = `pw:${u.mobile || `uid-${uid}`}@${clientAddress(req.ip)}`;
       const wrong = await state.checkSecret(lockKey, oldPw, u.passwordHash, '原登录密码错误');
       if (wrong) return fail(Codes.loginFailed, wrong);
     } else if (u.passwordHash !== null) {

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, fail, ok, params, type JsonMap, type ServerCtx } from '../http';
+import { bearerToken, clientAddress, fail, ok, params, type JsonMap, type ServerCtx } from '../http';
+import type { Settings } from '../settings';
 import { checkPassword, type Store, type UserRecord } from '../store';
 import { TryLock, WindowCap, waitText } from '../limits';
 
@@ -29,6 +30,8 @@ const MAX_CODE_FAILS = 10;
 /** Wrong passwords or pay passwords before a lock of a quarter of an hour. */
 const MAX_SECRET_FAILS = 5;
 const SECRET_LOCK_MS = 15 * 60 * 1000;
+/** The window of the per-address log-in bound and of an account's recent wrong passwords. */
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export const lockText = (ms: number) => `错误次数过多，${waitText(ms)}`;
 
@@ -91,23 +94,69 @@ interface PendingBind {
   expiresAt: number;
 }
 
-/** SMS codes and the temporary tokens of WeChat log-ins waiting for a phone number. */
+/**
+ * SMS codes and the temporary tokens of WeChat log-ins waiting for a phone number, and the
+ * bounds on guessing them and the passwords.
+ */
 export class AuthState {
   private codes = new Map<string, SentCode>();
   private binds = new Map<string, PendingBind>();
   private sends = new WindowCap(MAX_SENDS_PER_HOUR, HOUR_MS);
+  private addressSends: WindowCap;
+  private addressLogins: WindowCap;
+  /** Wrong log-in passwords per account from any address, which slow its log-ins down. */
+  private accountFails = new WindowCap(MAX_SECRET_FAILS, LOGIN_WINDOW_MS);
   private codeFails = new TryLock(MAX_CODE_FAILS, HOUR_MS, HOUR_MS);
-  /** Log-in and current passwords, keyed "pw:<account>"; pay passwords, keyed "pin:<uid>". */
+  /**
+   * Log-in and current passwords, keyed "pw:<account>@<address>", so a stranger's wrong tries
+   * lock out the stranger's address alone; pay passwords, keyed "pin:<uid>".
+   */
   readonly secretFails = new TryLock(MAX_SECRET_FAILS, SECRET_LOCK_MS, SECRET_LOCK_MS);
+  /** How the slowed answers wait (tests watch it). */
+  sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-  constructor(private readonly fixedCode: string) {}
+  constructor(
+    private readonly fixedCode: string,
+    private readonly settings: Pick<
+      Settings,
+      'LOCAL_CODE_SENDS_PER_ADDRESS' | 'LOCAL_LOGIN_TRIES_PER_ADDRESS' | 'LOCAL_LOGIN_SLOWDOWN_MS'
+    >,
+  ) {
+    this.addressSends = new WindowCap(settings.LOCAL_CODE_SENDS_PER_ADDRESS, HOUR_MS);
+    this.addressLogins = new WindowCap(settings.LOCAL_LOGIN_TRIES_PER_ADDRESS, LOGIN_WINDOW_MS);
+  }
 
   reset(): void {
     this.codes.clear();
     this.binds.clear();
     this.sends.reset();
+    this.addressSends.reset();
+    this.addressLogins.reset();
+    this.accountFails.reset();
     this.codeFails.reset();
     this.secretFails.reset();
+  }
+
+  /** Counts a password or code log-in from `address`; the refusal when it had its tries. */
+  loginTry(address: string): string | null {
+    const now = Date.now();
+    const wait = this.addressLogins.waitFor(address, now);
+    if (wait > 0) return `登录尝试过于频繁，${waitText(wait)}`;
+    this.addressLogins.record(address, now);
+    return null;
+  }
+
+  /**
+   * Waits before a password log-in to an account that had five wrong passwords lately, from
+   * wherever they came: a guesser is slowed, the owner still gets in with the right one.
+   */
+  async slowDown(account: string): Promise<void> {
+    if (this.accountFails.waitFor(account) > 0) await this.sleep(this.settings.LOCAL_LOGIN_SLOWDOWN_MS);
+  }
+
+  /** Counts a wrong log-in password of `account`. */
+  accountFailed(account: string): void {
+    this.accountFails.record(account);
   }
 
   /**
@@ -119,6 +168,7 @@ export class AuthState {
     key: string,
     mobile: string,
     length: number,
+    address?: string,
   ): { new_sms: boolean; next_allow: number } | { refused: string } {
     const now = Date.now();
     const prev = this.codes.get(key);
@@ -126,9 +176,13 @@ export class AuthState {
       const wait = Math.ceil((prev.sentAt + RESEND_WAIT_S * 1000 - now) / 1000);
       if (wait > 0) return { new_sms: false, next_allow: wait };
     }
-    const capped = this.sends.waitFor(mobile, now);
+    const capped = Math.max(
+      this.sends.waitFor(mobile, now),
+      address === undefined ? 0 : this.addressSends.waitFor(address, now),
+    );
     if (capped > 0) return { refused: `验证码发送次数过多，${waitText(capped)}` };
     this.sends.record(mobile, now);
+    if (address !== undefined) this.addressSends.record(address, now);
     const code = this.fixedCode
       ? this.fixedCode.slice(0, length)
       : String(randomInt(0, 10 ** length)).padStart(length, '0');
@@ -138,10 +192,13 @@ export class AuthState {
     return { new_sms: true, next_allow: RESEND_WAIT_S };
   }
 
-  /** A message when `code` is not the live code of `key`; the code stays until `consume`. */
-  check(key: string, code: string): string | null {
+  /**
+   * A message when `code` is not the live code of `key`; the code stays until `consume`. Wrong
+   * codes count towards the lock of `lockKey`.
+   */
+  check(key: string, code: string, lockKey = key): string | null {
     if (code === '') return '验证码不能为空';
-    const locked = this.codeFails.lockedFor(key);
+    const locked = this.codeFails.lockedFor(lockKey);
     if (locked > 0) return lockText(locked);
     const sent = this.codes.get(key);
     if (!sent) return '请先获取验证码';
@@ -153,14 +210,14 @@ export class AuthState {
       // A short code must not be guessable by trying them all.
       sent.tries += 1;
       if (sent.tries >= MAX_CODE_TRIES) this.codes.delete(key);
-      return this.codeFails.fail(key) ? lockText(this.codeFails.lockedFor(key)) : '验证码错误';
+      return this.codeFails.fail(lockKey) ? lockText(this.codeFails.lockedFor(lockKey)) : '验证码错误';
     }
     return null;
   }
 
-  consume(key: string): void {
+  consume(key: string, lockKey = key): void {
     this.codes.delete(key);
-    this.codeFails.succeed(key);
+    this.codeFails.succeed(lockKey);
   }
 
   /**
@@ -211,7 +268,7 @@ const states = new WeakMap<Store, AuthState>();
 export function authState(ctx: ServerCtx): AuthState {
   let s = states.get(ctx.store);
   if (!s) {
-    const created = new AuthState(ctx.settings.LOCAL_SMS_CODE);
+    const created = new AuthState(ctx.settings.LOCAL_SMS_CODE, ctx.settings);
     states.set(ctx.store, created);
     ctx.store.onReset(() => created.reset());
     s = created;
@@ -221,20 +278,24 @@ export function authState(ctx: ServerCtx): AuthState {
 
 /**
  * The "mobile" and "code" of a request checked against the live code of `<purpose>:<mobile>`:
- * the number and the code's key, or the failure reply. The code stays until consumed.
+ * the number, the code's key and its lock's key, or the failure reply. The code stays until
+ * consumed. A log-in (`address` given) counts wrong codes per address, so a stranger's tries
+ * do not lock the owner's phone out.
  */
 export function checkPhoneCode(
   state: AuthState,
   p: JsonMap,
   purpose: 'login' | 'bind',
-): { mobile: string; key: string } | { failure: JsonMap } {
+  address?: string,
+): { mobile: string; key: string; lockKey: string } | { failure: JsonMap } {
   const mobile = text(p, 'mobile');
   const bad = mobileProblem(mobile);
   if (bad) return { failure: fail(Codes.invalid, bad) };
   const key = `${purpose}:${mobile}`;
-  const wrong = state.check(key, text(p, 'code'));
+  const lockKey = address === undefined ? key : `${key}@${address}`;
+  const wrong = state.check(key, text(p, 'code'), lockKey);
   if (wrong) return { failure: fail(Codes.codeFailed, wrong) };
-  return { mobile, key };
+  return { mobile, key, lockKey };
 }
 
 /** The user record as log-in replies and the user-info request give it. */
@@ -303,26 +364,29 @@ export default function authApi(ctx: ServerCtx): void {
   const state = authState(ctx);
 
   /** A 6-digit code for `<purpose>:<mobile>`; a refused resend is still "OK", with a message. */
-  const sendCode = (mobile: string, purpose: 'login' | 'bind') => {
+  const sendCode = (req: FastifyRequest, mobile: string, purpose: 'login' | 'bind') => {
     const bad = mobileProblem(mobile);
     if (bad) return fail(Codes.invalid, bad);
-    const sent = state.send(`${purpose}:${mobile}`, mobile, 6);
+    const sent = state.send(`${purpose}:${mobile}`, mobile, 6, clientAddress(req.ip));
     if ('refused' in sent) return fail(Codes.tooOften, sent.refused);
     return { ...ok(sent), message: sent.new_sms ? '' : MSG_TOO_OFTEN };
   };
 
-  app.post('/api/users/sendLoginSms', async (req) => sendCode(text(params(req), 'mobile'), 'login'));
+  app.post('/api/users/sendLoginSms', async (req) => sendCode(req, text(params(req), 'mobile'), 'login'));
 
   app.post('/api/sms/send_code', async (req) => {
     const p = params(req);
     if (text(p, 'type') !== 'bind') return fail(Codes.invalid, '验证码类型错误');
-    return sendCode(text(p, 'mobile'), 'bind');
+    return sendCode(req, text(p, 'mobile'), 'bind');
   });
 
   app.post('/api/users/loginBySmsCode', async (req) => {
-    const proof = checkPhoneCode(state, params(req), 'login');
+    const address = clientAddress(req.ip);
+    const busy = state.loginTry(address);
+    if (busy) return fail(Codes.codeFailed, busy);
+    const proof = checkPhoneCode(state, params(req), 'login', address);
     if ('failure' in proof) return proof.failure;
-    state.consume(proof.key);
+    state.consume(proof.key, proof.lockKey);
     return loginReply(store, userForPhone(store, proof.mobile));
   });
 
@@ -332,15 +396,20 @@ export default function authApi(ctx: ServerCtx): void {
     const password = text(p, 'password');
     if (username === '') return fail(Codes.invalid, '手机号不能为空');
     if (password === '') return fail(Codes.invalid, '密码不能为空');
+    const address = clientAddress(req.ip);
+    const busy = state.loginTry(address);
+    if (busy) return fail(Codes.loginFailed, busy);
+    await state.slowDown(username);
     const u = store.userByMobile(username);
     // One message and one lock for an unknown account and a wrong password, so accounts can't
     // be probed.
     const wrong = await state.checkSecret(
-      `pw:${username}`,
+      `pw:${username}@${address}`,
       password,
       u?.passwordHash ?? null,
       '账号或密码错误',
     );
+    if (wrong) state.accountFailed(username);
     if (wrong || !u) return fail(Codes.loginFailed, wrong ?? '账号或密码错误');
     return loginReply(store, u);
   });
@@ -383,9 +452,12 @@ export default function authApi(ctx: ServerCtx): void {
     const token = bindToken(req, p);
     const pending = token ? state.pendingBind(token) : null;
     if (!pending) return fail(Codes.bindExpired, '授权已失效，请重新登录');
-    const proof = checkPhoneCode(state, p, 'bind');
+    const address = clientAddress(req.ip);
+    const busy = state.loginTry(address);
+    if (busy) return fail(Codes.codeFailed, busy);
+    const proof = checkPhoneCode(state, p, 'bind', address);
     if ('failure' in proof) return proof.failure;
-    const { mobile, key } = proof;
+    const { mobile, key, lockKey } = proof;
 
     const holder = findUser(store, (x) => x.wechatOpenId === pending.openId);
     const owner = store.userByMobile(mobile);
@@ -393,7 +465,7 @@ export default function authApi(ctx: ServerCtx): void {
     if (owner && owner.wechatOpenId !== null && owner.wechatOpenId !== pending.openId)
       return fail(Codes.conflict, '该手机号已绑定其他微信');
 
-    state.consume(key);
+    state.consume(key, lockKey);
     state.dropBindToken(token);
     // The code proved the phone, so an existing account of that number takes the WeChat identity.
     const u = owner ?? createUser(store, { mobile });

@@ -6,6 +6,7 @@ import {
   params,
   perBackend,
   requireUser,
+  testRoute,
   type JsonMap,
   type ServerCtx,
 } from '../http';
@@ -677,7 +678,7 @@ export default function homeApi(ctx: ServerCtx): void {
   app.post('/api/ad/device_reg', async () => ok(null));
 
   // Benchmarks ask for a long feed: {"times": n} repeats the seeded items n times (1 undoes it).
-  app.post('/__test/feedRepeat', async (req, reply) => {
+  testRoute(ctx, 'POST', '/__test/feedRepeat', async (req, reply) => {
     const b = (req.body ?? {}) as JsonMap;
     const times = intParam(b['times']);
     if (times === null || times < 1 || times > MAX_REPEAT)
@@ -687,7 +688,7 @@ export default function homeApi(ctx: ServerCtx): void {
   });
 
   // Tests offer an update: {"latest_version", "desc", "required", "url"}; {"is_latest": true} withdraws it.
-  app.post('/__test/version', async (req, reply) => {
+  testRoute(ctx, 'POST', '/__test/version', async (req, reply) => {
     const b = (req.body ?? {}) as JsonMap;
     if (b['is_latest'] === true) {
       community.update = null;

@@ -7,6 +7,7 @@ import {
   params,
   perBackend,
   requireUser,
+  testRoute,
   type JsonMap,
   type ServerCtx,
 } from '../http';
@@ -553,7 +554,7 @@ export default function marketApi(ctx: ServerCtx): void {
   });
 
   // Tests set the weekly sale's clock: {"start_in_s", "end_in_s"} from now; a period already over rolls to the next week.
-  app.post('/__test/weeklySale', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/weeklySale', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const start = Number(b['start_in_s']);
     const end = Number(b['end_in_s']);

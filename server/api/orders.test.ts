@@ -91,6 +91,18 @@ describe('order state machine', () => {
     expect((await post('/shop/order/detail', { order_id: 'x' }, BUYER))['result']).toBe('422');
   });
 
+  it.each([
+    [43670, '436.70'],
+    [1000, '10.00'],
+    [5, '0.05'],
+  ])('sends %i cents as the records write them, "%s", in the detail and the lists', async (cents, text) => {
+    const id = await makeOrder({ status: 1 });
+    ordersOf(srv.ctx).get(id)!.cents = cents;
+    expect((await detail(id))['amount']).toBe(text);
+    const sold = (await get('/shop/mySelt?page=1', SELLER))['data'] as JsonMap[];
+    expect(sold.find((o) => o['id'] === id)?.['amount']).toBe(text);
+  });
+
   it('walks one purchase: pay, ship by courier, track, confirm, both evaluate', async () => {
     const id = await makeOrder({ status: 0 });
     const store = ordersOf(srv.ctx);

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { fail, ok, paged, params, requireUser, testRoute, type JsonMap, type ServerCtx } from '../http';
 import {
   CLOSE,
   ORDER_STATUSES,
@@ -177,7 +177,7 @@ export default function ordersApi(ctx: ServerCtx): void {
   // {"buyer_id", "seller_id", "commodity_id"?, "status", "close_reason"?, "close_desc"?, "need_ship"?,
   //  "pay_method"?, "refund_status"?, "refund_type"?, "buyer_commented"?, "seller_commented"?,
   //  "real_name"?, "mobile"?, "area_id"?, "address"?}
-  app.post('/__test/order', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/order', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const buyerId = Number(b['buyer_id'] ?? 1003);
     const sellerId = Number(b['seller_id'] ?? 1001);
@@ -221,7 +221,7 @@ export default function ordersApi(ctx: ServerCtx): void {
 
   // The stand-in courier: {"order_id", "status"?, "return"?} adds the next tracking event (or the
   // given one) to the order's shipment, or with "return": true to its after-sale return.
-  app.post('/__test/courier', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/courier', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const order = store.orders.get(Number(b['order_id']));
     if (!order) return r.code(404).send({ ok: false, message: 'no such order' });

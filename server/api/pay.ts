@@ -125,6 +125,10 @@ export default function payApi(ctx: ServerCtx): void {
     );
     if (pending) return fail('422', '该商品已有待支付的订单，请在订单中继续支付', { order_id: pending.id });
     if (market.saleStatus(c) !== 0) return fail('422', '该商品当前不可购买');
+    // Each unpaid order holds its item off the market, so one buyer may hold only a few.
+    const cap = ctx.settings.LOCAL_UNPAID_ORDERS_PER_BUYER;
+    if (orders.ofUser(uid, 'buyer').filter((o) => o.status === 0).length >= cap)
+      return fail('422', `待支付的订单已有${cap}笔，请先支付或取消后再下单`);
     const order = orders.create({ buyerId: uid, commodity: c, receiver });
     c.status = 1;
     state.held.set(c.id, order.id);

@@ -118,7 +118,11 @@ export default function pushApi(ctx: ServerCtx): void {
     if (uid !== null) {
       if (op === 'chat') s.openChats.set(uid, target);
       else if (op === 'chat_exit' && s.openChats.get(uid) === target) s.openChats.delete(uid);
-      else if (op === 'logout') s.openChats.delete(uid);
+      else if (op === 'logout') {
+        s.openChats.delete(uid);
+        // The app forgets its token after this report; the session ends with it.
+        store.revokeToken(bearerToken(req));
+      }
       if (op === 'launch') s.foreground.set(uid, true);
       else if (op === 'exit') s.foreground.set(uid, false);
     }

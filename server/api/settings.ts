@@ -1,4 +1,14 @@
-import { fail, ok, paged, params, perBackend, requireUser, type JsonMap, type ServerCtx } from '../http';
+import {
+  fail,
+  ok,
+  paged,
+  params,
+  perBackend,
+  requireUser,
+  testRoute,
+  type JsonMap,
+  type ServerCtx,
+} from '../http';
 import { communityOf, intParam } from './home';
 import { resourceById } from './uploads';
 import { centreOf } from './users';
@@ -162,5 +172,5 @@ export default function settingsApi(ctx: ServerCtx): void {
   }
 
   // Tests read what was sent as feedback.
-  app.get('/__test/feedback', async () => state.feedback.map((f): JsonMap => ({ ...f })));
+  testRoute(ctx, 'GET', '/__test/feedback', async () => state.feedback.map((f): JsonMap => ({ ...f })));
 }

@@ -4,8 +4,8 @@ import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyReply } from 'fastify';
-import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientAddress, fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
 import { imageFiles, normaliseKey, putImageFile } from '../images';
 import type { Store } from '../store';
 import { clockOf } from '../clock';
@@ -156,12 +156,23 @@ interface Incoming {
   truncated: boolean;
 }
 
-/** Streams a form's file into `path` with its SHA-1, never holding it whole in memory. */
-async function receive(part: MultipartFile, path: string): Promise<Incoming> {
+/** The upload could not be held on disk: too much of it waits for a token check. */
+class PendingFull extends Error {}
+
+/**
+ * Streams a form's file into `path` with its SHA-1, never holding it whole in memory. `hold`
+ * is asked for room for each chunk; without it the upload fails.
+ */
+async function receive(
+  part: MultipartFile,
+  path: string,
+  hold: (bytes: number) => boolean,
+): Promise<Incoming> {
   const sha1 = createHash('sha1');
   let size = 0;
   const count = new Transform({
     transform(chunk: Buffer, _enc, next) {
+      if (!hold(chunk.length)) return next(new PendingFull());
       size += chunk.length;
       sha1.update(chunk);
       next(null, chunk);
@@ -178,6 +189,33 @@ async function receive(part: MultipartFile, path: string): Promise<Incoming> {
   };
 }
 
+/** Bytes on disk of uploads whose token is not checked yet: in all, and per client address. */
+class Pending {
+  total = 0;
+  byAddress = new Map<string, number>();
+
+  constructor(
+    private readonly maxTotal: number,
+    private readonly maxPerAddress: number,
+  ) {}
+
+  /** Takes `bytes` more for `address`; false (nothing taken) when either bound would pass. */
+  take(address: string, bytes: number): boolean {
+    const mine = this.byAddress.get(address) ?? 0;
+    if (this.total + bytes > this.maxTotal || mine + bytes > this.maxPerAddress) return false;
+    this.total += bytes;
+    this.byAddress.set(address, mine + bytes);
+    return true;
+  }
+
+  give(address: string, bytes: number): void {
+    this.total -= bytes;
+    const left = (this.byAddress.get(address) ?? 0) - bytes;
+    if (left > 0) this.byAddress.set(address, left);
+    else this.byAddress.delete(address);
+  }
+}
+
 export default function uploadsApi(ctx: ServerCtx): void {
   const { app, store, settings } = ctx;
   const resources = registry(store);
@@ -187,6 +225,8 @@ export default function uploadsApi(ctx: ServerCtx): void {
   const hashes = new Map<string, string>();
   const uploadsDir = join(ctx.dataDir, 'uploads');
   const incomingDir = join(ctx.dataDir, 'incoming');
+  // One address may hold one largest file of unchecked bytes, all together the setting's bound.
+  const pending = new Pending(settings.LOCAL_UPLOAD_PENDING_BYTES, maxBytes);
   void app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: FORM_SLACK_BYTES },
     throwFileSizeLimit: false,
@@ -264,22 +304,19 @@ export default function uploadsApi(ctx: ServerCtx): void {
     );
   });
 
-  // The form upload of the storage SDK: "file", "token" and "key" fields; { key, hash } back.
-  // The SDK sends the file first: it is streamed to a temporary file and only kept once the
-  // token and key allow it. A form that sends the token and key first is checked before.
-  app.post(uploadPath(settings.VITE_UPLOAD_HOST), async (req, reply) => {
-    // As the storage does, every answer names its request.
-    reply.header('x-reqId', randomBytes(8).toString('hex'));
-    if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > maxBytes + FORM_SLACK_BYTES)
-      return refuse(reply, 413, `文件过大，最大${mb(maxBytes)}`);
+  /**
+   * Reads the form, its file into `partial`, and keeps the file when the token and key allow it.
+   * `hold` is asked for room for each chunk of a file whose token was not checked first.
+   */
+  const receiveForm = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    partial: string,
+    hold: (bytes: number, checked: boolean) => boolean,
+  ) => {
     const fields: Record<string, string> = {};
     let file: Incoming | undefined;
-    const drop = () => {
-      if (file) rmSync(file.path, { force: true });
-      file = undefined;
-    };
+    let checked = false;
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
@@ -290,45 +327,63 @@ export default function uploadsApi(ctx: ServerCtx): void {
           if (fields['token'] !== undefined) {
             const early = refusal(fields);
             if (early) return refuse(reply, early.status, early.error);
+            checked = true;
           }
-          file = await receive(part, join(incomingDir, randomBytes(12).toString('hex')));
-          if (file.truncated) {
-            drop();
-            return refuse(reply, 413, `文件过大，最大${mb(maxBytes)}`);
-          }
+          file = await receive(part, partial, (bytes) => hold(bytes, checked));
+          if (file.truncated) return refuse(reply, 413, `文件过大，最大${mb(maxBytes)}`);
         } else if (typeof part.value === 'string') {
           fields[part.fieldname] = part.value;
         }
       }
-    } catch {
-      drop();
+    } catch (err) {
+      if (err instanceof PendingFull) return refuse(reply, 503, '上传繁忙，请稍后再试');
       return refuse(reply, 413, 'file too large or form broken');
     }
     const refused = refusal(fields);
-    if (refused) {
-      drop();
-      return refuse(reply, refused.status, refused.error);
-    }
+    if (refused) return refuse(reply, refused.status, refused.error);
     if (!file) return reply.code(400).send({ error: 'file is missing' });
     const key = fields['key'];
     // As the storage does: the same content again under its key succeeds (a publish retried
     // after a failure uploads its pictures again under their keys), other content conflicts.
     if (imageFiles.has(normaliseKey(key))) {
       const same = hashes.get(normaliseKey(key)) === file.hash;
-      const hash = file.hash;
-      drop();
-      return same ? { key, hash } : refuse(reply, 409, 'file exists');
+      return same ? { key, hash: file.hash } : refuse(reply, 409, 'file exists');
     }
     const prefix = key.slice(0, key.indexOf('/') + 1);
-    if (usedBy(prefix) + file.size > settings.LOCAL_UPLOAD_QUOTA_BYTES) {
-      drop();
+    if (usedBy(prefix) + file.size > settings.LOCAL_UPLOAD_QUOTA_BYTES)
       return refuse(reply, 403, `存储空间已满（每位用户${mb(settings.LOCAL_UPLOAD_QUOTA_BYTES)}）`);
-    }
     const target = join(uploadsDir, normaliseKey(key));
     mkdirSync(dirname(target), { recursive: true });
     renameSync(file.path, target);
     putImageFile(key, file.type, target, file.size);
     hashes.set(normaliseKey(key), file.hash);
     return { key, hash: file.hash };
+  };
+
+  // The form upload of the storage SDK: "file", "token" and "key" fields; { key, hash } back.
+  // The SDK sends the file first: it is streamed to a temporary file and only kept once the
+  // token and key allow it. A form that sends the token and key first is checked before.
+  app.post(uploadPath(settings.VITE_UPLOAD_HOST), async (req, reply) => {
+    // As the storage does, every answer names its request.
+    reply.header('x-reqId', randomBytes(8).toString('hex'));
+    if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes + FORM_SLACK_BYTES)
+      return refuse(reply, 413, `文件过大，最大${mb(maxBytes)}`);
+    const address = clientAddress(req.ip);
+    const partial = join(incomingDir, randomBytes(12).toString('hex'));
+    let unchecked = 0;
+    try {
+      return await receiveForm(req, reply, partial, (bytes, checked) => {
+        if (checked) return true;
+        if (!pending.take(address, bytes)) return false;
+        unchecked += bytes;
+        return true;
+      });
+    } finally {
+      // However the form ended, only a kept file stays (moved away already); its room is free.
+      pending.give(address, unchecked);
+      rmSync(partial, { force: true });
+    }
   });
 }

@@ -1,4 +1,4 @@
-import { fail, ok, params, perBackend, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { fail, ok, params, perBackend, requireUser, testRoute, type JsonMap, type ServerCtx } from '../http';
 import type { UserRecord } from '../store';
 import { EMPTY_CENTRE, seedCentres, type CentreSeed } from '../fixtures/usercentre';
 import { userJson } from './auth';
@@ -149,7 +149,7 @@ export default function usersApi(ctx: ServerCtx): void {
   }
 
   // Tests end a session on the backend's side, as an expiry would: {"token"}.
-  app.post('/__test/endSession', async (req, reply) => {
+  testRoute(ctx, 'POST', '/__test/endSession', async (req, reply) => {
     const b = (req.body ?? {}) as JsonMap;
     const token = typeof b['token'] === 'string' ? b['token'] : '';
     const uid = token ? store.userIdForToken(token) : null;

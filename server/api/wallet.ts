@@ -1,4 +1,14 @@
-import { fail, ok, paged, params, perBackend, requireUser, type JsonMap, type ServerCtx } from '../http';
+import {
+  fail,
+  ok,
+  paged,
+  params,
+  perBackend,
+  requireUser,
+  testRoute,
+  type JsonMap,
+  type ServerCtx,
+} from '../http';
 import { isRefusal, ledgerOf, parseCents } from '../ledger';
 import { authState, lockText, text } from './auth';
 import { centreOf } from './users';
@@ -195,7 +205,7 @@ export default function walletApi(ctx: ServerCtx): void {
 
   // Tests settle a withdrawal as the payout service would: {"id"} or {"uid"} (the user's
   // latest pending one), "outcome" "paid" or "refunded".
-  app.post('/__test/withdrawal', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/withdrawal', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const outcome = b['outcome'];
     if (outcome !== 'paid' && outcome !== 'refunded')
@@ -215,7 +225,7 @@ export default function walletApi(ctx: ServerCtx): void {
   });
 
   // Tests read a user's figures and rows: ?uid=
-  app.get('/__test/ledger', async (req, r) => {
+  testRoute(ctx, 'GET', '/__test/ledger', async (req, r) => {
     const uid = intParam((req.query as JsonMap)['uid']);
     if (uid === null) return r.code(400).send({ ok: false, message: 'uid required' });
     return { ok: true, figures: ledger.figures(uid), rows: ledger.rowsOf(uid) };

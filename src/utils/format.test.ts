@@ -14,12 +14,33 @@ import {
   formatNum,
   formatTime,
   getTestData,
+  moneyText,
   randomToMd5,
   timeDiff,
 } from './format';
 import { ImageBean } from './ImageBean';
 
 const ZWSP = '\u200B';
+
+describe('moneyText', () => {
+  it.each<[unknown, string]>([
+    ['436.7', '436.70'],
+    [436.7, '436.70'],
+    ['1288.50', '1288.50'],
+    ['12', '12.00'],
+    ['12.', '12.00'],
+    ['.5', '0.50'],
+    ['+12.5', '+12.50'],
+    ['-0.05', '-0.05'],
+    [0.1 + 0.2, '0.30'],
+    ['', ''],
+    [null, ''],
+    ['面议', '面议'],
+    ['1.005', '1.005'],
+  ])('%j is shown as "%s"', (value, shown) => {
+    expect(moneyText(value)).toBe(shown);
+  });
+});
 
 describe('CountFormat', () => {
   it.each<[number | string | null | undefined, string]>([

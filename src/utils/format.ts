@@ -193,3 +193,16 @@ export function getTestData(list: readonly unknown[]): ImageBean[] {
 export function randomToMd5(): string {
   return md5(String(Math.floor(Math.random() * 100)));
 }
+
+/**
+ * An amount as the app shows it, with two decimals whatever the record wrote ("436.7" and
+ * 436.7 are "436.70", "+12.5" is "+12.50"). Anything that is no amount is shown as it came.
+ */
+export function moneyText(value: unknown): string {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? (Math.round(value * 100) / 100).toFixed(2) : '';
+  const text = asText(value).trim();
+  const m = /^([+-]?)(\d+)?(?:\.(\d{0,2}))?$/.exec(text);
+  if (!m || (m[2] === undefined && !m[3])) return asText(value);
+  return `${m[1]}${m[2] ?? '0'}.${(m[3] ?? '').padEnd(2, '0')}`;
+}

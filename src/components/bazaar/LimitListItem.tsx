@@ -1,7 +1,7 @@
 import type { LimitList } from '../../modules/bazaar/LimitInfo';
 import { Navigator } from '../../routes/Navigator';
 import { Global } from '../../utils/Global';
-import { breakWord } from '../../utils/format';
+import { breakWord, moneyText } from '../../utils/format';
 import { showTextToast } from '../../utils/overlay';
 import { AssetNetworkCus } from '../image/AssetNetworkCus';
 import styles from './LimitListItem.module.css';
@@ -52,7 +52,7 @@ export function LimitListItem({ item, startTime, seling }: LimitListItemProps) {
       <div className={styles.row}>
         <span className={styles.price}>
           <span className={styles.yuan}>¥</span>
-          <span className={styles.amount}>{item.price ?? ''}</span>
+          <span className={styles.amount}>{moneyText(item.price)}</span>
         </span>
         {collectTotal !== 0 && <span className={styles.interest}>{`${collectTotal}人感兴趣`}</span>}
       </div>

@@ -2,6 +2,7 @@
 import type { IconNames } from '../../const/icon/IconNames';
 import { Global } from '../../utils/Global';
 import { GetUserId } from '../../utils/session';
+import { moneyText } from '../../utils/format';
 import { asBool, asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 
 const pad2 = (n: number) => (n > 9 ? String(n) : `0${n}`);
@@ -248,14 +249,14 @@ export function statusBlock(v: OrderView): StatusBlock | null {
             return block('dingdan_tuikuan', '交易关闭', '平台拒绝退货退款', isBuyer);
           return block(
             'dingdan_tuikuan',
-            ['完成退款', `确认退款 ¥ ${text('amount')}`],
+            ['完成退款', `确认退款 ¥ ${moneyText(text('amount'))}`],
             '退款将原路退回到买家的支付账户',
             isBuyer,
           );
         case 6:
           return block('dingdan_maijiaguanbidingdan', '卖家关闭订单', asText(order['close_desc']), isBuyer);
         case 7:
-          return block('dingdan_tuikuan', `完成退货退款 ¥ ${text('amount')}`, '平台介入', isBuyer);
+          return block('dingdan_tuikuan', `完成退货退款 ¥ ${moneyText(text('amount'))}`, '平台介入', isBuyer);
         default:
           return null;
       }

@@ -8,6 +8,7 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import type { PageProps } from '../../routes/types';
+import { moneyText } from '../../utils/format';
 import { Prefs } from '../../utils/Prefs';
 import { asBool, asText, type JsonMap } from '../../utils/json';
 import { BindPhoneDialog } from '../../components/dialog/launchers';
@@ -117,8 +118,8 @@ export default function LimitedTimeSale({ arguments: given }: PageProps<typeof R
         <Figure label="商品 " value={sale['merchandise_count']} suffix=" 件" />
       </div>
       <div className={styles.figures}>
-        <Figure label="最低价" value={sale['price_min']} prefix="￥" />
-        <Figure label="最高价" value={sale['price_max']} prefix="￥" />
+        <Figure label="最低价" value={moneyText(sale['price_min'])} prefix="￥" />
+        <Figure label="最高价" value={moneyText(sale['price_max'])} prefix="￥" />
       </div>
     </div>
   );

@@ -28,6 +28,7 @@ import { OntapPopup } from '../../components/dialog/launchers';
 import { Prefs } from '../../utils/Prefs';
 import { UpdatePrefrenceData } from '../../utils/session';
 import { showTextToast } from '../../utils/overlay';
+import { moneyText } from '../../utils/format';
 import { asText, isMap, type JsonMap } from '../../utils/json';
 import { rpx } from '../../utils/screen';
 import { hasConnection } from '../../widget/list/connectivity';
@@ -285,7 +286,7 @@ export default function UserCenterPage(_props: PageProps<typeof RouteNames.UserC
 
   const _buildBalance = () => {
     const points = asText(userInfo['reward_point_total']);
-    const balance = asText(userInfo['shop_balance']);
+    const balance = moneyText(userInfo['shop_balance']);
     return card(
       '我的钱包',
       <div className={styles.balanceRow}>

@@ -9,6 +9,7 @@ import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { PrecisionLimitFormatter } from '../../utils/formatters';
+import { moneyText } from '../../utils/format';
 import { asMap, asText, isMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { blurAll, blurOnBackground } from '../../widget/login/loginFlows';
@@ -121,7 +122,7 @@ export default function CashWayPage(props: PageProps<typeof RouteNames.CashWayPa
               全部提现
             </button>
           </div>
-          <div className={styles.available}>可提现余额 ¥ {balance}</div>
+          <div className={styles.available}>可提现余额 ¥ {moneyText(balance)}</div>
           <div className={styles.tags}>
             <span className={styles.tag}>限时免手续费</span>
             <span className={styles.tag}>每次提现最少10元</span>

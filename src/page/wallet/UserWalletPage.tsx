@@ -11,6 +11,7 @@ import { Navigator } from '../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
+import { moneyText } from '../../utils/format';
 import { asText, type JsonMap } from '../../utils/json';
 import { PagedList } from '../../widget/list/PagedList';
 import { askSetPayPassword } from '../../widget/pay';
@@ -82,7 +83,7 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
   };
 
   const money = (key: string) => {
-    const v = asText(userInfo[key], '');
+    const v = moneyText(userInfo[key]);
     return v === '' ? '' : `¥ ${v}`;
   };
 
@@ -92,7 +93,7 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
         <span className={styles.balanceLabel}>余额 </span>
         <span className={styles.balanceYuan}>¥</span>
         <span className={styles.balanceValue} data-testid="wallet-balance">
-          {asText(userInfo['shop_balance'], '')}
+          {moneyText(userInfo['shop_balance'])}
         </span>
         <button type="button" className={styles.withdraw} onClick={() => void withdrawPretreatment()}>
           去提现
@@ -140,7 +141,7 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
         <span className={styles.rowTitle}>{detailTitle(item['reason'], item['income'])}</span>
         <span className={styles.rowDate}>{walletDate(item['created_at'])}</span>
       </div>
-      <span className={styles.rowIncome}>{asText(item['income'], '')}</span>
+      <span className={styles.rowIncome}>{moneyText(item['income'])}</span>
     </div>
   );
 

@@ -4,7 +4,7 @@ import { Navigator } from '../../routes/Navigator';
 import { RouteNames } from '../../routes/names';
 import { useItem } from '../../store/itemStore';
 import { Global } from '../../utils/Global';
-import { breakWord } from '../../utils/format';
+import { breakWord, moneyText } from '../../utils/format';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { GetUserId } from '../../utils/session';
@@ -98,7 +98,7 @@ export const BazaarListItem = memo(function BazaarListItem({ id, source }: Bazaa
       <div className={styles.cardTitle}>{breakWord(title)}</div>
       <div className={styles.cardRow}>
         <span className={styles.price}>
-          ¥<b data-testid="commodity-price">{asText(item['price'])}</b>
+          ¥<b data-testid="commodity-price">{moneyText(item['price'])}</b>
         </span>
         {want !== 0 && <span className={styles.want}>{`${want}人想买`}</span>}
       </div>

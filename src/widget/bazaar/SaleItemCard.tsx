@@ -6,7 +6,7 @@ import { useItem } from '../../store/itemStore';
 import { ItemKinds } from '../../store/kinds';
 import { toggleCommodityCollect } from '../../store/toggles';
 import { Global } from '../../utils/Global';
-import { breakWord } from '../../utils/format';
+import { breakWord, moneyText } from '../../utils/format';
 import { asBool, asInt, asList, asText, isMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { PreviewImagesWidget } from '../PreviewImagesWidget';
@@ -53,7 +53,7 @@ export function SaleItemCard({ id, startFmt }: { id: string; startFmt: string })
       </div>
       <div className={styles.title}>{breakWord(asText(item['title']))}</div>
       <div className={styles.row}>
-        <span className={styles.price}>￥{asText(item['price'])}</span>
+        <span className={styles.price}>￥{moneyText(item['price'])}</span>
         {total > 0 && <span className={styles.interested}>{`${total}人感兴趣`}</span>}
         <span className={styles.flex} />
         <button

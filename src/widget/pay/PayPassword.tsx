@@ -4,6 +4,7 @@ import { CKNumbersKeyboard, KEYBOARD_TYPE_ATTR } from '../../components/keyboard
 import { IconMulti } from '../../const/icon/IconMulti';
 import { Navigator } from '../../routes/Navigator';
 import { usePageContext } from '../../routes/PageContext';
+import { moneyText } from '../../utils/format';
 import { ThemeHex } from '../../utils/theme';
 import styles from './PayPassword.module.css';
 
@@ -106,7 +107,7 @@ function PayPassword({
     >
       <div className={styles.title}>{title}</div>
       {desc !== '' && <div className={styles.desc}>{desc}</div>}
-      <div className={styles.price}>￥{price}</div>
+      <div className={styles.price}>￥{moneyText(price)}</div>
       <div ref={boxRef} className={busy ? `${styles.cells} ${styles.busy}` : styles.cells} aria-busy={busy}>
         <PasscodeInput length={PAY_PASSWORD_LENGTH} value={text} onChange={onType} caret={false} />
       </div>

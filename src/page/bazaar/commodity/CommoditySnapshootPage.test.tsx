@@ -58,7 +58,7 @@ describe('the order snapshot', () => {
 
   it('a purchase price given as the text "0" shows', async () => {
     await openSnapshot({ commodityDetail: snapshot({ cost_price: '0' }) });
-    expect(page().getByTestId('commodity-cost-price').textContent).toBe('¥ 0');
+    expect(page().getByTestId('commodity-cost-price').textContent).toBe('¥ 0.00');
   });
 
   it.each([

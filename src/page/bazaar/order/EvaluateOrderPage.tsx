@@ -10,6 +10,7 @@ import { evaluationDateText, isBuyerOf, orderImage, starLabel } from '../../../m
 import type { RouteNames } from '../../../routes/names';
 import { useIsMounted, usePageContext } from '../../../routes/PageContext';
 import type { PageProps } from '../../../routes/types';
+import { moneyText } from '../../../utils/format';
 import { asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json';
 import { showSuccessToast, showTextToast } from '../../../utils/overlay';
 import { StarRating } from '../../../widget/bazaar/order/StarRating';
@@ -113,7 +114,7 @@ export default function EvaluateOrderPage(props: PageProps<typeof RouteNames.Eva
               <AssetNetworkCus url={image} width={136} height={136} radius={8} />
               <div className={styles.summaryTexts}>
                 <div className={styles.ellipsis}>{asText(item['title'])}</div>
-                <div className={styles.price}>¥ {asText(item['price'])}</div>
+                <div className={styles.price}>¥ {moneyText(item['price'])}</div>
               </div>
             </div>
             {record['is_commented'] === true ? (

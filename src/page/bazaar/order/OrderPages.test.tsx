@@ -138,6 +138,8 @@ describe('order detail', () => {
     expect(screen.queryByText('支付时间')).toBeNull();
     expect(screen.getByText('应付款')).toBeInTheDocument();
     expect(screen.getByText('2024-05-01  09:30:00', raw)).toBeInTheDocument();
+    // The amount with two decimals, as the commodity shows its price.
+    expect(screen.getByText('¥ 120.50')).toBeInTheDocument();
   });
 
   it('shows an order whose after-sale requests fail to load, and the current request when they load', async () => {
@@ -604,6 +606,7 @@ describe('order lists', () => {
     const row = await screen.findByTestId('order-row');
     expect(within(row).getByText('待发货')).toBeInTheDocument();
     expect(within(row).getByText('实收款')).toBeInTheDocument();
+    expect(within(row).getByText('￥120.50')).toBeInTheDocument();
     expect(within(row).getByRole('button', { name: '去发货' })).toBeInTheDocument();
     expect(within(row).getByRole('button', { name: '联系买家' })).toBeInTheDocument();
     backend.on('/shop/mySelt', page([]));
@@ -678,6 +681,7 @@ describe('order lists', () => {
     });
     const row = await screen.findByTestId('order-row');
     expect(within(row).getByText('实收款')).toBeInTheDocument();
+    expect(within(row).getByText('￥120.50')).toBeInTheDocument();
     expect(within(row).getByText('买家申请退款')).toBeInTheDocument();
     expect(within(row).getByRole('button', { name: '查看售后详情' })).toBeInTheDocument();
     expect(backend.to('/shop/myRefund')[0].params).toEqual({ page: '1', num: '10', chara: 'buyer' });

@@ -7,7 +7,8 @@ import { Navigator } from '../../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../../routes/PageContext';
 import { RouteNames } from '../../../routes/names';
 import type { PageProps } from '../../../routes/types';
-import { asInt, asText } from '../../../utils/json';
+import { moneyText } from '../../../utils/format';
+import { asInt } from '../../../utils/json';
 import styles from './pay.module.css';
 
 /** A paid order: the amount, and a count from 5 to 0 before the order detail takes this page's place. */
@@ -15,7 +16,7 @@ export default function PaySuccessPage(props: PageProps<typeof RouteNames.PaySuc
   const ctx = usePageContext();
   const isMounted = useIsMounted();
   useUmengPageView('PaySuccess');
-  const amount = asText(props.arguments?.['order_amount']);
+  const amount = moneyText(props.arguments?.['order_amount']);
   const orderId = asInt(props.arguments?.['id'], 0);
   const opened = useRef(false);
 

@@ -15,7 +15,7 @@ import type { PageProps } from '../../../routes/types';
 import { useBackGuard } from '../../../routes/useBackGuard';
 import { AliPay } from '../../../utils/aliPay';
 import { dataMap, isOk } from '../../../utils/HttpUtil';
-import { breakWord } from '../../../utils/format';
+import { breakWord, moneyText } from '../../../utils/format';
 import { asInt, asMap, asText, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
 import { askSetPayPassword, payPasswordDialog } from '../../../widget/pay';
@@ -316,7 +316,7 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
   };
 
   const rows: { index: PayWay; title: string; icon: string }[] = [
-    { index: 0, title: `余额支付（可用余额￥${balance}）`, icon: 'yuezhifu' },
+    { index: 0, title: `余额支付（可用余额￥${moneyText(balance)}）`, icon: 'yuezhifu' },
     { index: 1, title: '微信支付', icon: 'weixinzhifu' },
     { index: 2, title: '支付宝支付', icon: 'zhifubao' },
   ];
@@ -337,7 +337,7 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
       <div className={styles.payBody}>
         <div className={styles.payHead}>
           <div className={styles.payTitle}>{breakWord(asText(args['title']))}</div>
-          <div className={styles.payAmount}>¥{price}</div>
+          <div className={styles.payAmount}>¥{moneyText(price)}</div>
         </div>
         <div className={styles.wayHead}>选择支付方式</div>
         <div role="radiogroup" aria-label="选择支付方式">

@@ -15,6 +15,7 @@ import { useIsMounted, usePageContext } from '../../../routes/PageContext';
 import { RouteNames } from '../../../routes/names';
 import type { PageProps } from '../../../routes/types';
 import { Global } from '../../../utils/Global';
+import { moneyText } from '../../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
 import styles from './pay.module.css';
 
@@ -92,7 +93,7 @@ export default function PurchaseBazaarPage(props: PageProps<typeof RouteNames.Pu
   };
 
   const picture = asMap(asList(content['resource'])[0]);
-  const price = asText(content['price']);
+  const price = moneyText(content['price']);
 
   return (
     <PageScaffold title="确认订单" className={styles.purchasePage} testId="purchase-page">

@@ -45,8 +45,8 @@ describe('freight, price and purchase price', () => {
 
   it.each([
     ['1200.50', '¥ 1200.50'],
-    [1200, '¥ 1200'],
-    ['0.1', '¥ 0.1'],
+    [1200, '¥ 1200.00'],
+    ['0.1', '¥ 0.10'],
   ])('price %j → %s', (price, text) => {
     expect(priceText(price)).toBe(text);
   });

@@ -1,6 +1,6 @@
 // What the commodity detail and the order snapshot show of a commodity record, as plain rules.
 import dayjs from 'dayjs';
-import { CountFormat } from '../../../utils/format';
+import { CountFormat, moneyText } from '../../../utils/format';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
 
 export type ManageTitle = '编辑' | '下架' | '重新上架' | '再次发布' | '删除';
@@ -21,9 +21,9 @@ export function freightText(tip: unknown): string {
   return '快递到付';
 }
 
-/** "¥ " and the price exactly as the record holds it. */
+/** "¥ " and the price with two decimals. */
 export function priceText(price: unknown): string {
-  return '¥ ' + asText(price);
+  return '¥ ' + moneyText(price);
 }
 
 /**

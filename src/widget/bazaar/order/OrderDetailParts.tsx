@@ -14,6 +14,7 @@ import { setClipboardText } from '../../../platform/clipboard';
 import { Navigator } from '../../../routes/Navigator';
 import { RouteNames } from '../../../routes/names';
 import { Global } from '../../../utils/Global';
+import { moneyText } from '../../../utils/format';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
 import { showSuccessToast } from '../../../utils/overlay';
 import { rpx } from '../../../utils/screen';
@@ -191,7 +192,7 @@ export function CommodityCard({
           <div className={styles.ellipsis}>{asText(item['title'])}</div>
           <div className={styles.amountRow}>
             <span className={styles.muted}>{label}</span>
-            <span className={styles.price}>¥ {asText(order['amount'])}</span>
+            <span className={styles.price}>¥ {moneyText(order['amount'])}</span>
             {status === 9 && closeReason === 6 && <span className={styles.refunded}>已退回到原支付账户</span>}
             {Object.keys(afterSale).length > 0 && status !== 7 && (
               <button

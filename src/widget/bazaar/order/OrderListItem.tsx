@@ -14,7 +14,7 @@ import {
 import { Navigator } from '../../../routes/Navigator';
 import { RouteNames } from '../../../routes/names';
 import { patchItem, useItem } from '../../../store/itemStore';
-import { ConstructTime } from '../../../utils/format';
+import { ConstructTime, moneyText } from '../../../utils/format';
 import { Global } from '../../../utils/Global';
 import { asInt, asMap, asText, type JsonMap } from '../../../utils/json';
 import { rpx } from '../../../utils/screen';
@@ -133,7 +133,7 @@ function Row({ row, id, type, onConfirm, onDelete }: OrderListItemProps & { row:
           <div className={styles.title}>{asText(item['title'])}</div>
           <div>
             <span className={styles.label}>{rowAmountLabel(row, type)}</span>
-            <span className={styles.price}>￥{asText(row['amount'])}</span>
+            <span className={styles.price}>￥{moneyText(row['amount'])}</span>
           </div>
         </div>
       </div>
