@@ -1,5 +1,15 @@
 import type { Server as IoServer } from 'socket.io';
-import { fail, ok, paged, params, perBackend, requireUser, type JsonMap, type ServerCtx } from '../http';
+import {
+  fail,
+  ok,
+  paged,
+  params,
+  perBackend,
+  requireUser,
+  testRoute,
+  type JsonMap,
+  type ServerCtx,
+} from '../http';
 import { putImage } from '../images';
 import { emitToUser } from '../socket';
 import { notifyOf } from '../notify';
@@ -360,14 +370,14 @@ export default function messagesApi(ctx: ServerCtx): void {
   });
 
   // Tests break the socket connections of a user's devices: {"uid"}; answers how many closed.
-  app.post('/__test/dropSockets', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/dropSockets', async (req, r) => {
     const uid = intParam(((req.body ?? {}) as JsonMap)['uid']);
     if (uid === null) return r.code(400).send({ ok: false, message: 'uid must be a user id' });
     return { ok: true, closed: await dropConnections(io, uid) };
   });
 
   // How many devices of a user listen for its messages: {"uid"}.
-  app.post('/__test/joined', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/joined', async (req, r) => {
     const uid = intParam(((req.body ?? {}) as JsonMap)['uid']);
     if (uid === null) return r.code(400).send({ ok: false, message: 'uid must be a user id' });
     return { ok: true, sockets: (await joinedSockets(io, uid)).length };

@@ -1,4 +1,4 @@
-import { fail, ok, paged, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { fail, ok, paged, params, requireUser, testRoute, type JsonMap, type ServerCtx } from '../http';
 import { putImage } from '../images';
 import { medalSvg } from '../fixtures/artwork';
 import { EXP_RULES, LEVEL_SCORES } from '../fixtures/points';
@@ -101,7 +101,7 @@ export default function pointsApi(ctx: ServerCtx): void {
   });
 
   // Tests read a user's points: {"balance", "rows"}.
-  app.get('/__test/points', async (req, r) => {
+  testRoute(ctx, 'GET', '/__test/points', async (req, r) => {
     const uid = intParam((req.query as JsonMap)['uid']);
     if (uid === null) return r.code(400).send({ ok: false, message: 'uid required' });
     return {
