@@ -1,6 +1,6 @@
 import { clockOf } from './clock';
 import { perBackend, type JsonMap, type ServerCtx } from './http';
-import { marketOf, type CommodityRecord } from './api/market';
+import { centsText, marketOf, type CommodityRecord } from './api/market';
 import { communityOf, formatDateTime } from './api/home';
 import { pointsAct } from './points';
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, params, requireUser, type JsonMap, type ServerCtx } from '../http';
+import { fail, ok, params, requireUser, testRoute, type JsonMap, type ServerCtx } from '../http';
 import { afterSaleOf, type Ruling } from '../aftersale';
 import { ordersOf, type OrderRecord, type RefundRecord, type Refusal, type ReturnAddress } from '../orders';
 import { priceBound } from './market';
@@ -197,7 +197,7 @@ export default function afterSaleApi(ctx: ServerCtx): void {
 
   // Tests rule as the platform's customer service would on the order's request in intervention:
   // {"order_id", "interven_resp": "1" | "2" | "3" | "4", "interven_desc"?}.
-  app.post('/__test/aftersale/ruling', async (req, r) => {
+  testRoute(ctx, 'POST', '/__test/aftersale/ruling', async (req, r) => {
     const b = (req.body ?? {}) as JsonMap;
     const order = orders.get(Number(b['order_id']));
     const refund = order?.refunds[0];

@@ -2,6 +2,7 @@ import { AssetNetworkCus } from '../../components/image/AssetNetworkCus';
 import { IconMulti } from '../../const/icon/IconMulti';
 import type { LastShopItem } from '../../modules/chat/LastShopItem';
 import { Global } from '../../utils/Global';
+import { moneyText } from '../../utils/format';
 import styles from './chat.module.css';
 
 export interface ChatShopHeaderProps {
@@ -14,7 +15,7 @@ export interface ChatShopHeaderProps {
 export function ChatShopHeader({ card, onCard, onRules }: ChatShopHeaderProps) {
   const path = card.resource?.[0]?.path ?? '';
   const title = card.title ?? '';
-  const price = card.price === undefined || card.price === 'null' ? '' : card.price;
+  const price = card.price === undefined || card.price === 'null' ? '' : moneyText(card.price);
   return (
     <div className={styles.top} data-testid="chat-commodity">
       <div className={styles.notice}>
