@@ -80,10 +80,10 @@ export async function buildServer(
   });
   guardConnections(app.server, settings);
   limitBodyTime(app, settings);
-  // A test endpoint registered straight on the app, past testRoute, must not exist either.
+  // A test endpoint registered straight on the app, past testRoute, answers as a missing one.
   app.addHook('onRoute', (route) => {
     if (!settings.LOCAL_TEST_HOOKS && route.url.startsWith('/__test/'))
-      throw new Error(`${route.url} is a test endpoint: register it with testRoute`);
+      route.handler = async (_req, reply) => reply.code(404).send('Not found');
   });
   const io = new IoServer(app.server, { cors: { origin: '*' }, transports: ['websocket', 'polling'] });
   const store = new Store({ tokenTtlMs: settings.LOCAL_TOKEN_TTL_S * 1000 });

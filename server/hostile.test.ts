@@ -614,10 +614,17 @@ describe('the request log', () => {
       expect(plain.ctx.store.requests.length).toBe(before);
     });
 
-    it('refuses a test endpoint registered past the test-route helper', async () => {
+    it('answers a test endpoint registered past the test-route helper as a missing one', async () => {
       const fresh = await buildServer({ settings: { ...settings, LOCAL_TEST_HOOKS: false } });
       try {
-        expect(() => fresh.app.post('/__test/sneaky', async () => ({ ok: true }))).toThrow(/testRoute/);
+        let reached = false;
+        fresh.app.post('/__test/sneaky', async () => {
+          reached = true;
+          return { ok: true };
+        });
+        for (const url of ['/__test/sneaky', '/%5f_test/sneaky'])
+          expect((await fresh.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404);
+        expect(reached).toBe(false);
       } finally {
         await fresh.app.close();
       }
