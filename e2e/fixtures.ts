@@ -24,6 +24,12 @@ export interface Backend {
   requests(): Promise<LoggedRequest[]>;
   reset(): Promise<void>;
   emit(channel: string, event: string, payload: unknown): Promise<void>;
+  /**
+   * Stops the backend where it stands, as a hung server: connections are still taken, nothing is
+   * answered, nothing is lost. `resume` lets it go on with what it received meanwhile.
+   */
+  stop(): void;
+  resume(): void;
 }
 
 function freePort(): Promise<number> {
@@ -62,6 +68,13 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
         detached: true,
       });
       const url = `http://localhost:${port}`;
+      const signal = (sig: NodeJS.Signals) => {
+        try {
+          process.kill(-proc.pid!, sig);
+        } catch {
+          // gone already
+        }
+      };
       await waitUp(`${url}/api/app_launcher`, proc);
       await use({
         url,
@@ -73,18 +86,20 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ channel, event, payload }),
           })),
+        stop: () => signal('SIGSTOP'),
+        resume: () => signal('SIGCONT'),
       });
-      try {
-        process.kill(-proc.pid!, 'SIGTERM');
-      } catch {
-        // gone already
-      }
+      // A stopped backend hears its SIGTERM only once it runs again.
+      signal('SIGCONT');
+      signal('SIGTERM');
     },
     { scope: 'worker' },
   ],
   backend: async ({ workerBackend }, use) => {
     await workerBackend.reset();
     await use(workerBackend);
+    // A test that stopped it and failed leaves it running for the next one.
+    workerBackend.resume();
   },
   baseURL: async ({ workerBackend }, use) => {
     await use(workerBackend.url);

@@ -56,10 +56,16 @@ async function pick(backend: Backend): Promise<Listed> {
  * From "集市": the commodity's detail, "购买", a new receiving address, "提交订单". Ends on the
  * pay-way page; answers the commodity and the new order's id.
  */
-async function buyUntilPayWay(page: Page, backend: Backend, standins?: Record<string, unknown>) {
+async function buyUntilPayWay(
+  page: Page,
+  backend: Backend,
+  standins?: Record<string, unknown>,
+  first?: () => Promise<void>,
+) {
   const item = await pick(backend);
   expect((await postAs(backend, 'seed-token-1001', '/user/set_pin', { pin: PIN }))['result']).toBe('OK');
   await openApp(page, { ...CONSENTED, ...SESSION_1001 }, standins);
+  await first?.();
   await tabBar(page).getByRole('button', { name: '集市' }).click();
   await page
     .getByTestId('bazaar-index')
@@ -224,4 +230,48 @@ test('leaving the pay page asks "确认放弃支付"; giving up opens the unpaid
   await expect
     .poll(() => stackNames(page))
     .toEqual(['/', '/page/bazaar/commodityDetail', '/page/bazaar/order/detail']);
+});
+
+test('the backend stops during a balance payment: once it runs again the order shows paid, and "我的" and the wallet the new balance', async ({
+  page,
+  backend,
+}) => {
+  const before = await balanceCents(backend);
+  const centre = page.getByTestId('user-center');
+  const { item, payWay } = await buyUntilPayWay(page, backend, undefined, async () => {
+    await tabBar(page).getByRole('button', { name: '我的' }).click();
+    await expect(centre.getByText('￥ 1288.50')).toBeVisible();
+  });
+  await page.route('**/api/shop/order/pay', async (route) => {
+    // The backend takes the money, then stops before its reply gets out.
+    await route.fetch();
+    backend.stop();
+    await route.abort('connectionreset');
+  });
+  await payWay.getByRole('button', { name: '去支付' }).click();
+  await expect(passwordDialog(page)).toBeVisible();
+  const lookUp = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().includes('/api/shop/order/detail'),
+  );
+  await typePin(page, PIN);
+  // The app asks for the order's state before it says anything; the backend runs again.
+  await lookUp;
+  backend.resume();
+
+  await expect(top(page).getByText('支付成功', { exact: true })).toBeVisible();
+  await expect(page.getByText('网络连接失败，请稍后重试')).toHaveCount(0);
+  const id = await paidOrderId(backend);
+  expect(await posted(backend, '/shop/order/pay')).toHaveLength(1);
+  expect(await orderStatus(backend, id)).toBe(1);
+  const after = before - cents(item.price);
+  expect(await balanceCents(backend)).toBe(after);
+
+  const shown = (after / 100).toFixed(2);
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(centre.getByText(`￥ ${shown}`)).toBeVisible();
+  await centre.getByRole('button', { name: `￥ ${shown} 余额` }).click();
+  await expect(top(page).getByTestId('wallet-balance')).toHaveText(shown);
 });

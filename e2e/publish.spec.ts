@@ -11,6 +11,12 @@ import {
   type Backend,
 } from './fixtures';
 import { pictures } from './pngFiles';
+import { md5 } from 'js-md5';
+import { canonicalJson } from '../src/utils/canonicalJson';
+import { readSettings } from '../server/settings';
+
+/** How long the app's look-up of the real state may take (LOOKUP_DEADLINE of HttpUtil). */
+const LOOKUP_DEADLINE = 6000;
 
 const TEXT_HINT = '现在有什么想法，记录下来吧，搭配图片更容易获得推荐～';
 
@@ -282,4 +288,101 @@ test('a kept draft with its pictures comes back after a reload, and is not offer
   form = await openPictureForm(page);
   await expect(form.getByPlaceholder('标题')).toHaveValue('');
   await expect(form.getByTestId('picture-tile')).toHaveCount(0);
+});
+
+test.describe('the backend stops during a publish', () => {
+  /** The own picture posts of 1001 as the backend holds them. */
+  async function ownPosts(backend: Backend): Promise<{ id: number; detail: string }[]> {
+    const data = { user_id: 1001, num: 50, page: 1 };
+    const nonce = 'nonce_' + Date.now();
+    const sign = md5(
+      'marqen_mini_social' + '1' + nonce + canonicalJson(data) + readSettings().VITE_SIGN_SECRET,
+    );
+    const res = await fetch(`${backend.url}/api/user/getUserFriendCircle?f_type=picture`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'bearer seed-token-1001', nonce },
+      body: JSON.stringify({ appid: 'marqen_mini_social', timestamp: '1', data, sign, is_sign: 0 }),
+    });
+    return ((await res.json()) as { data: { id: number; detail: string }[] }).data;
+  }
+
+  test('after taking it: its reply is lost, and once it runs again the post opens, made once', async ({
+    page,
+    backend,
+  }) => {
+    const text = '停机前发出的一对烛台';
+    await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    const form = await openPictureForm(page);
+    await form.getByPlaceholder(TEXT_HINT).fill(text);
+    await addFromAlbum(page, 1);
+    await page.route('**/api/friend_circle/add', async (route) => {
+      // The backend makes the post, then stops before its reply gets out.
+      await route.fetch();
+      backend.stop();
+      await route.abort('connectionreset');
+    });
+    const lookUp = page.waitForRequest((r) => r.url().includes('/api/user/getUserFriendCircle'));
+    await form.getByRole('button', { name: '发布', exact: true }).click();
+    await lookUp;
+    backend.resume();
+
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect.poll(() => stackNames(page)).toEqual(['/', '/page/detail/picture']);
+    await expect(page.locator('[data-route="/page/detail/picture"]').getByText(text)).toBeVisible();
+    const mine = (await ownPosts(backend)).filter((p) => p.detail === text);
+    expect(mine).toHaveLength(1);
+    await expect(page.getByText('发布失败')).toHaveCount(0);
+  });
+
+  test('before it arrives: nothing is said to have failed, the text stays and is kept as a draft; later it goes once', async ({
+    page,
+    backend,
+  }) => {
+    const text = '停机时没能发出的座钟';
+    const lookUp = () => page.waitForRequest((r) => r.url().includes('/api/user/getUserFriendCircle'));
+    await page.clock.install();
+    await openApp(page, { ...CONSENTED, ...SESSION_1001 });
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    const form = await openPictureForm(page);
+    await form.getByPlaceholder('标题').fill('座钟');
+    await form.getByPlaceholder(TEXT_HINT).fill(text);
+    await addFromAlbum(page, 1);
+    let stopped = true;
+    await page.route('**/api/friend_circle/add', async (route) => {
+      if (!stopped) return route.fallback();
+      backend.stop();
+      await route.abort('connectionreset');
+    });
+    await pauseClock(page);
+    const first = lookUp();
+    await form.getByRole('button', { name: '发布', exact: true }).click();
+    // The own posts are looked up twice, a second apart; neither look-up gets an answer.
+    await first;
+    const second = lookUp();
+    await page.clock.runFor(LOOKUP_DEADLINE + 1000);
+    await second;
+    await page.clock.runFor(LOOKUP_DEADLINE);
+    await expect(page.getByText('网络连接失败，请稍后查看是否已发布')).toBeVisible();
+    await expect(page.getByText('发布失败')).toHaveCount(0);
+    await page.clock.runFor(350);
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['/', '/page/publish/image']);
+    await expect(form.getByPlaceholder('标题')).toHaveValue('座钟');
+    await expect(form.getByPlaceholder(TEXT_HINT)).toHaveValue(text);
+    await expect(form.getByTestId('picture-tile')).toHaveCount(1);
+    const draft = await page.evaluate(() => localStorage.getItem('CapacitorStorage.publish_picture_cache'));
+    expect(draft).toContain(text);
+
+    backend.resume();
+    stopped = false;
+    expect((await ownPosts(backend)).filter((p) => p.detail === text)).toHaveLength(0);
+    // The run's busy time passes, then the same form goes through, once.
+    await page.clock.runFor(4000);
+    await page.clock.resume();
+    await form.getByRole('button', { name: '发布', exact: true }).click();
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect.poll(() => stackNames(page)).toEqual(['/', '/page/detail/picture']);
+    expect((await ownPosts(backend)).filter((p) => p.detail === text)).toHaveLength(1);
+  });
 });

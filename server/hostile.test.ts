@@ -140,6 +140,9 @@ function incomingBytes(): number {
   return incomingFiles().reduce((n, f) => n + statSync(join(dir, f)).size, 0);
 }
 
+/** Polls until the files on disk match; a busy machine only makes it take longer. */
+const eventually = <T>(read: () => T) => expect.poll(read, { timeout: 30_000 });
+
 interface HeldUpload {
   req: ClientRequest;
   /** The backend's status, or 0 when the connection ended without one. */
@@ -415,21 +418,21 @@ describe('uploads that are abandoned or wait for their token', () => {
     ['the form ends without its closing line', (u) => u.req.end(Buffer.alloc(1000, 7))],
   ])('leave no partial file when %s', async (_name, abandon) => {
     const u = heldUpload(100 * 1024);
-    await expect.poll(incomingBytes).toBe(100 * 1024);
+    await eventually(incomingBytes).toBe(100 * 1024);
     abandon(u);
     await u.status;
-    await expect.poll(incomingFiles).toEqual([]);
+    await eventually(incomingFiles).toEqual([]);
     await expectStillServing();
   });
 
   it('hold at most one largest file per address and the setting in all before their token', async () => {
     const first = heldUpload(200 * 1024, '127.0.0.1');
-    await expect.poll(incomingBytes).toBe(200 * 1024);
+    await eventually(incomingBytes).toBe(200 * 1024);
     // The same address again: over one largest file (256 KB).
     const again = heldUpload(100 * 1024, '127.0.0.1');
     expect(await again.status).toBe(503);
     const other = heldUpload(100 * 1024, '127.0.0.2');
-    await expect.poll(incomingBytes).toBe(300 * 1024);
+    await eventually(incomingBytes).toBe(300 * 1024);
     // A third address: over the 300 KB that all may hold.
     const third = heldUpload(50 * 1024, '127.0.0.3');
     expect(await third.status).toBe(503);
@@ -437,7 +440,7 @@ describe('uploads that are abandoned or wait for their token', () => {
 
     first.req.destroy();
     other.req.destroy();
-    await expect.poll(incomingFiles).toEqual([]);
+    await eventually(incomingFiles).toEqual([]);
     const r = await upload([
       ['file', png(200 * 1024)],
       ['token', goodToken()],
@@ -448,7 +451,7 @@ describe('uploads that are abandoned or wait for their token', () => {
 
   it('a form whose token came first is not held to the bound of unchecked ones', async () => {
     const held = heldUpload(200 * 1024, '127.0.0.1');
-    await expect.poll(incomingBytes).toBe(200 * 1024);
+    await eventually(incomingBytes).toBe(200 * 1024);
     const r = await upload([
       ['token', goodToken()],
       ['key', 'uid-1001/checked.png'],
@@ -456,7 +459,7 @@ describe('uploads that are abandoned or wait for their token', () => {
     ]);
     expect(r.status).toBe(200);
     held.req.destroy();
-    await expect.poll(incomingFiles).toEqual([]);
+    await eventually(incomingFiles).toEqual([]);
   });
 });
 
@@ -554,14 +557,12 @@ describe('slow clients and many connections', () => {
     held[0].socket.destroy();
     await held[0].closed;
     // The backend sees the close a moment later.
-    await expect
-      .poll(async () => {
-        const later = connection('127.0.0.5');
-        const served = await later.ask(launcher);
-        later.socket.destroy();
-        return served;
-      })
-      .toBe(true);
+    await eventually(async () => {
+      const later = connection('127.0.0.5');
+      const served = await later.ask(launcher);
+      later.socket.destroy();
+      return served;
+    }).toBe(true);
     for (const c of [...held, elsewhere]) c.socket.destroy();
   });
 });

@@ -1,6 +1,6 @@
 // The address book: list, save (add or update) and delete.
 import type { PageCtx } from '../utils/pageContext';
-import { HttpUtil, dataMap, dataMaps, judged, type ApiResult } from '../utils/HttpUtil';
+import { HttpUtil, WRITE_TIMEOUT, dataMap, dataMaps, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 
@@ -19,7 +19,13 @@ export async function getAddressList(
 
 /** Adds without "id", updates with it; the reply's data holds the address's "id". */
 export async function saveAddress(ctx: PageCtx | null, body: JsonMap): Promise<ApiResult<AddressReply>> {
-  return judged(await HttpUtil.post({ ...body }, UrlContact.ADD_USER_ADRESS, { context: ctx }), dataMap);
+  return judged(
+    await HttpUtil.post({ ...body }, UrlContact.ADD_USER_ADRESS, {
+      context: ctx,
+      receiveTimeout: WRITE_TIMEOUT,
+    }),
+    dataMap,
+  );
 }
 
 export async function deleteAddress(ctx: PageCtx | null, id: number): Promise<ApiResult<AddressReply>> {

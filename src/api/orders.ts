@@ -3,12 +3,14 @@
 import type { PageCtx } from '../utils/pageContext';
 import {
   HttpUtil,
+  WRITE_TIMEOUT,
   dataMap,
   dataMaps,
   judged,
   readPage,
   type ApiResult,
   type PageReply,
+  type TimeOptions,
 } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
@@ -29,10 +31,14 @@ export type OrderActionReply = JsonMap;
 export async function getOrderDetail(
   ctx: PageCtx | null,
   orderId: number,
-  { overlay = false }: { overlay?: boolean } = {},
+  { overlay = false, deadline }: { overlay?: boolean; deadline?: number } = {},
 ): Promise<ApiResult<OrderData>> {
   return judged(
-    await HttpUtil.post({ order_id: orderId }, UrlContact.GET_ORDERDETAIL, { context: ctx, isLoad: overlay }),
+    await HttpUtil.post({ order_id: orderId }, UrlContact.GET_ORDERDETAIL, {
+      context: ctx,
+      isLoad: overlay,
+      deadline,
+    }),
     dataMap,
   );
 }
@@ -61,8 +67,16 @@ export async function getOrderList(
   return readPage(await HttpUtil.get(ctx, url, { isLoad: overlay, params: { page, num: 10, ...query } }));
 }
 
-const post = async (ctx: PageCtx | null, url: string, body: JsonMap): Promise<ApiResult<OrderActionReply>> =>
-  judged(await HttpUtil.post(body, url, { context: ctx }), dataMap);
+const post = async (
+  ctx: PageCtx | null,
+  url: string,
+  body: JsonMap,
+  opts: TimeOptions = {},
+): Promise<ApiResult<OrderActionReply>> =>
+  judged(await HttpUtil.post(body, url, { context: ctx, ...opts }), dataMap);
+
+/** The actions that change an order take the time a change may need. */
+const change = { receiveTimeout: WRITE_TIMEOUT };
 
 export const confirmReceipt = (ctx: PageCtx | null, orderId: number): Promise<ApiResult<OrderActionReply>> =>
   post(ctx, UrlContact.ORDER_CONFIRM, { order_id: orderId });
@@ -76,7 +90,7 @@ export const closeOrder = (
   orderId: number,
   closeDesc: string,
 ): Promise<ApiResult<OrderActionReply>> =>
-  post(ctx, UrlContact.ORDER_CLOSE, { order_id: orderId, close_desc: closeDesc });
+  post(ctx, UrlContact.ORDER_CLOSE, { order_id: orderId, close_desc: closeDesc }, change);
 
 /** The buyer's refund before shipping: refund only, the commodity's price. */
 export const refundBeforeShipping = (
@@ -85,12 +99,12 @@ export const refundBeforeShipping = (
   amount: unknown,
   reason: string,
 ): Promise<ApiResult<OrderActionReply>> =>
-  post(ctx, UrlContact.REFUND_MONEY_GOODS, {
-    order_id: orderId,
-    refund_type: 1,
-    amount,
-    refund_reason: reason,
-  });
+  post(
+    ctx,
+    UrlContact.REFUND_MONEY_GOODS,
+    { order_id: orderId, refund_type: 1, amount, refund_reason: reason },
+    change,
+  );
 
 export interface Delivery {
   order_id: number;
@@ -112,4 +126,4 @@ export const commentOrder = (
   star: number,
   comment: string,
 ): Promise<ApiResult<OrderActionReply>> =>
-  post(ctx, UrlContact.COMMENT_ORDERD, { order_id: orderId, star, comment });
+  post(ctx, UrlContact.COMMENT_ORDERD, { order_id: orderId, star, comment }, change);

@@ -1,7 +1,7 @@
 // Publishing: picture and video posts. Uploads and their registration live with the upload
 // chain (modules/publish/uploadChain.ts).
 import type { PageCtx } from '../utils/pageContext';
-import { HttpUtil } from '../utils/HttpUtil';
+import { HttpUtil, WRITE_TIMEOUT } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 
@@ -26,5 +26,8 @@ export function friendCircleAdd(
   ctx: PageCtx | null,
   body: PictureCircleBody | JsonMap,
 ): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_FRIEND_CIRCLE, { context: ctx });
+  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_FRIEND_CIRCLE, {
+    context: ctx,
+    receiveTimeout: WRITE_TIMEOUT,
+  });
 }

@@ -1,7 +1,7 @@
 // Publishing collection items and articles, and the collection categories. Picture and video
 // posts go through api/publish.ts.
 import type { PageCtx } from '../utils/pageContext';
-import { HttpUtil, isOk } from '../utils/HttpUtil';
+import { HttpUtil, WRITE_TIMEOUT, isOk } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asInt, asList, asMap, asText, type JsonMap } from '../utils/json';
 
@@ -34,7 +34,10 @@ export interface CollectionBody {
 
 /** Publishes a collection item; the reply whatever its result, nothing without one. */
 export function collectionCreate(ctx: PageCtx | null, body: CollectionBody): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_COLLECTION, { context: ctx });
+  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_COLLECTION, {
+    context: ctx,
+    receiveTimeout: WRITE_TIMEOUT,
+  });
 }
 
 export interface ArticleBody {
@@ -50,5 +53,9 @@ export interface ArticleBody {
 
 /** Publishes an article behind the loading overlay; the reply, nothing without one. */
 export function postsAdd(ctx: PageCtx | null, body: ArticleBody): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_POST, { context: ctx, isLoad: true });
+  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_POST, {
+    context: ctx,
+    isLoad: true,
+    receiveTimeout: WRITE_TIMEOUT,
+  });
 }

@@ -1,7 +1,15 @@
 // Selling: the commodity listing and its edit, the seller's own lists, the price change. The
 // owner's off-shelf and delete are the commodity detail's (api/commodity.ts).
 import type { PageCtx } from '../utils/pageContext';
-import { HttpUtil, dataMap, judged, readPage, type ApiResult, type PageReply } from '../utils/HttpUtil';
+import {
+  HttpUtil,
+  WRITE_TIMEOUT,
+  dataMap,
+  judged,
+  readPage,
+  type ApiResult,
+  type PageReply,
+} from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import type { JsonMap } from '../utils/json';
 import type { PublishCommodityBody } from '../modules/publish/commodityForm';
@@ -23,7 +31,10 @@ export function publishCommodity(
   ctx: PageCtx | null,
   body: PublishCommodityBody,
 ): Promise<JsonMap | undefined> {
-  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_COMMODITY, { context: ctx });
+  return HttpUtil.post({ ...body }, UrlContact.PUBLISH_COMMODITY, {
+    context: ctx,
+    receiveTimeout: WRITE_TIMEOUT,
+  });
 }
 
 /** "publish": the own commodities on sale; "deleted": those taken off the shelf. */
@@ -34,10 +45,10 @@ export async function getOwnListings(
   ctx: PageCtx | null,
   mode: OwnListMode,
   page: number,
-  { overlay = false }: { overlay?: boolean } = {},
+  { overlay = false, deadline }: { overlay?: boolean; deadline?: number } = {},
 ): Promise<PageReply<JsonMap>> {
   const url = mode === 'publish' ? UrlContact.SHOP_USER_PUBLISH_LIST : UrlContact.SHOP_USER_DELETED_LIST;
-  return readPage(await HttpUtil.get(ctx, url, { isLoad: overlay, params: { page, num: 10 } }));
+  return readPage(await HttpUtil.get(ctx, url, { isLoad: overlay, params: { page, num: 10 }, deadline }));
 }
 
 /** Sets an own commodity's price: the typed digits, as text. */

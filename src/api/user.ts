@@ -23,12 +23,15 @@ function recordOf(reply: JsonMap): JsonMap {
   return data;
 }
 
-/** The signed-in user's own record. */
+/** The signed-in user's own record; a look-up after a lost reply gives a `deadline`. */
 export async function getUserInfo(
   context?: PageCtx | null,
-  { isLoad = false }: { isLoad?: boolean } = {},
+  { isLoad = false, deadline }: { isLoad?: boolean; deadline?: number } = {},
 ): Promise<ApiResult<OwnUserData>> {
-  return judged(await HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context, isLoad }), recordOf);
+  return judged(
+    await HttpUtil.post({ medal: true }, UrlContact.GET_USERINFO, { context, isLoad, deadline }),
+    recordOf,
+  );
 }
 
 /** Follows (1) or unfollows (0) a user. */
@@ -52,6 +55,8 @@ export async function postBlock(
 export interface LoadOptions {
   /** Shows the loading overlay while the request runs. */
   overlay?: boolean;
+  /** The reply must begin within this many ms (a look-up after a lost reply). */
+  deadline?: number;
 }
 
 /**
@@ -82,10 +87,12 @@ export async function getUserPosts(
   ctx: PageCtx | null,
   userId: number,
   page: number,
-  { overlay = false }: LoadOptions = {},
+  { overlay = false, deadline }: LoadOptions = {},
 ): Promise<PageReply<JsonMap>> {
   const body = { user_id: userId, num: 5, page };
-  return readPage(await HttpUtil.post(body, UrlContact.GET_USER_POSTS, { context: ctx, isLoad: overlay }));
+  return readPage(
+    await HttpUtil.post(body, UrlContact.GET_USER_POSTS, { context: ctx, isLoad: overlay, deadline }),
+  );
 }
 
 /** One page of a user's picture posts or video posts. */
@@ -94,11 +101,11 @@ export async function getUserFriendCircle(
   userId: number,
   fType: 'picture' | 'video',
   page: number,
-  { overlay = false }: LoadOptions = {},
+  { overlay = false, deadline }: LoadOptions = {},
 ): Promise<PageReply<JsonMap>> {
   const url = `${UrlContact.GET_USER_FRIEND_CIRCLE}?f_type=${fType}`;
   const body = { user_id: userId, num: 15, page };
-  return readPage(await HttpUtil.post(body, url, { context: ctx, isLoad: overlay }));
+  return readPage(await HttpUtil.post(body, url, { context: ctx, isLoad: overlay, deadline }));
 }
 
 /** One page of a user's collection items (those the viewer may see). */
@@ -106,10 +113,10 @@ export async function getUserCollectionProduct(
   ctx: PageCtx | null,
   userId: number,
   page: number,
-  { overlay = false }: LoadOptions = {},
+  { overlay = false, deadline }: LoadOptions = {},
 ): Promise<PageReply<JsonMap>> {
   const params = { user_id: userId, num: 10, page };
-  return readPage(await HttpUtil.get(ctx, UrlFirst.GET_MY_COLLECTION, { isLoad: overlay, params }));
+  return readPage(await HttpUtil.get(ctx, UrlFirst.GET_MY_COLLECTION, { isLoad: overlay, params, deadline }));
 }
 
 /** One page of a seller's commodities: on sale (0) or sold (1). */

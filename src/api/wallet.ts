@@ -3,6 +3,7 @@
 import type { PageCtx } from '../utils/pageContext';
 import {
   HttpUtil,
+  WRITE_TIMEOUT,
   dataMap,
   dataMaps,
   judged,
@@ -78,7 +79,11 @@ export interface WithdrawBody {
 
 export async function applyWithdraw(ctx: PageCtx | null, body: WithdrawBody): Promise<ApiResult<null>> {
   return judged(
-    await HttpUtil.post({ ...body }, UrlContact.APPLY_WITHDRAW, { context: ctx, isLoad: true }),
+    await HttpUtil.post({ ...body }, UrlContact.APPLY_WITHDRAW, {
+      context: ctx,
+      isLoad: true,
+      receiveTimeout: WRITE_TIMEOUT,
+    }),
     () => null,
   );
 }

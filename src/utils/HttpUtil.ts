@@ -21,6 +21,8 @@ export interface HttpRequest {
   body?: string;
   /** The reply must begin, and each further part arrive, within this many ms (connecting apart). */
   receiveTimeout: number;
+  /** When given, the reply must begin within this many ms, connecting included. */
+  deadline?: number;
 }
 
 export interface HttpResponse {
@@ -31,6 +33,16 @@ export interface HttpResponse {
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
 
 const RECEIVE_TIMEOUT = 3000;
+/**
+ * The receive time-out of a request that changes data (a publish, an order, a payment): the
+ * backend may need longer than for a read, and a reply given up too early reports a failure
+ * for a change that was made.
+ */
+export const WRITE_TIMEOUT = 20_000;
+/** How long a look-up of the real state after a lost reply may take, connecting included. */
+export const LOOKUP_DEADLINE = 6000;
+/** The toast when no reply came and nothing shows the change was made. */
+export const NO_REPLY_TEXT = '网络连接失败，请稍后重试';
 const SIGN_APP_ID = 'marqen_mini_social';
 const SIGN_TIMESTAMP = '1';
 
@@ -40,6 +52,7 @@ export const fetchTransport: Transport = async (req) => {
     req.url,
     { method: req.method, headers: req.headers, body: req.body, redirect: 'error' },
     req.receiveTimeout,
+    req.deadline,
   );
   const dec = new TextDecoder();
   let body = '';
@@ -63,15 +76,30 @@ export interface UploadOps {
   ): Promise<ReactElement | undefined>;
 }
 
-interface GetOptions {
+/** How long a request may take: a longer receive time-out (WRITE_TIMEOUT), a deadline. */
+export interface TimeOptions {
+  receiveTimeout?: number;
+  deadline?: number;
+}
+
+interface GetOptions extends TimeOptions {
   isLoad?: boolean;
   params?: JsonMap | null;
 }
 
-interface PostOptions {
+interface PostOptions extends TimeOptions {
   context?: PageCtx | null;
   dialogText?: string;
   isLoad?: boolean;
+}
+
+/**
+ * Tells of a failure the request layer said nothing about: no reply at all, or a refusal with
+ * an empty message. Other refusals have had their toast.
+ */
+export function toastSilentFailure(reply: JsonMap | undefined): void {
+  if (reply === undefined) void showTextToast(NO_REPLY_TEXT);
+  else if (reply['result'] !== 'OK' && reply['message'] === '') void showTextToast('数据请求失败');
 }
 
 /** The reply's result is "OK". */
@@ -233,7 +261,13 @@ export class HttpUtil {
   static async post(
     params: JsonMap | null | undefined,
     url: string,
-    { context = null, dialogText, isLoad = false }: PostOptions = {},
+    {
+      context = null,
+      dialogText,
+      isLoad = false,
+      receiveTimeout = RECEIVE_TIMEOUT,
+      deadline,
+    }: PostOptions = {},
   ): Promise<JsonMap | undefined> {
     try {
       if (isLoad) showLoading(dialogText ?? '加载中');
@@ -252,7 +286,8 @@ export class HttpUtil {
         url: this.resolve(url),
         headers: this.headers('POST', token, t, t),
         body: canonicalJson(envelope, false),
-        receiveTimeout: RECEIVE_TIMEOUT,
+        receiveTimeout,
+        ...(deadline === undefined ? {} : { deadline }),
       });
       debug('返回的数据==', url, '=', reply);
       if (isLoad) closeAllLoading();
@@ -267,7 +302,7 @@ export class HttpUtil {
   static async get(
     context: PageCtx | null | undefined,
     url: string,
-    { isLoad = false, params }: GetOptions = {},
+    { isLoad = false, params, receiveTimeout = RECEIVE_TIMEOUT, deadline }: GetOptions = {},
   ): Promise<JsonMap | undefined> {
     try {
       if (isLoad) showLoading();
@@ -278,7 +313,8 @@ export class HttpUtil {
         method: 'GET',
         url: this.withQuery(this.resolve(url), params),
         headers: this.headers('GET', token, t, String(Date.now())),
-        receiveTimeout: RECEIVE_TIMEOUT,
+        receiveTimeout,
+        ...(deadline === undefined ? {} : { deadline }),
       });
       debug('返回的数据==', url, '=', reply);
       if (isLoad) closeAllLoading();

@@ -5,7 +5,15 @@ import { UploadProcess } from '../event/events';
 import { Config } from './config';
 import { Global } from './Global';
 import { fakeBackend, type FakeBackend } from '../../test/fakeBackend';
-import { UploadImage, fileExtension, objectKey, uploadConfig, videoProgress } from './UploadImage';
+import {
+  UPLOAD_STALL_MS,
+  UploadImage,
+  fileExtension,
+  objectKey,
+  uploadConfig,
+  videoProgress,
+  watchUpload,
+} from './UploadImage';
 
 const KEY = /^uid-12\/avatar\/(\d{13})([0-9a-f]{32})\.jpg$/;
 const NOW = new Date('2024-05-01T10:00:00Z').getTime();
@@ -144,6 +152,53 @@ describe('onUploadFiles', () => {
     expect(await done).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual([]);
+  });
+});
+
+describe('an upload that stops answering', () => {
+  let observer: Observer;
+  let cancelled = 0;
+  const original = UploadImage.upload;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    cancelled = 0;
+    UploadImage.upload = (() => ({
+      subscribe: (o: Observer) => {
+        observer = o;
+        return { unsubscribe: () => void (cancelled += 1) };
+      },
+    })) as unknown as typeof qiniu.upload;
+  });
+
+  afterEach(() => {
+    UploadImage.upload = original;
+    vi.useRealTimers();
+  });
+
+  it('ends as a failure, cancelled, once no progress came for a while; progress keeps it going', async () => {
+    let result: string | undefined | null = null;
+    void watchUpload(new File(['x'], 'a.jpg'), 'uid-1/k.jpg', 't').then((k) => (result = k));
+    await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+    observer.next({ total: { percent: 30 } });
+    await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+    expect(result).toBeNull();
+    // All sent, then no answer.
+    observer.next({ total: { percent: 100 } });
+    await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
+    expect(result).toBeUndefined();
+    expect(cancelled).toBe(1);
+    // A late answer changes nothing.
+    observer.complete({ key: 'uid-1/k.jpg' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+  });
+
+  it('an upload that completes leaves no timer behind', async () => {
+    const done = watchUpload(new File(['x'], 'a.jpg'), 'uid-1/k.jpg', 't');
+    observer.complete({ key: 'uid-1/k.jpg' });
+    expect(await done).toBe('uid-1/k.jpg');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

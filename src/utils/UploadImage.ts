@@ -64,6 +64,52 @@ export function uploadConfig(): QiniuConfig {
   return { ...base, uphost: host, upprotocol: 'http' };
 }
 
+/** An upload that reports no progress for this long is given up as failed. */
+export const UPLOAD_STALL_MS = 10_000;
+
+/**
+ * Uploads one file under its key; `onProgress` gets fractions 0 to 1. The key the storage
+ * answers, or nothing when the upload fails or stalls (it is then cancelled).
+ */
+export function watchUpload(
+  file: File,
+  key: string,
+  token: string,
+  onProgress: (fraction: number) => void = () => {},
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    let sub: { unsubscribe(): void } | undefined;
+    const end = (out: string | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(stall);
+      resolve(out);
+    };
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => {
+        sub?.unsubscribe();
+        end(undefined);
+      }, UPLOAD_STALL_MS);
+    };
+    try {
+      watch();
+      sub = UploadImage.upload(file, key, token, {}, uploadConfig()).subscribe({
+        next: (res) => {
+          watch();
+          onProgress(res.total.percent / 100);
+        },
+        error: () => end(undefined),
+        complete: (res: unknown) => end(isMap(res) ? asText(res['key'], key) || key : key),
+      });
+    } catch {
+      end(undefined);
+    }
+  });
+}
+
 /** Files go straight into cloud storage; the backend only learns their keys. */
 export class UploadImage {
   /** The storage SDK's upload; tests put a fake in. */
@@ -79,24 +125,11 @@ export class UploadImage {
   ): Promise<string | undefined> {
     const key = objectKey(userId, kind, file.name);
     let fullReports = 0;
-    return new Promise((resolve) => {
-      try {
-        this.upload(file, key, token, {}, uploadConfig()).subscribe({
-          next: (res) => {
-            const fraction = res.total.percent / 100;
-            debug(String(fraction));
-            if (isVideo)
-              eventBus.fire(
-                make(UploadProcess, { status: 1, progress: videoProgress(fraction, fullReports) }),
-              );
-            if (fraction === 1) fullReports = 1;
-          },
-          error: () => resolve(undefined),
-          complete: (res: unknown) => resolve(isMap(res) ? asText(res['key'], key) || key : key),
-        });
-      } catch {
-        resolve(undefined);
-      }
+    return watchUpload(file, key, token, (fraction) => {
+      debug(String(fraction));
+      if (isVideo)
+        eventBus.fire(make(UploadProcess, { status: 1, progress: videoProgress(fraction, fullReports) }));
+      if (fraction === 1) fullReports = 1;
     });
   }
 

@@ -139,3 +139,29 @@ describe('the time-out rule', () => {
     expect(await outcome(A, 60_000, 100_000)).toBe('ok 0');
   });
 });
+
+describe('a deadline', () => {
+  const within = async (deadline: number, head: number, ms: number) => {
+    serve({ head });
+    let state = 'pending';
+    timedFetch(A, { method: 'GET' }, 3000, deadline).then(
+      () => (state = 'ok'),
+      () => (state = 'failed'),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return state;
+  };
+
+  it.each([
+    // A look-up after a lost reply must not wait out the connect allowance.
+    ['a fresh connection that never answers fails at the deadline', 6000, 60_000, 6001, 'failed'],
+    ['a reply begun before the deadline is read', 6000, 5900, 6001, 'ok'],
+  ])('%s', async (_name, deadline, head, ms, expected) => {
+    expect(await within(deadline, head, ms)).toBe(expected);
+  });
+
+  it('never lengthens the receive time-out of a live connection', async () => {
+    await answered(A);
+    expect(await within(6000, 3100, 3200)).toBe('failed');
+  });
+});

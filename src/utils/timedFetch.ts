@@ -42,17 +42,22 @@ export const timedFetchImpl: { fetch: typeof fetch } = { fetch: (...a) => fetch(
 
 /**
  * Sends the request and reads the whole body. Aborts (rejects) when the reply does not begin
- * in time (`receiveTimeout`, plus the connect time-out when the origin has no live connection),
- * or when a pause between two parts of the body exceeds `receiveTimeout`.
+ * in time (`receiveTimeout`, plus the connect time-out when the origin has no live connection,
+ * but never later than `deadline` when one is given), or when a pause between two parts of the
+ * body exceeds `receiveTimeout`.
  */
 export async function timedFetch(
   url: string,
   init: Omit<RequestInit, 'signal'>,
   receiveTimeout: number,
+  deadline?: number,
 ): Promise<TimedReply> {
   const origin = originOf(url);
   const ctl = new AbortController();
-  const firstWait = needsConnect(url) ? CONNECT_TIMEOUT + receiveTimeout : receiveTimeout;
+  const firstWait = Math.min(
+    deadline ?? Infinity,
+    needsConnect(url) ? CONNECT_TIMEOUT + receiveTimeout : receiveTimeout,
+  );
   let timer = setTimeout(() => ctl.abort(), firstWait);
   const bump = () => {
     clearTimeout(timer);

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type ImgHTMLAttributes, type ReactE
 import { md5 } from './md5';
 import type { PageCtx } from './pageContext';
 import { Config } from './config';
-import { HttpUtil, isOk } from './HttpUtil';
+import { HttpUtil, WRITE_TIMEOUT, isOk } from './HttpUtil';
 import { Prefs } from './Prefs';
 import { UrlContact } from './UrlContact';
 import { asMap, asNum, isMap, type JsonMap } from './json';
@@ -58,6 +58,7 @@ export async function resourcesAdd(
     context: context ?? null,
     isLoad,
     dialogText,
+    receiveTimeout: WRITE_TIMEOUT,
   });
   if (!isOk(reply)) return undefined;
   return reply['data'];

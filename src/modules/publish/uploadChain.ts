@@ -1,11 +1,11 @@
 import { eventBus } from '../../event/eventBus';
 import { UploadProcess, make } from '../../event/events';
 import { WorkingStore } from '../../platform/imagePickerStore';
-import { UploadImage, objectKey, uploadConfig } from '../../utils/UploadImage';
+import { objectKey, watchUpload } from '../../utils/UploadImage';
 import { Prefs } from '../../utils/Prefs';
 import type { PageCtx } from '../../utils/pageContext';
 import { getUptoken as fetchUptoken, resourcesAdd } from '../../utils/uploadToken';
-import { asText, isMap } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { debug } from '../../utils/debugLog';
 import { uploadProgress } from './progress';
 
@@ -44,17 +44,7 @@ export function uploadBlob(
   onProgress: (fraction: number) => void,
 ): Promise<string | undefined> {
   const file = blob instanceof File ? blob : new File([blob], name, { type: blob.type || 'image/jpeg' });
-  return new Promise((resolve) => {
-    try {
-      UploadImage.upload(file, key, token, {}, uploadConfig()).subscribe({
-        next: (res) => onProgress(res.total.percent / 100),
-        error: () => resolve(undefined),
-        complete: (res: unknown) => resolve(isMap(res) ? asText(res['key'], key) || key : key),
-      });
-    } catch {
-      resolve(undefined);
-    }
-  });
+  return watchUpload(file, key, token, onProgress);
 }
 
 /**

@@ -1,6 +1,6 @@
 // The wallet's texts and checks: balance-log rows, dates, withdrawal amounts in cents, the
 // masked identity-card number.
-import { asText } from '../../utils/json';
+import { asText, type JsonMap } from '../../utils/json';
 
 /**
  * Cents of a yuan amount: digits with at most two decimals ("12", "12.", ".5", "1288.50").
@@ -28,6 +28,18 @@ export function withdrawProblem(amount: string, balance: unknown, bound: boolean
   if (cents > available) return '提现金额超过可提现余额';
   if (!bound) return '请绑定收款账号';
   return null;
+}
+
+/**
+ * Whether a withdrawal of `amount` shows in the user's figures: the sum being withdrawn grew by
+ * it from the record the withdrawal started with. Null when a figure cannot be read.
+ */
+export function withdrawalShows(before: JsonMap, after: JsonMap, amount: string): boolean | null {
+  const was = yuanToCents(before['shop_balance_withdrawing']);
+  const now = yuanToCents(after['shop_balance_withdrawing']);
+  const cents = yuanToCents(amount);
+  if (was === null || now === null || cents === null) return null;
+  return now - was === cents;
 }
 
 const REASONS: Record<number, string> = {

@@ -36,6 +36,7 @@ import { BuildDateBrowse, BuildTopic } from '../../widget/detail/LikeAndCollecti
 import { relatedRoute } from '../../widget/detail/detailRules';
 import styles from './detail.module.css';
 import { useArticleDetail } from '../../widget/detail/useArticleDetail';
+import { LoadFailed } from '../../widget/list/LoadFailed';
 
 const FOLLOW_OPTS = { kind: '文章', homeOnUnfollow: true };
 
@@ -89,11 +90,21 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
     });
   }, []);
 
-  const { detail, isWaiting, isLoaded, imageCount, headerImageUrl, titleText, author, related } =
-    useArticleDetail(ctx, args, (data) => {
-      if (data['original'] === true) _getAuthorOffset();
-      if (args['to_comment'] === true) setTimeout(() => isMounted() && _clickComment(), 500);
-    });
+  const {
+    detail,
+    isWaiting,
+    isLoaded,
+    imageCount,
+    headerImageUrl,
+    titleText,
+    author,
+    related,
+    failed,
+    retry,
+  } = useArticleDetail(ctx, args, (data) => {
+    if (data['original'] === true) _getAuthorOffset();
+    if (args['to_comment'] === true) setTimeout(() => isMounted() && _clickComment(), 500);
+  });
   const section = useCommentSection({ kind: 'posts', id: asText(id) }, { total: detail?.['comment_total'] });
   const detailRef = useRef<JsonMap | null>(null);
   detailRef.current = detail;
@@ -218,7 +229,10 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
           </div>
         )}
         {isWaiting ? (
-          <div className={styles.waiting} />
+          <>
+            <div className={styles.waiting} />
+            {failed && <LoadFailed onRetry={retry} testId="detail-error" />}
+          </>
         ) : (
           <>
             <h1 className={styles.title}>{titleText}</h1>
@@ -294,6 +308,7 @@ export default function ArticleDetailPage(props: PageProps<typeof RouteNames.Art
                 <CommentContent contentItem={detail} section={section} />
               </>
             )}
+            {failed && !isLoaded && <LoadFailed onRetry={retry} testId="detail-error" />}
           </>
         )}
         <div className={styles.tabbarSpace} />

@@ -28,6 +28,7 @@ import {
 import { showsFollow } from '../../widget/detail/follow';
 import { BuildDateBrowse, BuildTopic } from '../../widget/detail/LikeAndCollection';
 import { usePostDetail } from '../../widget/detail/usePostDetail';
+import { LoadFailed } from '../../widget/list/LoadFailed';
 import { VideoPost } from '../../widget/detail/VideoPost';
 import styles from '../../widget/detail/post.module.css';
 
@@ -91,7 +92,7 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
         else setShowComment(true);
       });
   };
-  const { detail, author, isLoaded, player, aspectRatio } = usePostDetail(ctx, args, onLoaded);
+  const { detail, author, isLoaded, player, aspectRatio, failed, retry } = usePostDetail(ctx, args, onLoaded);
   const section = useCommentSection(
     { kind: 'friend_circle', id: asText(args['id']) },
     { total: isLoaded ? detail['comment_total'] : undefined },
@@ -158,6 +159,7 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
         detail={detail}
         author={author}
         isLoaded={isLoaded}
+        onRetry={failed ? retry : undefined}
         player={player}
         aspectRatio={aspectRatio}
         ownPost={ownPost}
@@ -217,7 +219,9 @@ export default function PictureDetailPage(props: PageProps<typeof RouteNames.Pic
       }
     >
       <div ref={scroller} className={styles.scroll} onScroll={onScroll}>
-        {!isLoaded ? (
+        {failed && !isLoaded ? (
+          <LoadFailed onRetry={retry} testId="detail-error" />
+        ) : !isLoaded ? (
           <PictureBodySkeleton />
         ) : (
           <>

@@ -19,6 +19,7 @@ import { asInt, asList, asMap, asText, isMap } from '../../utils/json';
 import { GetUserId } from '../../utils/session';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { resourcesAdd } from '../../utils/uploadToken';
+import { PUBLISH_UNKNOWN_TEXT, lookUpSent } from '../../widget/publish/publishRun';
 import { BuildTagContent, BuildTypeContent } from '../../widget/publish/PublishWidget';
 import { CustomImageDelegate } from '../../widget/publish/editor/EditorToolBar';
 import {
@@ -184,7 +185,7 @@ export default function PublishArticlePage() {
     );
 
   // ---- leaving ----
-  const _cacheSave = async () => {
+  const storeDraft = async () => {
     const ops = contents();
     await Prefs.init();
     await Prefs.set(
@@ -194,6 +195,9 @@ export default function PublishArticlePage() {
         GetUserId(),
       ),
     );
+  };
+  const _cacheSave = async () => {
+    await storeDraft();
     Navigator.pop();
     ctx.close();
   };
@@ -213,8 +217,10 @@ export default function PublishArticlePage() {
   });
 
   // ---- publishing ----
-  const failed = () => {
-    void showTextToast('发布失败');
+  /** A failed publish keeps the form, and keeps it as its draft too. */
+  const failed = (text = '发布失败') => {
+    void showTextToast(text);
+    void storeDraft().catch(() => undefined);
     fire(3);
     const t = setTimeout(() => {
       timers.current.delete(t);
@@ -246,14 +252,25 @@ export default function PublishArticlePage() {
     if (isPublishBusy()) return void showTextToast(BUSY_TEXT);
     if (!(await _dealImage())) return;
     const ops = contents();
-    const reply = await postsAdd(ctx, {
-      title: titleRef.current,
+    const title = titleRef.current;
+    let reply = await postsAdd(ctx, {
+      title,
       detail: deltaToHtml(ops),
       poster: poster.current === null ? 'null' : String(poster.current),
       tag_ids: tags.map((t) => asMap(t)?.['id']).filter((id) => id !== undefined),
       category_id: null,
       topic_id: topicId,
     });
+    if (reply === undefined) {
+      // No reply: the article may be there all the same.
+      const found = await lookUpSent(ctx, {
+        kind: 'posts',
+        matches: (item) => asText(item['title'], '') === title,
+        replyFor: (item) => ({ result: 'OK', data: { id: item['id'] } }),
+      });
+      if (found === 'unknown') return failed(PUBLISH_UNKNOWN_TEXT);
+      if (found !== 'notDone') reply = found;
+    }
     if (reply?.['result'] === 'OK') {
       void showSuccessToast('发布成功');
       await Prefs.remove(DraftKeys.article);

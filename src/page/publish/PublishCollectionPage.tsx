@@ -103,7 +103,7 @@ export default function PublishCollectionPage() {
     parameter !== '' ||
     grid.current().grid.length > 0;
 
-  const _cacheSave = async () => {
+  const storeDraft = async () => {
     await Prefs.init();
     await Prefs.set(
       DraftKeys.collection,
@@ -123,6 +123,12 @@ export default function PublishCollectionPage() {
         GetUserId(),
       ),
     );
+  };
+  // A run that fails later keeps the form as it stands then.
+  const draftNow = useRef(storeDraft);
+  draftNow.current = storeDraft;
+  const _cacheSave = async () => {
+    await storeDraft();
     Navigator.pop();
     ctx.close();
   };
@@ -192,6 +198,13 @@ export default function PublishCollectionPage() {
         setTimeout(() => ctx.close(), 0);
         return null;
       },
+      sent: {
+        kind: 'collection',
+        matches: (item) =>
+          asText(item['name'], '') === s.name && asText(item['description'], '') === s.description,
+        replyFor: (item) => ({ result: 'OK', data: { collection_production: item['id'] } }),
+      },
+      saveDraft: () => draftNow.current(),
     });
   };
 

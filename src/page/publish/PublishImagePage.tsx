@@ -20,6 +20,7 @@ import { WorkingStore } from '../../platform/imagePickerStore';
 import { Prefs } from '../../utils/Prefs';
 import { GetUserId } from '../../utils/session';
 import { showTextToast } from '../../utils/overlay';
+import type { ImageBean } from '../../utils/ImageBean';
 import { asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { ImageDragGrid } from '../../widget/publish/ImageDragGrid';
 import { usePictureGrid } from '../../widget/publish/usePictureGrid';
@@ -111,12 +112,12 @@ export default function PublishImagePage({ arguments: args }: { arguments?: Json
     Navigator.pop();
     ctx.close();
   };
-  const _cacheSave = async () => {
+  const storeDraft = async (t: string, c: string, pictures: readonly ImageBean[]) => {
     await Prefs.init();
-    await Prefs.set(
-      DRAFT_KEY,
-      encodePictureDraft({ title, content, pictures: grid.current().grid }, GetUserId()),
-    );
+    await Prefs.set(DRAFT_KEY, encodePictureDraft({ title: t, content: c, pictures }, GetUserId()));
+  };
+  const _cacheSave = async () => {
+    await storeDraft(title, content, grid.current().grid);
     _closeBoth();
   };
   const _cacheNotSave = async () => {
@@ -176,6 +177,12 @@ export default function PublishImagePage({ arguments: args }: { arguments?: Json
         name: RouteNames.PictureDetailPage,
         args: { id: asMap(reply['data'])?.['friend_circle_id'], type: 'image' },
       }),
+      sent: {
+        kind: 'picture',
+        matches: (item) => asText(item['title'], '') === t && asText(item['detail'], '') === c,
+        replyFor: (item) => ({ result: 'OK', data: { friend_circle_id: item['id'] } }),
+      },
+      saveDraft: () => storeDraft(t, c, pictures),
     });
   };
 

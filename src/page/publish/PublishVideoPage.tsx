@@ -115,12 +115,15 @@ export default function PublishVideoPage(props: PageProps<typeof RouteNames.Publ
   }, []);
 
   // ---- leaving ----
-  const _cacheSave = async () => {
+  const storeDraft = async (t: string, d: string) => {
     await Prefs.init();
     await Prefs.set(
       DraftKeys.video,
-      writeDraft({ title, description: detail, videoInfo: encodeVideoInfo(videoRef.current) }, GetUserId()),
+      writeDraft({ title: t, description: d, videoInfo: encodeVideoInfo(videoRef.current) }, GetUserId()),
     );
+  };
+  const _cacheSave = async () => {
+    await storeDraft(title, detail);
     Navigator.pop();
     ctx.close();
   };
@@ -258,6 +261,14 @@ export default function PublishVideoPage(props: PageProps<typeof RouteNames.Publ
         name: RouteNames.PictureDetailPage,
         args: { id: asMap(reply['data'])?.['friend_circle_id'], type: 'video' },
       }),
+      sent: {
+        kind: 'video',
+        matches: (item) =>
+          asText(item['title'], '') === titleCopy.current &&
+          asText(item['detail'], '') === (detailCopy.current ?? ''),
+        replyFor: (item) => ({ result: 'OK', data: { friend_circle_id: item['id'] } }),
+      },
+      saveDraft: () => storeDraft(titleCopy.current, detailCopy.current ?? ''),
     });
   };
 

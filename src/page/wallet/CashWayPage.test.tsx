@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
+import { WRITE_TIMEOUT } from '../../utils/HttpUtil';
 import { deferred, fail, ok, renderPage, resetAll, settle, SIGNED_IN, tap } from '../../../test/kit';
 
 const CASH = '/page/bazaar/cashWayPage';
@@ -113,6 +114,37 @@ describe('the withdrawal page', () => {
     expect(backend.bodies('/user/withdraw')[1]['pin']).toBe('333333');
     expect(amount().value).toBe('20');
     expect(dialog()).not.toBeNull();
+  });
+
+  it.each<[string, JsonMap | null, string, boolean]>([
+    [
+      'in the figures: it went out',
+      ok({ shop_balance: '43.50', shop_balance_withdrawing: '12.50' }),
+      '申请提现成功,请耐心等待',
+      true,
+    ],
+    [
+      'not in them: the dialog stays',
+      ok({ shop_balance: '56.00', shop_balance_withdrawing: '0.00' }),
+      '网络连接失败，请稍后重试',
+      false,
+    ],
+    ['no figures either: the wallet shows them later', null, '提现结果确认中，请稍后在钱包中查看', true],
+  ])('a withdrawal whose reply never came, then %s', async (_, figures, toast, closed) => {
+    const { backend, done } = await open(
+      { '/user/withdraw': null, '/user/getUserInfo': figures },
+      { shop_balance: '56.00', shop_balance_withdrawing: '0.00' },
+    );
+    await screen.findByText('已绑定支付宝账号');
+    typeAmount('12.50');
+    tap('提现到支付宝');
+    await screen.findByRole('dialog', { name: '请输入支付密码' });
+    typePin('123456');
+    await waitFor(() => expect(currentToastText()).toBe(toast));
+    if (closed) expect(await done).toBe(true);
+    else expect(dialog()).not.toBeNull();
+    expect(backend.to('/user/withdraw')).toHaveLength(1);
+    expect(backend.to('/user/withdraw')[0].request.receiveTimeout).toBe(WRITE_TIMEOUT);
   });
 
   it('shows a newly bound account without asking the backend again', async () => {

@@ -1,15 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { getUserInfo } from '../../api/user';
 import { applyWithdraw, getPayment } from '../../api/wallet';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
 import { IconMulti } from '../../const/icon/IconMulti';
-import { withdrawProblem } from '../../modules/wallet/wallet';
+import { withdrawProblem, withdrawalShows } from '../../modules/wallet/wallet';
 import { Navigator } from '../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../routes/PageContext';
 import { RouteNames } from '../../routes/names';
 import type { PageProps } from '../../routes/types';
 import { PrecisionLimitFormatter } from '../../utils/formatters';
 import { moneyText } from '../../utils/format';
+import { LOOKUP_DEADLINE, NO_REPLY_TEXT } from '../../utils/HttpUtil';
+import { afterLostReply } from '../../utils/lostReply';
 import { asMap, asText, isMap } from '../../utils/json';
 import { showTextToast } from '../../utils/overlay';
 import { blurAll, blurOnBackground } from '../../widget/login/loginFlows';
@@ -68,7 +71,25 @@ export default function CashWayPage(props: PageProps<typeof RouteNames.CashWayPa
 
   const _cashToAccount = async (pin: string): Promise<boolean> => {
     const r = await applyWithdraw(ctx, { type: 'alipay', amount, real_name: name, pin, account });
-    if (!r.ok) return false;
+    if (!r.ok && r.reply !== undefined) return false;
+    if (!r.ok) {
+      // No reply: the withdrawal may be on its way all the same; the figures tell.
+      const outcome = await afterLostReply(async () => {
+        const now = await getUserInfo(ctx, { deadline: LOOKUP_DEADLINE });
+        return now.ok ? withdrawalShows(userInfo, now.data, amount) : null;
+      }, isMounted);
+      if (!isMounted()) return true;
+      if (outcome === 'notDone') {
+        void showTextToast(NO_REPLY_TEXT);
+        return false;
+      }
+      if (outcome === 'unknown') {
+        void showTextToast('提现结果确认中，请稍后在钱包中查看');
+        // The wallet loads its figures again.
+        ctx.close(true);
+        return true;
+      }
+    }
     void showTextToast('申请提现成功,请耐心等待');
     // Closes the dialog above it too.
     ctx.close(true);

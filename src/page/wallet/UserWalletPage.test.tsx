@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { eventBus } from '../../event/eventBus';
+import { PersonInfoIsRefresh, make } from '../../event/events';
 import { Navigator } from '../../routes/Navigator';
 import { currentToastText } from '../../utils/overlay';
 import type { JsonMap } from '../../utils/json';
@@ -190,6 +192,16 @@ describe('the wallet', () => {
     await waitFor(() => expect(currentToastText()).toBe('服务器开小差了'));
     await settle();
     expect(backend.to('/user/my_balance_log')).toHaveLength(0);
+  });
+
+  it('loads the figures and the first page of the log again after a payment', async () => {
+    const { backend } = await open({ '/user/my_balance_log': logPage([row(1, 2, '+160.00')], 1, 1) });
+    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('1288.50'));
+    backend.on('/user/getUserInfo', ok(record({ shop_balance: '1188.50' })));
+    backend.on('/user/my_balance_log', logPage([row(2, 0, '-100.00'), row(1, 2, '+160.00')], 1, 1));
+    act(() => eventBus.fire(make(PersonInfoIsRefresh, {})));
+    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('1188.50'));
+    await waitFor(() => expect(screen.getAllByTestId('balance-row')).toHaveLength(2));
   });
 
   it('explains the locked amounts', async () => {

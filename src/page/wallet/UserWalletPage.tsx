@@ -5,6 +5,8 @@ import { getBalanceLog, getPinStatus } from '../../api/wallet';
 import { BackBut, OntapPopup } from '../../components/dialog/launchers';
 import { PageScaffold } from '../../components/scaffold/PageScaffold';
 import { useUmengPageView } from '../../components/umeng/UmengEvents';
+import { eventBus } from '../../event/eventBus';
+import { PersonInfoIsRefresh } from '../../event/events';
 import { IconMulti } from '../../const/icon/IconMulti';
 import { detailTitle, headerAlpha, walletDate } from '../../modules/wallet/wallet';
 import { Navigator } from '../../routes/Navigator';
@@ -45,15 +47,25 @@ export default function UserWalletPage(_props: PageProps<typeof RouteNames.UserW
   const paging = usePagedList(_getBlalanceDetailList, { needsConnection: true, auto: false });
   const reloadLog = paging.reload;
 
-  const _getUserInfo = useCallback(async () => {
-    const r = await getUserInfo(ctx, { isLoad: true });
-    if (!r.ok || !isMounted()) return;
-    setUserInfo(r.data);
-    void reloadLog();
-  }, [ctx, isMounted, reloadLog]);
+  const _getUserInfo = useCallback(
+    async (isLoad = true) => {
+      const r = await getUserInfo(ctx, { isLoad });
+      if (!r.ok || !isMounted()) return;
+      setUserInfo(r.data);
+      void reloadLog();
+    },
+    [ctx, isMounted, reloadLog],
+  );
 
   useEffect(() => {
     void _getUserInfo();
+  }, [_getUserInfo]);
+
+  // A payment or another change of the money: the figures and the log's first page again,
+  // without covering what is on screen.
+  useEffect(() => {
+    const sub = eventBus.on(PersonInfoIsRefresh, () => void _getUserInfo(false));
+    return () => sub.cancel();
   }, [_getUserInfo]);
 
   const withdrawPretreatment = async () => {

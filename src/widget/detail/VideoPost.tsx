@@ -11,6 +11,7 @@ import { usePageContext } from '../../routes/PageContext';
 import { useCommentCount } from '../../store/comments';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { BackBut, showDeleteConfirmDialog1 } from '../../components/dialog/launchers';
+import { LoadFailed } from '../list/LoadFailed';
 import { LoginPageSelect, loginGate } from '../login/loginGate';
 import { rpx } from '../../utils/screen';
 import { CheckUserLogStatus } from '../../utils/session';
@@ -32,6 +33,8 @@ export interface VideoPostProps {
   detail: JsonMap;
   author: JsonMap;
   isLoaded: boolean;
+  /** The post could not be had: the failure and a retry take the screen. */
+  onRetry?: () => void;
   player: VideoPlayer | null;
   aspectRatio: number | null;
   ownPost: boolean;
@@ -51,6 +54,7 @@ export function VideoPost({
   detail,
   author,
   isLoaded,
+  onRetry,
   player,
   aspectRatio,
   ownPost,
@@ -75,6 +79,7 @@ export function VideoPost({
     <PageScaffold bar={false} className={styles.videoPage} testId="video-detail">
       <div className={styles.videoArea}>
         {player && aspectRatio !== null && <VideoScreen aspectRatio={aspectRatio} player={player} />}
+        {!isLoaded && onRetry && <LoadFailed onRetry={onRetry} testId="detail-error" />}
       </div>
       {isLoaded && showFloat && (
         <div className={styles.float} data-testid="video-float">

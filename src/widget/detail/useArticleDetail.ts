@@ -11,6 +11,7 @@ import { asMap, asText, type JsonMap } from '../../utils/json';
 import { imagesCount } from '../../utils/richHtml';
 import { readArticleCache, writeArticleCache } from './articleCache';
 import { holdAuthor } from './follow';
+import { useFirstLoad } from '../list/LoadFailed';
 
 export interface ArticleDetail {
   /** The record as the store holds it; null until a copy (cached or fresh) arrived. */
@@ -24,6 +25,9 @@ export interface ArticleDetail {
   titleText: string;
   author: JsonMap;
   related: JsonMap[];
+  /** The record could not be had and no copy is shown: the page offers `retry`. */
+  failed: boolean;
+  retry(): void;
 }
 
 export function useArticleDetail(
@@ -45,16 +49,19 @@ export function useArticleDetail(
   const [related, setRelated] = useState<JsonMap[]>([]);
   const latestLoaded = useRef(onLoaded);
   latestLoaded.current = onLoaded;
+  const first = useFirstLoad();
+  const hasCopy = useRef(false);
 
   const _getData = useCallback(
     async (refreshAttention: boolean) => {
       const cached = readArticleCache(id);
       if (cached) {
         seedItem(ItemKinds.content, key, cached);
+        hasCopy.current = true;
         setShown(true);
       }
       const res = await getArticleDetail(ctx, id);
-      if (!res.ok || !isMounted()) return;
+      if (!isMounted() || !first.judge(res, hasCopy.current)) return;
       const data = res.data;
       putItem(ItemKinds.content, key, data);
       holdAuthor(data);
@@ -91,8 +98,16 @@ export function useArticleDetail(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const { retrying } = first;
+  const retry = useCallback(() => {
+    retrying();
+    void _getData(false);
+  }, [retrying, _getData]);
+
   const detail = shown ? (held ?? null) : null;
   return {
+    failed: first.failed,
+    retry,
     detail,
     isWaiting,
     isLoaded: detail !== null,

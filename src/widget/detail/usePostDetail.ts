@@ -13,6 +13,7 @@ import { ItemKinds, contentKey } from '../../store/kinds';
 import { asList, asMap, asText, type JsonMap } from '../../utils/json';
 import { VideoPlayer } from '../videoPlayer';
 import { holdAuthor } from './follow';
+import { useFirstLoad } from '../list/LoadFailed';
 
 const DEFAULT_DETAIL: JsonMap = {
   like_total: '0',
@@ -30,6 +31,9 @@ export interface PostDetail {
   isLoaded: boolean;
   player: VideoPlayer | null;
   aspectRatio: number | null;
+  /** The post could not be had: the page offers `retry`. */
+  failed: boolean;
+  retry(): void;
 }
 
 export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: JsonMap) => void): PostDetail {
@@ -47,11 +51,13 @@ export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: Json
   const pausedByApp = useRef(false);
   const latestLoaded = useRef(onLoaded);
   latestLoaded.current = onLoaded;
+  const first = useFirstLoad();
+  const { judge, retrying } = first;
 
   const _getData = useCallback(
     async (isLoad: boolean, refreshAttention: boolean) => {
       const res = await getPictureDetail(ctx, id, { isLoad });
-      if (!res.ok || !isMounted()) return;
+      if (!isMounted() || !judge(res)) return;
       const data = res.data;
       putItem(ItemKinds.content, key, data);
       holdAuthor(data);
@@ -76,7 +82,7 @@ export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: Json
       setLoaded(true);
       latestLoaded.current(data);
     },
-    [ctx, id, key, isVideo, isMounted],
+    [ctx, id, key, isVideo, isMounted, judge],
   );
 
   useEffect(() => {
@@ -113,7 +119,12 @@ export function usePostDetail(ctx: PageCtx, args: JsonMap, onLoaded: (data: Json
     },
   });
 
+  const retry = useCallback(() => {
+    retrying();
+    void _getData(true, false);
+  }, [retrying, _getData]);
+
   const detail = isLoaded && held ? held : DEFAULT_DETAIL;
   const author = isLoaded ? (asMap(detail['user']) ?? {}) : fromList ? (asMap(args['user']) ?? {}) : {};
-  return { detail, author, isLoaded, player, aspectRatio };
+  return { detail, author, isLoaded, player, aspectRatio, failed: first.failed, retry };
 }

@@ -13,6 +13,7 @@ import { Spinner } from '../../components/loading/Spinner';
 import { PullRefresh, type PullStatus } from '../../components/pull/PullRefresh';
 import { SliverCardListSkeleton } from '../../components/skeleton/SliverCardListSkeleton';
 import { firstScreenSettled } from '../../utils/firstScreen';
+import { LoadFailed } from './LoadFailed';
 import { LoadMore } from './LoadMore';
 import { animateScrollTop } from './scroll';
 import { releaseScrollRoot, ScrollRootContext } from './useNearViewport';
@@ -212,14 +213,7 @@ export function PagedList({
   let body: ReactNode;
   if (phase === 'loading') body = skeleton ?? <SliverCardListSkeleton />;
   else if (phase === 'error')
-    body = (
-      <div className={styles.error} data-testid="list-error">
-        <div>{t.error}</div>
-        <button type="button" className={styles.retry} onClick={() => void flights.retry.run()}>
-          {t.errorRetry}
-        </button>
-      </div>
-    );
+    body = <LoadFailed text={t.error} retryText={t.errorRetry} onRetry={() => void flights.retry.run()} />;
   else if (empty)
     body = typeof t.empty === 'string' ? <div className={styles.empty}>{t.empty}</div> : t.empty;
   else body = children;

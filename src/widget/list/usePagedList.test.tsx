@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getItem } from '../../store/itemStore';
 import type { PageReply } from '../../utils/HttpUtil';
 import type { JsonMap } from '../../utils/json';
-import { usePagedList, type PagingRules } from './usePagedList';
+import { PAGE_DEADLINE_MS, usePagedList, type PagingRules } from './usePagedList';
 
 interface Call {
   page: number;
@@ -89,6 +89,28 @@ describe('paging rules', () => {
     await calls[1].answer(rows(2));
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
     expect(ids(list().items)).toEqual([2]);
+  });
+
+  it('a page whose backend never answers fails in time: the error, a retry, the late reply dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, list } = mount();
+      let first!: Promise<boolean>;
+      act(() => void (first = list().load()));
+      await act(() => vi.advanceTimersByTimeAsync(PAGE_DEADLINE_MS - 1));
+      expect(list().phase).toBe('loading');
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(await first).toBe(false);
+      expect(list().phase).toBe('error');
+      await calls[0].answer(rows(1));
+      expect(ids(list().items)).toEqual([]);
+      act(() => void list().load());
+      await calls[1].answer(rows(2));
+      expect(list().phase).toBe('ready');
+      expect(ids(list().items)).toEqual([2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a first load joins one that runs: one request', async () => {

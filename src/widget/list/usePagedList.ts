@@ -13,6 +13,7 @@ import {
 import { hasConnection } from './connectivity';
 import type { ListPhase, PagedListProps } from './PagedList';
 import { useIsMounted } from '../../routes/PageContext';
+import { closeAllLoading } from '../../utils/overlay';
 
 export { readPage, type PageReply } from '../../utils/HttpUtil';
 
@@ -74,6 +75,14 @@ export interface StoredPagedListState extends PagedListState<string> {
 
 type Mode = 'append' | 'replace';
 
+/**
+ * A page whose reply has not come in this long counts as failed: the shell shows its error and
+ * retry rather than waiting out a connection that may never answer. A reply after it is dropped.
+ */
+export const PAGE_DEADLINE_MS = 10_000;
+
+const noPage = <T>(): PageReply<T> => ({ ok: false, items: [], lastPage: false });
+
 const online = (rules: PagingRules) => !rules.needsConnection || hasConnection();
 
 /**
@@ -130,6 +139,34 @@ export function usePagedList<T>(
   const isMounted = useIsMounted();
   const latest = useRef({ fetchPage, rules });
   latest.current = { fetchPage, rules };
+  const deadlines = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = deadlines.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  /** The page's reply, or a failed one once PAGE_DEADLINE_MS passed without it. */
+  const fetchInTime = useCallback((at: number, overlay: boolean): Promise<PageReply<T>> => {
+    const asked = latest.current.fetchPage(at, { overlay });
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        deadlines.current.delete(timer);
+        // The loading overlay of the abandoned request goes with it.
+        if (overlay) closeAllLoading();
+        resolve(noPage());
+      }, PAGE_DEADLINE_MS);
+      deadlines.current.add(timer);
+      const settle = (r: PageReply<T>) => {
+        clearTimeout(timer);
+        deadlines.current.delete(timer);
+        resolve(r);
+      };
+      asked.then(settle, () => settle(noPage()));
+    });
+  }, []);
 
   const storeKind = store?.kind;
   const storeLabel = store?.label;
@@ -185,12 +222,11 @@ export function usePagedList<T>(
   const loadPage = useCallback(
     async (at: number, mode: Mode, overlay: boolean, gen: number): Promise<boolean> => {
       seedStands.current = false;
-      const fetch = latest.current.fetchPage;
-      const r = await fetch(at, { overlay });
+      const r = await fetchInTime(at, overlay);
       if (!isMounted() || gen !== generation.current) return true;
       if (!r.ok) return false;
       if (latest.current.rules.wrapAround && r.items.length === 0 && at !== 1) {
-        const again = await fetch(1, { overlay });
+        const again = await fetchInTime(1, overlay);
         if (!isMounted() || gen !== generation.current) return true;
         if (!again.ok) return false;
         apply(1, again, mode);
@@ -199,7 +235,7 @@ export function usePagedList<T>(
       apply(at, r, mode);
       return true;
     },
-    [isMounted, apply],
+    [isMounted, apply, fetchInTime],
   );
 
   const failed = useCallback(() => {

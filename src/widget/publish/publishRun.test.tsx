@@ -9,6 +9,7 @@ import {
   recordEvents,
   startWithBackend,
   type FakeBackend,
+  type Reply,
 } from '../../../test/kit';
 import { fakeStorageUpload, type FakeUpload } from '../../../test/uploadFake';
 import { eventBus } from '../../event/eventBus';
@@ -20,7 +21,8 @@ import { ImageBean } from '../../utils/ImageBean';
 import { Prefs } from '../../utils/Prefs';
 import { currentToastText } from '../../utils/overlay';
 import { friendCircleAdd } from '../../api/publish';
-import { doPublish, startPublish, type PublishJob } from './publishRun';
+import { WRITE_TIMEOUT } from '../../utils/HttpUtil';
+import { PUBLISH_UNKNOWN_TEXT, doPublish, startPublish, type PublishJob } from './publishRun';
 
 let backend: FakeBackend;
 let storage: FakeUpload;
@@ -144,6 +146,64 @@ describe('the publish run', () => {
     await elapse(3000);
     expect(statuses.filter((s) => s !== 1)).toEqual([3, 4]);
     sub.cancel();
+  });
+
+  describe('a publish whose reply never came', () => {
+    const OWN = '/user/getUserFriendCircle';
+    const lostJob = (pics: ImageBean[]): PublishJob => ({
+      ...job(pics),
+      sent: {
+        kind: 'picture',
+        matches: (item) => item['detail'] === 'x',
+        replyFor: (item) => ({ result: 'OK', data: { friend_circle_id: item['id'] } }),
+      },
+      saveDraft: () => Prefs.set(DRAFT, '{"title":"as typed"}'),
+    });
+    beforeEach(() => backend.on('/friend_circle/add', null));
+
+    it('made all the same: found among the own posts, it opens as if the reply had come', async () => {
+      fakeTimers();
+      backend.on(
+        OWN,
+        ok([
+          { id: 91, detail: 'x' },
+          { id: 90, detail: 'older' },
+        ]),
+      );
+      void open('/below');
+      await screen.findByTestId('stub below');
+      expect(await doPublish(lostJob(await pictures(1)))).toBe(true);
+      expect(backend.to('/friend_circle/add')).toHaveLength(1);
+      expect(backend.bodies(OWN)).toEqual([{ user_id: 1001, num: 15, page: 1 }]);
+      expect(backend.to(OWN)[0].request.url).toContain('f_type=picture');
+      expect(Prefs.has(DRAFT)).toBe(false);
+      await elapse(400);
+      await screen.findByText(/"id":91/);
+      await elapse(600);
+    });
+
+    it.each<[string, Reply, string]>([
+      ['not among the own posts', ok([{ id: 90, detail: 'older' }]), '发布失败'],
+      ['the look-up unanswered too', null, PUBLISH_UNKNOWN_TEXT],
+    ])('%s: "%s", the form kept as its draft', async (_, lookUp, toast) => {
+      fakeTimers();
+      backend.on(OWN, lookUp);
+      expect(await doPublish(lostJob([]))).toBe(false);
+      await elapse(1);
+      expect(currentToastText()).toBe(toast);
+      expect(Prefs.get(DRAFT)).toBe('{"title":"as typed"}');
+      expect(backend.to('/friend_circle/add')).toHaveLength(1);
+      expect(backend.to(OWN).length).toBeGreaterThan(0);
+      await elapse(4000);
+    });
+
+    it('gives the publish request the time a change needs', async () => {
+      fakeTimers();
+      backend.on('/friend_circle/add', ok({ friend_circle_id: 77 }));
+      await doPublish(job([]));
+      expect(backend.to('/friend_circle/add')[0].request.receiveTimeout).toBe(WRITE_TIMEOUT);
+      await elapse(1000);
+    });
   });
 
   it('refuses a second run within 4 s of a failure, with the dialog closed in between', async () => {

@@ -7,14 +7,52 @@ import type { RouteName } from '../../routes/names';
 import type { ImageBean } from '../../utils/ImageBean';
 import { Prefs } from '../../utils/Prefs';
 import type { PageCtx } from '../../utils/pageContext';
-import { asMap, asText, type JsonMap } from '../../utils/json';
+import { asInt, asMap, asText, type JsonMap } from '../../utils/json';
 import { showSuccessToast, showTextToast } from '../../utils/overlay';
 import { debug } from '../../utils/debugLog';
+import { afterLostReply } from '../../utils/lostReply';
+import { getUserCollectionProduct, getUserFriendCircle, getUserPosts } from '../../api/user';
+import { getOwnListings } from '../../api/selling';
+import { LOOKUP_DEADLINE } from '../../utils/HttpUtil';
+import { GetUserId } from '../../utils/session';
 import { showUploadProgress } from './UploadProcessDialog';
 
 // The publish run every form shares: the upload token, the pictures' upload and registration,
 // the form's own request, then the outcome: success replaces the form with the new item's
-// page, and every failure on the way ends as "发布失败" with the form and its draft kept.
+// page, and every failure on the way ends as "发布失败" with the form kept and saved as its
+// draft. When the request's reply never came the item may have been made all the same: the
+// user's own creations are looked through before anything is said, so a second tap does not
+// make a second, identical item.
+
+/** The toast when neither the reply nor the look-up after it came. */
+export const PUBLISH_UNKNOWN_TEXT = '网络连接失败，请稍后查看是否已发布';
+
+/** What a publish form makes: picture or video posts, articles, collection items, commodities. */
+export type CreationKind = 'picture' | 'video' | 'posts' | 'collection' | 'commodity';
+
+/** The first page of the user's own creations of a kind, newest first; null without a reply. */
+async function ownCreations(ctx: PageCtx, kind: CreationKind): Promise<JsonMap[] | null> {
+  const uid = asInt(GetUserId(), 0);
+  const opts = { deadline: LOOKUP_DEADLINE };
+  const page =
+    kind === 'posts'
+      ? await getUserPosts(ctx, uid, 1, opts)
+      : kind === 'collection'
+        ? await getUserCollectionProduct(ctx, uid, 1, opts)
+        : kind === 'commodity'
+          ? await getOwnListings(ctx, 'publish', 1, opts)
+          : await getUserFriendCircle(ctx, uid, kind, 1, opts);
+  return page.ok ? page.items : null;
+}
+
+/** How a run finds its item among the user's own creations when the reply never came. */
+export interface SentItem {
+  kind: CreationKind;
+  /** Whether a listed item is the one the run sent. */
+  matches(item: JsonMap): boolean;
+  /** The reply the request would have had for that item (what `detail` reads). */
+  replyFor(item: JsonMap): JsonMap;
+}
 
 export interface PublishJob {
   /** The form's page. */
@@ -40,6 +78,27 @@ export interface PublishJob {
   keepDraft?: boolean;
   /** Runs once the reply is "OK", before the form gives way. */
   onSuccess?(reply: JsonMap): void;
+  /** Finds the item after a request whose reply never came. */
+  sent?: SentItem;
+  /** Keeps the form as its draft after a failure. */
+  saveDraft?(): Promise<void>;
+}
+
+/**
+ * After a publish request whose reply never came: the reply it would have had when the item
+ * is among the user's own creations, 'notDone' when it is not, 'unknown' when that could not
+ * be told either.
+ */
+export async function lookUpSent(ctx: PageCtx, sent: SentItem): Promise<JsonMap | 'notDone' | 'unknown'> {
+  let found: JsonMap | undefined;
+  const outcome = await afterLostReply(async () => {
+    const items = await ownCreations(ctx, sent.kind);
+    if (items === null) return null;
+    found = items.find((i) => sent.matches(i));
+    return found !== undefined;
+  });
+  if (outcome === 'done' && found) return sent.replyFor(found);
+  return outcome === 'done' ? 'unknown' : outcome;
 }
 
 /** Fires the run's end: status 2 or 3 at once, then 4 when the busy time is over. */
@@ -70,20 +129,29 @@ async function pictureResources(job: PublishJob, token: string): Promise<string[
 /** The run itself (`_doPublish`); whether it succeeded. Never throws. */
 export async function doPublish(job: PublishJob): Promise<boolean> {
   let reply: JsonMap | undefined;
+  let asked = false;
+  let unknown = false;
   try {
     const token = await getUptoken(job.ctx);
     const ids = token === '' ? undefined : await pictureResources(job, token);
     if (ids) {
+      asked = true;
       reply = await job.send(ids);
       debug('发布=====', reply ?? null);
+    }
+    if (asked && reply === undefined && job.sent) {
+      const found = await lookUpSent(job.ctx, job.sent);
+      if (typeof found !== 'string') reply = found;
+      else unknown = found === 'unknown';
     }
   } catch (err) {
     debug(String(err));
     reply = undefined;
   }
   if (!reply || reply['result'] !== 'OK') {
-    void showTextToast('发布失败');
+    void showTextToast(unknown ? PUBLISH_UNKNOWN_TEXT : '发布失败');
     endRun(false);
+    await job.saveDraft?.().catch(() => undefined);
     return false;
   }
   const ok = reply;

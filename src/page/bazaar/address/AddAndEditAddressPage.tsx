@@ -11,6 +11,7 @@ import { Navigator } from '../../../routes/Navigator';
 import { usePageContext } from '../../../routes/PageContext';
 import type { RouteNames } from '../../../routes/names';
 import type { PageProps } from '../../../routes/types';
+import { toastSilentFailure } from '../../../utils/HttpUtil';
 import { showTextToast } from '../../../utils/overlay';
 import { LineFeedLimitFormatter, editValueOf } from '../../../utils/formatters';
 import { rpx } from '../../../utils/screen';
@@ -103,6 +104,8 @@ export default function AddAndEditAddressPage(props: PageProps<typeof RouteNames
     if (editAddressId !== 0) body['id'] = editAddressId;
     const r = await saveAddress(ctx, body);
     if (!r.ok) {
+      // The form stays as typed.
+      toastSilentFailure(r.reply);
       saving.current = false;
       return;
     }
@@ -144,7 +147,10 @@ export default function AddAndEditAddressPage(props: PageProps<typeof RouteNames
       fun_r: (close) => {
         void (async () => {
           const r = await deleteAddress(ctx, editAddressId);
-          if (!r.ok) return;
+          if (!r.ok) {
+            toastSilentFailure(r.reply);
+            return;
+          }
           eventBus.fire(
             Object.assign(new RefreshAddressListInEvent(), { isSelect: asBool(args['isSelect'], false) }),
           );

@@ -6,7 +6,7 @@ import { RouteNames } from '../../../routes/names';
 import { Navigator } from '../../../routes/Navigator';
 import { currentToastText } from '../../../utils/overlay';
 import type { JsonMap } from '../../../utils/json';
-import { deferred, fail, ok, renderPage, settle, stubRoute, tap, typeIn } from '../../../../test/kit';
+import { deferred, fail, ok, raw, renderPage, settle, stubRoute, tap, typeIn } from '../../../../test/kit';
 import { loadRegionTable } from '../../../modules/common/region';
 import { formProblem, regionChoice } from './AddAndEditAddressPage';
 
@@ -322,6 +322,22 @@ describe('address editor', () => {
     tap('保存地址');
     await waitFor(() => expect(backend.to(ADD)).toHaveLength(2));
     expect(screen.getByLabelText('收货人')).toHaveValue('张三');
+  });
+
+  it.each([
+    ['no reply', null, '网络连接失败，请稍后重试'],
+    ['a reply that is no JSON', raw('<html>502</html>'), '网络连接失败，请稍后重试'],
+    ['an HTTP 500', raw('{}', 500), '网络连接失败，请稍后重试'],
+    ['a refusal without a message', { result: '500', message: '', data: null }, '数据请求失败'],
+  ])('a save with %s says so and keeps the form as typed', async (_, reply, toast) => {
+    const { backend } = await renderPage(RouteNames.AddAndEditAddressPage, editArgs, '编辑地址', {
+      backend: { [ADD]: reply as never },
+    });
+    tap('保存地址');
+    await waitFor(() => expect(currentToastText()).toBe(toast));
+    expect(backend.to(ADD)).toHaveLength(1);
+    expect(screen.getByLabelText('收货人')).toHaveValue('张三');
+    expect(Navigator.stackNames()).toEqual(['/', RouteNames.AddAndEditAddressPage]);
   });
 
   it('deletes after the confirmation; a refusal keeps the dialog open', async () => {

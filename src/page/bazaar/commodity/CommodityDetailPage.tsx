@@ -40,6 +40,7 @@ import {
   sellerOf,
   type ManageTitle,
 } from '../../../widget/bazaar/commodity/commodityRules';
+import { LoadFailed, useFirstLoad } from '../../../widget/list/LoadFailed';
 import styles from '../../../widget/bazaar/commodity/commodity.module.css';
 import { CommentContent } from '../../../widget/comment/CommentContent';
 import { useCommentSection, type CommentPageFetch } from '../../../widget/comment/useCommentSection';
@@ -86,9 +87,11 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
     if (menuOpen.current) menu.reverse();
   }, [menu]);
 
+  const first = useFirstLoad();
+  const { judge, retrying } = first;
   const _getDetail = useCallback(async () => {
     const res = await getShopDetail(ctx, id);
-    if (!res.ok || !isMounted()) return;
+    if (!isMounted() || !judge(res)) return;
     const data = res.data;
     putItems(COMMODITY, [[id, data]]);
     setLoaded(true);
@@ -102,7 +105,7 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
     });
     // The arguments are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ctx, id, isMounted]);
+  }, [ctx, id, isMounted, judge]);
 
   const _getRecommendList = useCallback(async () => {
     const r = await getShopRecommend(ctx, id);
@@ -294,6 +297,15 @@ export default function CommodityDetailPage(props: PageProps<typeof RouteNames.C
       testId="commodity-detail"
     >
       <div ref={scroller} className={styles.scroll} data-testid="commodity-scroll">
+        {first.failed && !loaded && (
+          <LoadFailed
+            onRetry={() => {
+              retrying();
+              void _getDetail();
+            }}
+            testId="detail-error"
+          />
+        )}
         {loaded && (
           <>
             <CommodityBanner images={imagePaths(record)} beforePreview={closeMenu} />

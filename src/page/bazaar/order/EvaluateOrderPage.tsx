@@ -11,9 +11,10 @@ import type { RouteNames } from '../../../routes/names';
 import { useIsMounted, usePageContext } from '../../../routes/PageContext';
 import type { PageProps } from '../../../routes/types';
 import { moneyText } from '../../../utils/format';
-import { asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json';
+import { asBool, asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json';
 import { showSuccessToast, showTextToast } from '../../../utils/overlay';
 import { StarRating } from '../../../widget/bazaar/order/StarRating';
+import { orderActionMade } from '../../../widget/bazaar/order/orderAction';
 import styles from '../../../widget/bazaar/order/evaluate.module.css';
 
 function Evaluation({
@@ -91,7 +92,9 @@ export default function EvaluateOrderPage(props: PageProps<typeof RouteNames.Eva
     }
     busy.current = true;
     const r = await commentOrder(ctx, orderId, star, comment);
-    if (!r.ok) {
+    // Without a reply the order tells whether the evaluation is in.
+    const made = await orderActionMade(ctx, orderId, r, (o) => asBool(o['is_commented'], false), isMounted);
+    if (!made) {
       busy.current = false;
       return;
     }

@@ -35,6 +35,7 @@ import {
 } from '../../../widget/bazaar/order/OrderDetailParts';
 import { ORDER } from '../../../widget/bazaar/order/OrderListItem';
 import { patchItem, putItem, useItem } from '../../../store/itemStore';
+import { LoadFailed, useFirstLoad } from '../../../widget/list/LoadFailed';
 import styles from '../../../widget/bazaar/order/order.module.css';
 
 const EMPTY: JsonMap = {};
@@ -79,11 +80,13 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
     setLoadState(1);
   }, [ctx, orderId, isMounted]);
 
+  const first = useFirstLoad();
+  const { judge, retrying } = first;
   const _getOrderDetail = useCallback(async () => {
     busy.current = true;
     const r = await getOrderDetail(ctx, orderId);
     busy.current = false;
-    if (!r.ok || !isMounted()) return;
+    if (!isMounted() || !judge(r)) return;
     const d = r.data;
     const st = asInt(d['status'], -1);
     putItem(ORDER, orderKey, d);
@@ -99,7 +102,7 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
     setIsBuyer(isBuyerOf(d));
     if (asInt(d['refund_count'], 0) === 0) setLoadState(1);
     else void _getAfterSaleDetail();
-  }, [ctx, orderId, orderKey, isMounted, startCountdown, endCountdown, _getAfterSaleDetail]);
+  }, [ctx, orderId, orderKey, isMounted, startCountdown, endCountdown, _getAfterSaleDetail, judge]);
 
   useEffect(() => {
     void _getOrderDetail();
@@ -207,6 +210,15 @@ export default function OrderDetailPage(props: PageProps<typeof RouteNames.Order
 
   return (
     <PageScaffold title="订单详情" className={styles.page} testId="order-detail-page">
+      {first.failed && loadState === 0 && (
+        <LoadFailed
+          onRetry={() => {
+            retrying();
+            void _getOrderDetail();
+          }}
+          testId="detail-error"
+        />
+      )}
       {loadState === 1 && (
         <>
           <div className={styles.body}>

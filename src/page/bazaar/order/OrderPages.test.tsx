@@ -344,6 +344,29 @@ describe('cancel sheet', () => {
     expect(events.fired.slice(0, fired.length)).toEqual([...fired]);
   });
 
+  it.each([
+    ['the order shows it closed: done', 9, '取消成功', false],
+    ['it does not: the sheet stays', 0, '网络连接失败，请稍后重试', true],
+  ])('a cancel whose reply never came, then %s', async (_, after, toast, stays) => {
+    let sent = false;
+    await openDetail(order({ status: 0, pay_at: null }), AS_BUYER, {
+      '/shop/order/close': () => {
+        sent = true;
+        return null;
+      },
+      [DETAIL]: () => ok(order({ status: sent ? after : 0, pay_at: null })),
+    });
+    await waitFor(() => expect(screen.getByTestId('order-bar')).toBeInTheDocument());
+    tap('更多');
+    fireEvent.click(screen.getByRole('menuitem', { name: '取消订单' }));
+    const sheet = await screen.findByTestId('cancel-sheet');
+    fireEvent.click(within(sheet).getByLabelText('其他'));
+    fireEvent.click(within(sheet).getAllByRole('button').at(-1)!);
+    await waitFor(() => expect(currentToastText()).toBe(toast));
+    if (stays) expect(screen.getByTestId('cancel-sheet')).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByTestId('cancel-sheet')).toBeNull());
+  });
+
   it('stays open with the reason chosen when the backend refuses', async () => {
     await openDetail(order({ status: 0, pay_at: null }), AS_BUYER, {
       '/shop/order/close': fail('422', '订单已超时关闭'),
@@ -520,6 +543,38 @@ describe('evaluation', () => {
     expect(await screen.findByText('评价成功')).toBeInTheDocument();
     await waitFor(() => expect(Navigator.stackNames()).toEqual(['/']));
     expect(events.fired).toEqual(['detail', 'list']);
+  });
+
+  it.each([
+    ['in the order: it counts as made', true, '评价成功', ['/']],
+    [
+      'not in it: the page stays for another try',
+      false,
+      '网络连接失败，请稍后重试',
+      ['/', RouteNames.EvaluateOrderPage],
+    ],
+  ])('an evaluation whose reply never came, then %s', async (_, inOrder, toast, stack) => {
+    let sent = false;
+    const { backend } = await open(
+      order({ status: 8 }),
+      { id: 7, isBuyer: true, is_commented: false },
+      AS_BUYER,
+      {
+        '/shop/order/comment': () => {
+          sent = true;
+          return null;
+        },
+        [DETAIL]: () => ok(order({ status: 8, is_commented: sent && inOrder })),
+      },
+    );
+    await screen.findByText('给卖家打个分吧!');
+    fireEvent.click(screen.getByRole('radio', { name: '5星' }));
+    fireEvent.change(screen.getByLabelText('评价内容'), { target: { value: '很好' } });
+    tap('提交评价');
+    if (inOrder) expect(await screen.findByText(toast)).toBeInTheDocument();
+    else await waitFor(() => expect(currentToastText()).toBe(toast));
+    await waitFor(() => expect(Navigator.stackNames()).toEqual(stack));
+    expect(backend.to('/shop/order/comment')).toHaveLength(1);
   });
 
   it('asks for stars when there is a comment but none', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OrderDetailIsRefresh, OrderListIsRefresh } from '../../../event/events';
+import { OrderDetailIsRefresh, OrderListIsRefresh, PersonInfoIsRefresh } from '../../../event/events';
+import { WRITE_TIMEOUT } from '../../../utils/HttpUtil';
+import { PAY_UNKNOWN_TEXT } from './PayWayWidget';
 import { writeStandins } from '../../../platform/standins';
 import { RouteNames } from '../../../routes/names';
 import { Navigator } from '../../../routes/Navigator';
@@ -260,6 +262,64 @@ describe('paying by balance', () => {
       expect(currentToastText()).toBe('余额不足');
     },
   );
+
+  it.each<[string, Reply, string, string[]]>([
+    [
+      'the order is paid: the success page, as if the reply had come',
+      ok({ id: 42, status: 1 }),
+      '支付成功',
+      ['/', RouteNames.CommodityDetailPage, RouteNames.PaySuccessPage],
+    ],
+    [
+      'the order closed meanwhile: the order detail',
+      ok({ id: 42, status: 9 }),
+      '',
+      ['/', RouteNames.CommodityDetailPage, RouteNames.OrderDetailPage],
+    ],
+    [
+      'the look-up gets no reply either: it says so and opens the order detail',
+      null,
+      PAY_UNKNOWN_TEXT,
+      ['/', RouteNames.CommodityDetailPage, RouteNames.OrderDetailPage],
+    ],
+  ])('a lost reply, then %s', async (_, lookUp, toast, expected) => {
+    const backend = await openPayWay(FROM_PURCHASE, { [PAY]: null, [DETAIL]: lookUp });
+    const events = recordEvents({ person: PersonInfoIsRefresh, detail: OrderDetailIsRefresh });
+    tap('去支付');
+    await screen.findByRole('dialog');
+    typePin('123456');
+    await waitFor(() => expect(stack()).toEqual(expected));
+    if (toast) expect(currentToastText()).toBe(toast);
+    expect(currentToastText()).not.toBe('网络连接失败，请稍后重试');
+    expect(backend.to(PAY)).toHaveLength(1);
+    expect(backend.bodies(DETAIL)).toContainEqual({ order_id: 42 });
+    // The balance and the wallet's figures follow a payment that went through.
+    if (toast === '支付成功') await waitFor(() => expect(events.fired).toContain('person'));
+    events.stop();
+  });
+
+  it('a lost reply for an order still unpaid says so and keeps the dialog for another try', async () => {
+    const backend = await openPayWay(FROM_PURCHASE, { [PAY]: null, [DETAIL]: ok({ id: 42, status: 0 }) });
+    tap('去支付');
+    const dialog = await screen.findByRole('dialog');
+    typePin('123456');
+    await waitFor(() => expect(currentToastText()).toBe('网络连接失败，请稍后重试'));
+    await waitFor(() => expect(dialog.querySelectorAll('.adm-passcode-input-cell-dot')).toHaveLength(0));
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    backend.on(PAY, ok(null));
+    typePin('123456');
+    await screen.findByText(/^paySuccess /);
+    expect(backend.to(PAY)).toHaveLength(2);
+  });
+
+  it('gives the payment the time a change needs', async () => {
+    const backend = await openPayWay(FROM_PURCHASE, { [PAY]: ok(null) });
+    tap('去支付');
+    await screen.findByRole('dialog');
+    typePin('123456');
+    await screen.findByText(/^paySuccess /);
+    expect(backend.to(PAY)[0].request.receiveTimeout).toBe(WRITE_TIMEOUT);
+  });
 
   it('closing the dialog frees the pay button', async () => {
     await openPayWay();

@@ -6,7 +6,7 @@ import { RadioItem } from '../../../components/pay/RadioItem';
 import { PageScaffold } from '../../../components/scaffold/PageScaffold';
 import { umengUnifySubmit, useUmengPageView } from '../../../components/umeng/UmengEvents';
 import { eventBus } from '../../../event/eventBus';
-import { OrderDetailIsRefresh, OrderListIsRefresh, make } from '../../../event/events';
+import { OrderDetailIsRefresh, OrderListIsRefresh, PersonInfoIsRefresh, make } from '../../../event/events';
 import { WeChat, type WeChatPayRequest } from '../../../platform/wechat';
 import { Navigator } from '../../../routes/Navigator';
 import { useIsMounted, usePageContext } from '../../../routes/PageContext';
@@ -14,7 +14,8 @@ import { RouteNames } from '../../../routes/names';
 import type { PageProps } from '../../../routes/types';
 import { useBackGuard } from '../../../routes/useBackGuard';
 import { AliPay } from '../../../utils/aliPay';
-import { dataMap, isOk } from '../../../utils/HttpUtil';
+import { LOOKUP_DEADLINE, NO_REPLY_TEXT, dataMap, isOk } from '../../../utils/HttpUtil';
+import { afterLostReply } from '../../../utils/lostReply';
 import { breakWord, moneyText } from '../../../utils/format';
 import { asInt, asMap, asText, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
@@ -31,7 +32,8 @@ import {
 } from '../../../widget/pay/payRoads';
 import styles from './pay.module.css';
 
-const NO_REPLY = '网络连接失败，请稍后重试';
+/** The toast when a balance payment's reply was lost and its result could not be looked up. */
+export const PAY_UNKNOWN_TEXT = '支付结果确认中，请稍后在订单中查看';
 /** Asks for the order's state this often after a provider reported success, a second apart. */
 const CONFIRM_TRIES = 3;
 
@@ -152,6 +154,8 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
     if (ended.current) return;
     ended.current = true;
     reportPayment(w);
+    // The balance and the wallet's figures follow the payment.
+    eventBus.fire(make(PersonInfoIsRefresh, {}));
     if (road.kind === 'backToOrder') {
       closeSelf(false);
       eventBus.fire(make(OrderListIsRefresh, { isRefresh: true }));
@@ -235,7 +239,7 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
   const payByBalance = async () => {
     const status = await getPinStatus(ctx);
     if (!status.ok) {
-      if (status.reply === undefined) void showTextToast(NO_REPLY);
+      if (status.reply === undefined) void showTextToast(NO_REPLY_TEXT);
       setBusy(false);
       return;
     }
@@ -245,25 +249,47 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
       return;
     }
     if (!isMounted()) return;
+    const paid = () => {
+      eventBus.fire(make(OrderDetailIsRefresh, { isRefresh: true }));
+      void showTextToast('支付成功');
+      follow(0, 'paid');
+      return true;
+    };
     payPasswordDialog({
       price,
       title: '请输入支付密码',
       onSubmit: async (pin) => {
         if (ended.current) return true;
         const reply = await payOrder(ctx, { order_id: orderId, method: 'balance', type: 'app', pin });
-        if (isOk(reply)) {
-          eventBus.fire(make(OrderDetailIsRefresh, { isRefresh: true }));
-          void showTextToast('支付成功');
-          follow(0, 'paid');
-          return true;
-        }
+        if (isOk(reply)) return paid();
         if (reply?.['result'] === '1000') {
           follow(0, 'refusedFinal');
           return true;
         }
-        if (reply === undefined) void showTextToast(NO_REPLY);
-        // The cells empty for another try.
-        return false;
+        // A refusal: the cells empty for another try.
+        if (reply !== undefined) return false;
+        // No reply: the money may have gone all the same. The order's state tells.
+        let status: number | null = null;
+        const outcome = await afterLostReply(async () => {
+          status = await getOrderStatus(ctx, orderId, { deadline: LOOKUP_DEADLINE });
+          return status === null ? null : isPaidStatus(status);
+        }, isMounted);
+        if (ended.current || !isMounted()) return true;
+        if (outcome === 'done') return paid();
+        if (outcome === 'notDone' && status === 0) {
+          void showTextToast(NO_REPLY_TEXT);
+          return false;
+        }
+        if (outcome === 'notDone') {
+          follow(0, 'refusedFinal');
+          return true;
+        }
+        // Not known: the order's page shows it once the backend answers again.
+        void showTextToast(PAY_UNKNOWN_TEXT);
+        eventBus.fire(make(OrderDetailIsRefresh, { isRefresh: true }));
+        eventBus.fire(make(OrderListIsRefresh, { isRefresh: true }));
+        follow(0, 'unconfirmed');
+        return true;
       },
       onClose: () => {
         if (!ended.current) setBusy(false);
@@ -274,7 +300,7 @@ export default function PayWayWidget(props: PageProps<typeof RouteNames.PayWayWi
   const payByWeChat = async () => {
     const reply = await payOrder(ctx, { order_id: orderId, method: 'wechat', type: 'app' });
     if (!isOk(reply)) {
-      if (reply === undefined) void showTextToast(NO_REPLY);
+      if (reply === undefined) void showTextToast(NO_REPLY_TEXT);
       follow(1, 'refused');
       return;
     }

@@ -7,6 +7,8 @@ import { Navigator } from '../../../routes/Navigator';
 import { usePageContext } from '../../../routes/PageContext';
 import type { RouteDef } from '../../../routes/types';
 import type { JsonMap } from '../../../utils/json';
+import { WRITE_TIMEOUT } from '../../../utils/HttpUtil';
+import { currentToastText } from '../../../utils/overlay';
 import { deferred, fail, ok, recordEvents, renderPage, settle, stubRoute, tap } from '../../../../test/kit';
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -14,6 +16,7 @@ vi.setConfig({ testTimeout: 30_000 });
 const LIST = '/shop/address/list';
 const USER = '/user/getUserInfo';
 const CREATE = '/shop/order/create';
+const BUY_LIST = '/shop/myBuy';
 
 const REGIONS = [
   { code: 440000, name: '广东', suffix: '省' },
@@ -252,6 +255,33 @@ describe('order confirmation', () => {
     tap('提交订单');
     const payWay = await screen.findByText(/^payWay /);
     expect(JSON.parse(payWay.textContent!.replace(/^payWay /, ''))).toMatchObject({ id: '3', balance: '' });
+  });
+
+  it.each<[string, JsonMap | null, string | null]>([
+    [
+      'the order was made: its pay page opens',
+      ok([
+        { id: 12, shop_item: { id: 99 } },
+        { id: 77, shop_item: { id: 31 } },
+      ]),
+      '77',
+    ],
+    ['it was not: the page stays and says so', ok([{ id: 12, shop_item: { id: 99 } }]), null],
+    ['the look-up gets no reply either: the page stays and says so', null, null],
+  ])('an order whose reply never came, then %s', async (_, unpaid, opened) => {
+    const { backend } = await openPurchase({ [CREATE]: null, [BUY_LIST]: unpaid as JsonMap });
+    await screen.findByText('收货人1');
+    tap('提交订单');
+    if (opened) {
+      const payWay = await screen.findByText(/^payWay /);
+      expect(JSON.parse(payWay.textContent!.replace(/^payWay /, ''))).toMatchObject({ id: opened });
+    } else {
+      await waitFor(() => expect(currentToastText()).toBe('网络连接失败，请稍后重试'));
+      expect(Navigator.stackNames()).toEqual(['/', RouteNames.PurchaseBazaarPage]);
+    }
+    expect(backend.to(CREATE)).toHaveLength(1);
+    expect(backend.to(CREATE)[0].request.receiveTimeout).toBe(WRITE_TIMEOUT);
+    expect(backend.bodies(BUY_LIST)[0]).toMatchObject({ status: 'unpay', page: '1' });
   });
 
   it('"《集市规范》" opens the marketplace rules', async () => {

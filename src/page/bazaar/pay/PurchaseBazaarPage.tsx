@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { getAddressList } from '../../../api/address';
-import { createOrder } from '../../../api/pay';
+import { createOrder, findUnpaidOrder } from '../../../api/pay';
 import { getUserInfo } from '../../../api/user';
 import { AssetNetworkCus } from '../../../components/image/AssetNetworkCus';
 import { PageScaffold } from '../../../components/scaffold/PageScaffold';
@@ -16,6 +16,9 @@ import { RouteNames } from '../../../routes/names';
 import type { PageProps } from '../../../routes/types';
 import { Global } from '../../../utils/Global';
 import { moneyText } from '../../../utils/format';
+import { NO_REPLY_TEXT } from '../../../utils/HttpUtil';
+import { afterLostReply } from '../../../utils/lostReply';
+import { showTextToast } from '../../../utils/overlay';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../../utils/json';
 import styles from './pay.module.css';
 
@@ -73,8 +76,17 @@ export default function PurchaseBazaarPage(props: PageProps<typeof RouteNames.Pu
         area_id: a['address_id'] ?? '',
         address: a['address'] ?? '',
       });
-      if (!r.ok || !isMounted()) return;
-      const orderId = r.data;
+      let orderId = r.ok ? r.data : 0;
+      if (!r.ok && r.reply === undefined) {
+        // No reply: the order may have been made all the same; the unpaid orders tell.
+        const outcome = await afterLostReply(async () => {
+          const found = await findUnpaidOrder(ctx, content['id']);
+          if (found !== null) orderId = found;
+          return found === null ? null : found > 0;
+        }, isMounted);
+        if (outcome !== 'done' && isMounted()) void showTextToast(NO_REPLY_TEXT);
+      }
+      if (orderId <= 0 || !isMounted()) return;
       const parameters: JsonMap = { ...(asMap(args?.['parameters']) ?? {}), Key_OrderID: orderId };
       void umengUnifySubmit('Event_OrderDetail', { ...parameters }).catch(() => {});
       eventBus.fire(make(BazaarIndexIsRefresh, { isRefresh: true }));

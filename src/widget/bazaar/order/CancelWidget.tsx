@@ -9,6 +9,7 @@ import { Navigator } from '../../../routes/Navigator';
 import { usePageContext } from '../../../routes/PageContext';
 import { asInt, asMap, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
+import { orderActionMade } from './orderAction';
 import styles from './order.module.css';
 
 export interface CancelWidgetProps {
@@ -30,7 +31,7 @@ export function CancelWidget({ map }: CancelWidgetProps) {
 
   const _cancelOrder = async () => {
     const r = await closeOrder(ctx, orderId, selectedReason);
-    if (!r.ok) return;
+    if (!(await orderActionMade(ctx, orderId, r, (o) => asInt(o['status'], -1) === 9))) return;
     UmengEvents.umengCancleOrder({
       name: item['title'],
       id: item['id'],
@@ -48,7 +49,7 @@ export function CancelWidget({ map }: CancelWidgetProps) {
 
   const _applyRefund = async () => {
     const r = await refundBeforeShipping(ctx, orderId, item['price'], selectedReason);
-    if (!r.ok) return;
+    if (!(await orderActionMade(ctx, orderId, r, (o) => asInt(o['status'], -1) === 7))) return;
     UmengEvents.umengAfterService({
       name: item['title'],
       id: item['id'],

@@ -34,7 +34,7 @@ import { useIsMounted } from '../../../routes/PageContext';
 import { RouteNames } from '../../../routes/names';
 import type { ImageBean } from '../../../utils/ImageBean';
 import { Prefs } from '../../../utils/Prefs';
-import { asMap, type JsonMap } from '../../../utils/json';
+import { asMap, asText, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
 import type { PageCtx } from '../../../utils/pageContext';
 import { GetUserId } from '../../../utils/session';
@@ -131,9 +131,12 @@ export function useCommodityForm(ctx: PageCtx, args: JsonMap): CommodityForm {
     Navigator.pop();
     ctx.close();
   };
-  const _cacheSave = async () => {
+  const storeDraft = async () => {
     await Prefs.init();
     await Prefs.set(DRAFT_KEY, encodeCommodityDraft(ref.current, grid.current().grid, GetUserId()));
+  };
+  const _cacheSave = async () => {
+    await storeDraft();
     _closeBoth();
   };
   const _cacheNotSave = async () => {
@@ -177,6 +180,16 @@ export function useCommodityForm(ctx: PageCtx, args: JsonMap): CommodityForm {
         return done ? pictures.map((p) => String(p.id)) : undefined;
       },
       send: (ids) => publishCommodity(ctx, publishBody(f, ids.map(Number), source, commodity)),
+      // An edit saved twice is still one commodity; a new listing is looked for among the own.
+      sent:
+        source === 'detail'
+          ? undefined
+          : {
+              kind: 'commodity',
+              matches: (item) => asText(item['title']) === f.title && asText(item['detail']) === f.detail,
+              replyFor: (item) => ({ result: 'OK', data: { shop_item_id: item['id'] } }),
+            },
+      saveDraft: source === 'detail' ? undefined : storeDraft,
       onSuccess: () => {
         void Prefs.set(LOCATION_KEY, locationText(f));
         if (source === 'detail') eventBus.fire(make(BazaarDetailIsRefresh, { isRefresh: true }));

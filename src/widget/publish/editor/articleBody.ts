@@ -1,5 +1,5 @@
 import { Global } from '../../../utils/Global';
-import { UploadImage, fileExtension, uploadConfig } from '../../../utils/UploadImage';
+import { fileExtension, watchUpload } from '../../../utils/UploadImage';
 import { resourcesAdd } from '../../../utils/uploadToken';
 import { closeAllLoading, showLoading } from '../../../utils/overlay';
 import type { PageCtx } from '../../../utils/pageContext';
@@ -27,22 +27,7 @@ export function articleKey(userId: string, name: string, n: number | null, now =
 
 /** Uploads one file under its key; the key the storage answers, nothing on failure. */
 export function uploadWithKey(entry: UploadEntry): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    try {
-      UploadImage.upload(entry.file as File, entry.key, entry.token, {}, uploadConfig()).subscribe({
-        // Its progress is not shown.
-        next: () => {},
-        error: () => resolve(undefined),
-        complete: (res: unknown) => {
-          const key =
-            typeof res === 'object' && res !== null ? (res as Record<string, unknown>)['key'] : undefined;
-          resolve(typeof key === 'string' && key !== '' ? key : entry.key);
-        },
-      });
-    } catch {
-      resolve(undefined);
-    }
-  });
+  return watchUpload(entry.file as File, entry.key, entry.token);
 }
 
 /**
