@@ -1,6 +1,6 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -179,7 +179,9 @@ async function receive(
     },
   });
   mkdirSync(dirname(path), { recursive: true });
-  await pipeline(part.file, count, createWriteStream(path));
+  // Opened here, not by the stream later: a file the stream created after a failed upload was
+  // cleared away would stay behind.
+  await pipeline(part.file, count, createWriteStream(path, { fd: openSync(path, 'w') }));
   return {
     path,
     size,
