@@ -2,7 +2,7 @@
 // the registration of evidence images. The records themselves come with the order
 // (`getOrderAfterSale` in orders.ts).
 import type { PageCtx } from '../utils/pageContext';
-import { HttpUtil, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
+import { HttpUtil, WRITE_TIMEOUT, dataMap, judged, type ApiResult } from '../utils/HttpUtil';
 import { UrlContact } from '../utils/UrlContact';
 import { asList, asMap, asText, isMap, type JsonMap } from '../utils/json';
 
@@ -11,7 +11,8 @@ const post = async (
   url: string,
   body: JsonMap,
   isLoad = false,
-): Promise<ApiResult<JsonMap>> => judged(await HttpUtil.post(body, url, { context: ctx, isLoad }), dataMap);
+): Promise<ApiResult<JsonMap>> =>
+  judged(await HttpUtil.post(body, url, { context: ctx, isLoad, receiveTimeout: WRITE_TIMEOUT }), dataMap);
 
 export interface AfterSaleApplication {
   order_id: number;

@@ -1,5 +1,6 @@
 // The after-sale record as the after-sale pages read it: deadlines, header and buttons by state
 // and side, the return address and the timeline of the request's events.
+import { moneyText } from '../../utils/format';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../../utils/json';
 import { autoConfirmText, evaluationDateText } from './order';
 
@@ -121,7 +122,7 @@ export function revocationLabel(current: JsonMap): string {
 
 /** The platform's ruling as the "介入结果" section states it. */
 export function rulingText(rec: JsonMap): string {
-  const amount = asText(rec['amount']);
+  const amount = moneyText(rec['amount']);
   switch (asText(rec['interven_resp'])) {
     case '1':
       return `同意退款申请 ¥${amount}`;
@@ -144,7 +145,7 @@ export function afterSaleTexts(
 ): AfterSaleTexts {
   const status = asInt(rec['status'], -1);
   const only = asInt(rec['refund_type'], 0) === 1;
-  const amount = asText(rec['amount']);
+  const amount = moneyText(rec['amount']);
   const intervened = asInt(rec['is_interven'], 0) === 1;
   const ruling = asText(rec['interven_resp']);
   const t = (title: string, subtitle = '', left = '', right = ''): AfterSaleTexts => ({

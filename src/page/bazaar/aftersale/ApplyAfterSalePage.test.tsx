@@ -7,6 +7,7 @@ import { UmengEvents } from '../../../components/umeng/UmengEvents';
 import { WorkingStore } from '../../../platform/imagePickerStore';
 import { currentToastText } from '../../../utils/overlay';
 import type { JsonMap } from '../../../utils/json';
+import { WRITE_TIMEOUT } from '../../../utils/HttpUtil';
 import { fail, ok, recordEvents, renderPage, settle, tap } from '../../../../test/kit';
 import { fakePicker } from '../../../../test/pickerFake';
 import { fakeStorageUpload } from '../../../../test/uploadFake';
@@ -96,6 +97,25 @@ describe('after-sale application', () => {
     await waitFor(() => expect(currentToastText()).toBe(toast));
     await settle(20);
     expect(backend.paths()).not.toContain(CREATE);
+  });
+
+  it.each([
+    ['the order is in after-sale: it counts as sent', 7, '已提交申请'],
+    ['it is not: the form stays as filled in', 2, '网络连接失败，请稍后重试'],
+  ])('a request whose reply never came, then %s', async (_, status, toast) => {
+    const { backend } = await openForm({
+      [CREATE]: null,
+      '/shop/order/detail': ok({ id: 7, status }),
+    });
+    fireEvent.click(row(/^退款原因/));
+    await choose('商品质量问题');
+    amount('120.5');
+    tap('提交');
+    await waitFor(() => expect(currentToastText()).toBe(toast));
+    expect(backend.to(CREATE)).toHaveLength(1);
+    expect(backend.to(CREATE)[0].request.receiveTimeout).toBe(WRITE_TIMEOUT);
+    if (status === 7) await waitFor(() => expect(Navigator.stackNames()).toEqual(['/']));
+    else expect(Navigator.stackNames()).toEqual(['/', RouteNames.ApplyAfterSalePage]);
   });
 
   it('sends a return without images: no token, no resources, goods state "", and closes telling the order only', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../../modules/bazaar/aftersale';
 import { Navigator } from '../../../routes/Navigator';
 import { RouteNames } from '../../../routes/names';
+import { moneyText } from '../../../utils/format';
 import { asInt, asList, asMap, asText, type JsonMap } from '../../../utils/json';
 import { PreviewImagesWidget } from '../../PreviewImagesWidget';
 import { copyText } from '../order/OrderDetailParts';
@@ -99,7 +100,7 @@ export function AfterSaleSections({ timeline, currentRecord, returnAddressText, 
           <Section key={i} type={type}>
             <Head label="申请信息" time={e['created_at']} />
             <Row k="退款类型">{asInt(e['refund_type'], 0) === 1 ? '退款' : '退货退款'}</Row>
-            <Row k="退款金额">{`¥ ${asText(e['amount'])}`}</Row>
+            <Row k="退款金额">{`¥ ${moneyText(e['amount'])}`}</Row>
             <Row k="退款原因">{asText(e['refund_reason'])}</Row>
             {desc !== '' && <Row k="退款说明">{desc}</Row>}
             {pictures.length > 0 && (

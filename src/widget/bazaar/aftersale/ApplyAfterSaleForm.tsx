@@ -6,8 +6,10 @@ import { OrderDetailIsRefresh } from '../../../event/events';
 import { APPLY_KEY_KIND, GOODS_STATES, parseAmount, reasonOptions } from '../../../modules/bazaar/aftersale';
 import { Navigator } from '../../../routes/Navigator';
 import { usePageContext } from '../../../routes/PageContext';
-import { asNum, asText, type JsonMap } from '../../../utils/json';
+import { moneyText } from '../../../utils/format';
+import { asInt, asNum, type JsonMap } from '../../../utils/json';
 import { showTextToast } from '../../../utils/overlay';
+import { orderActionMade } from '../order/orderAction';
 import { OptionPicker } from './AfterSaleSheets';
 import { EvidenceGrid } from './EvidenceGrid';
 import { uploadEachThenRegister, useEvidenceImages } from './evidence';
@@ -89,7 +91,8 @@ export function ApplyAfterSaleForm({ orderId, amount, item }: ApplyAfterSaleForm
       refund_reason_desc: refundReasonDesc,
       resources: pictures.map((p) => p.id),
     });
-    if (!r.ok) return;
+    // Without a reply the order tells whether the request is in: it is then in after-sale.
+    if (!(await orderActionMade(ctx, orderId, r, (o) => asInt(o['status'], -1) === 7))) return;
     UmengEvents.umengAfterService({
       name: item['title'],
       id: item['id'],
@@ -194,7 +197,7 @@ export function ApplyAfterSaleForm({ orderId, amount, item }: ApplyAfterSaleForm
             onFocus={onFocus}
           />
         </label>
-        <div className={styles.amountHint}>{`最多 ¥ ${asText(amount)} , 请务必和卖家协商一致`}</div>
+        <div className={styles.amountHint}>{`最多 ¥ ${moneyText(amount)} , 请务必和卖家协商一致`}</div>
         <div className={styles.descRow}>
           <label className={styles.formKey} htmlFor="refund-desc">
             退款说明
