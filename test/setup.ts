@@ -6,6 +6,14 @@ import { loadSpinner } from '../src/utils/overlay';
 import { installEventBridge } from '../src/store/eventBridge';
 import { resetItemStore } from '../src/store/itemStore';
 
+// happy-dom loads no page into an iframe (an agreement's frame) and says so on the process's own
+// error stream, past Vitest's capture of test output: that is no fault of a test.
+const writeError = process.stderr.write.bind(process.stderr);
+process.stderr.write = ((chunk: unknown, ...rest: never[]) =>
+  String(chunk).includes('Iframe page loading is disabled')
+    ? true
+    : writeError(chunk as string, ...rest)) as typeof process.stderr.write;
+
 // The app starts the bridge at start-up; every test file runs with it, on an empty store.
 installEventBridge();
 

@@ -18,8 +18,13 @@ const page = (name: string, kind: RouteDef['kind'] = 'none'): RouteDef => ({
 let actions: string[] = [];
 let sub: { cancel(): void } | null = null;
 
-/** Starts the one-tap log-in as the one-tap page does; `answer` settles when the SDK answers. */
-async function startLogin(config: Record<string, unknown> = {}) {
+/**
+ * Starts the one-tap log-in as the one-tap page does, and waits until its screen shows; `answer`
+ * settles when the SDK answers.
+ */
+async function startLogin(
+  config: Record<string, unknown> = {},
+): Promise<{ answer: Promise<OnePassLoginAnswer> }> {
   await OnePass.setUiConfig({ uiConfig: { widgets: [], ...config } });
   let answer!: Promise<OnePassLoginAnswer>;
   act(() => {
@@ -27,7 +32,7 @@ async function startLogin(config: Record<string, unknown> = {}) {
   });
   await screen.findByTestId('onepass-screen');
   await settle();
-  return answer;
+  return { answer };
 }
 
 beforeEach(() => {
@@ -78,7 +83,7 @@ describe('the one-tap number pre-fetch stand-in', () => {
 describe('the one-tap log-in screen', () => {
   it('shows the masked number, its controls, and reports it appeared', async () => {
     writeStandins({ onepassNumber: '139****1234' });
-    void startLogin();
+    await startLogin();
     await screen.findByText('139****1234');
     for (const name of ['本机号码一键登录', '其他手机号登录', '返回', '《用户协议》', '《隐私政策》'])
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
@@ -87,8 +92,7 @@ describe('the one-tap log-in screen', () => {
   });
 
   it('logs in only with the agreement ticked, then answers with the access token', async () => {
-    const answer = startLogin();
-    await screen.findByTestId('onepass-screen');
+    const { answer } = await startLogin();
     fireEvent.click(screen.getByRole('button', { name: '本机号码一键登录' }));
     expect(currentToastText()).toBe('请先阅读并勾选同意协议');
     await settle();
@@ -105,13 +109,13 @@ describe('the one-tap log-in screen', () => {
     ['success:onepass:13800000002', { success: true, accessToken: 'onepass:13800000002' }],
   ])('answers "%s" as %j', async (onepassLogin, expected) => {
     writeStandins({ onepassLogin });
-    const answer = startLogin({ privacyState: true });
+    const { answer } = await startLogin({ privacyState: true });
     fireEvent.click(await screen.findByRole('button', { name: '本机号码一键登录' }));
     expect(await answer).toMatchObject(expected);
   });
 
   it('draws the configuration’s widgets where they say, and reports their actions', async () => {
-    void startLogin({
+    await startLogin({
       widgets: [
         {
           type: 'UIButton',
@@ -143,7 +147,7 @@ describe('the one-tap log-in screen', () => {
 
   it('stays above the pages while the page under it is replaced, until it is closed', async () => {
     act(() => void Navigator.pushNamed('/page/user/onePassLogin'));
-    void startLogin();
+    await startLogin();
     await screen.findByTestId('onepass-screen');
     fireEvent.click(screen.getByRole('button', { name: '其他手机号登录' }));
     act(() => void Navigator.pushReplacementNamed('/page/user/login', { homeNum: 3 }));
@@ -166,7 +170,7 @@ describe('the one-tap log-in screen', () => {
     ['the browser’s back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('%s reports "backAction" and closes the screen, not the page under it', async (_name, back) => {
     act(() => void Navigator.pushNamed('/page/user/onePassLogin'));
-    void startLogin();
+    await startLogin();
     await screen.findByTestId('onepass-screen');
     act(back);
     await settle();
@@ -188,7 +192,7 @@ describe('the one-tap log-in screen', () => {
     async (platform, opened) => {
       AppPlatform.setPlatformOverride(platform);
       act(() => void Navigator.pushNamed('/page/user/onePassLogin'));
-      void startLogin();
+      await startLogin();
       await screen.findByTestId('onepass-screen');
       fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
       await settle();
