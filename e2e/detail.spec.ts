@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, SESSION_1001, expect, openApp, stackNames, test, type Backend } from './fixtures';
+import {
+  CONSENTED,
+  SESSION_1001,
+  expect,
+  openApp,
+  openStoreStreet,
+  stackNames,
+  test,
+  type Backend,
+} from './fixtures';
 
 const SESSION_1002 = {
   token: 'seed-token-1002',
@@ -208,14 +217,7 @@ test('a video post plays, pauses on the button and when covered, and stays pause
 
 test('a store from the home banner: list, detail, pictures and comments', async ({ page, backend }) => {
   await openApp(page, CONSENTED);
-  await expect(page.getByTestId('banner').first()).toBeVisible();
-  // The carousel turns by hand; the store street's banner is tapped where it lies.
-  await page
-    .getByTestId('banner')
-    .filter({ has: page.locator('img[src*="banner/7"]') })
-    .dispatchEvent('click');
-  const gallery = page.getByTestId('antique-gallery');
-  await expect(gallery.getByText('古董街')).toBeVisible();
+  const gallery = await openStoreStreet(page);
   await gallery.getByRole('button', { name: /波多贝罗银器铺/ }).click();
   const detail = page.getByTestId('antique-detail');
   await expect(detail.getByTestId('banner-count')).toHaveText('1/2');

@@ -219,6 +219,19 @@ export async function stackNames(page: Page): Promise<string[]> {
 
 export { expect };
 
+/** From the home page's banners, the store street's list of stores. */
+export async function openStoreStreet(page: Page) {
+  await expect(page.getByTestId('banner').first()).toBeVisible();
+  // The carousel turns by hand; the store street's banner is tapped where it lies.
+  await page
+    .getByTestId('banner')
+    .filter({ has: page.locator('img[src*="banner/7"]') })
+    .dispatchEvent('click');
+  const gallery = page.getByTestId('antique-gallery');
+  await expect(gallery.getByText('古董街')).toBeVisible();
+  return gallery;
+}
+
 /** The largest scroll offset of any element on the topmost page. */
 export async function topPageScroll(page: Page): Promise<number> {
   return page.evaluate(() => {

@@ -5,6 +5,7 @@ import {
   atRest,
   expect,
   openApp,
+  openStoreStreet,
   test,
   topPageScroll,
   wheelScrolls,
@@ -139,13 +140,7 @@ const LONG_PAGES: [string, (page: Page) => Promise<void>][] = [
     'a store',
     async (page) => {
       await openApp(page, CONSENTED);
-      await expect(page.getByTestId('banner').first()).toBeVisible();
-      await page
-        .getByTestId('banner')
-        .filter({ has: page.locator('img[src*="banner/7"]') })
-        .dispatchEvent('click');
-      const gallery = page.getByTestId('antique-gallery');
-      await expect(gallery.getByText('古董街')).toBeVisible();
+      const gallery = await openStoreStreet(page);
       await gallery.getByRole('button', { name: /波多贝罗银器铺/ }).click();
       await expect(page.getByTestId('antique-detail').getByTestId('store-desc')).toBeVisible();
     },
